@@ -1,0 +1,6 @@
+/** Keys of the few settings kept in local storage. */
+export enum StorageKey {
+  AuthToken = 'authToken',
+  AppLanguage = 'appLanguage',
+  IsTutorialDone = 'isTutorialDone',
+}

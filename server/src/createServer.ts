@@ -1,0 +1,17 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from './settings.ts';
+import { healthRoutes } from './health/healthRoutes.ts';
+import { webAppRoutes } from './web/webAppRoutes.ts';
+
+/** Builds the one local service: every API route, then the web app as the fallback. */
+export async function createServer(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+  await app.register(healthRoutes);
+  await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
+  return app;
+}

@@ -1,0 +1,27 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Service settings, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of everything the local stack stores; deleting it resets the install. */
+  dataDir: string;
+  /** Folder of the built web app, served with an index.html fallback. */
+  webAppDir: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    webAppDir: path.resolve(env.WEB_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
+  };
+}
