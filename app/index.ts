@@ -1,4 +1,5 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
-registerRootComponent(() => createElement(Text, null, 'hello'));
+// The catalogue and the process-wide services first: every other module may use them.
+import './src/app/processServices';
+import { startApp } from './src/app/startApp';
+
+startApp();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
+import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
 
@@ -12,6 +13,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     bodyLimit: 1024 * 1024,
   });
   await app.register(healthRoutes);
+  await app.register(devSinksRoutes, { dataDir: settings.dataDir });
   await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
   return app;
 }

@@ -16,6 +16,7 @@ export async function webAppRoutes(app: FastifyInstance, options: { webAppDir: s
     root: options.webAppDir,
     wildcard: false,
     index: ['index.html'],
+    cacheControl: false,
     // Bundles carry a content hash in their names; index.html must always be fresh.
     setHeaders: (res, filePath) => {
       res.setHeader('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');

@@ -1,0 +1,10 @@
+/** Unit tests run against React Native Web, the same renderer as the web build. */
+module.exports = {
+  preset: 'jest-expo/web',
+  moduleNameMapper: { '^react-native$': 'react-native-web' },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|twrnc|@tarvelo/.*))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};

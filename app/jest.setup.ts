@@ -1,0 +1,27 @@
+// AsyncStorage's web implementation runs on jsdom's localStorage: start each test empty.
+// (Tests that need Node's own fetch run in the node environment, which has no window.)
+beforeEach(() => {
+  if (typeof window !== 'undefined') window.localStorage.clear();
+});
+
+// The process-wide services, as the entry installs them (for tests of the app's views).
+if (typeof window !== 'undefined') require('./src/app/processServices');
+
+// jsdom has no ResizeObserver; the navigation library only uses it to follow layout changes.
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class NoResizeObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.assign(window, { ResizeObserver: NoResizeObserver });
+}
+
+// Icon glyphs come from a font file that jsdom cannot load; draw each icon as its name instead.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
+  Icon.font = {};
+  return { __esModule: true, default: Icon };
+});

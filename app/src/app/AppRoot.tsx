@@ -1,0 +1,30 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { useDeviceContext } from 'twrnc';
+import { i18n } from '../i18n/i18n';
+import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
+import AlertHost from '../platform/AlertHost';
+import RootNavigator from './navigation/RootNavigator';
+
+/**
+ * The app's root below the providers. Over-the-air updates of the app's own code are looked
+ * for once at every start by the update service itself (app.json `updates.checkAutomatically`).
+ */
+export default function AppRoot() {
+  // Styles with a dark variant follow the device's appearance.
+  useDeviceContext(tw);
+
+  useEffect(() => {
+    void SplashScreen.hideAsync()
+      .catch(() => undefined)
+      .then(() => setLanguageFromStorage(i18n));
+  }, []);
+
+  return (
+    <View style={tw`flex-1`}>
+      <RootNavigator />
+      <AlertHost />
+    </View>
+  );
+}

@@ -1,0 +1,42 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import { Tracking } from '../../analytics/Tracking';
+import RoundIconButton, { type IconName } from '../../ui/RoundIconButton';
+import { MainTabRoutes, type MainTabRoute } from './routes';
+
+export const TAB_ICONS: Record<MainTabRoute, IconName> = {
+  'messaging/conversations': 'chat-processing',
+  'users/users': 'account-multiple',
+  'users/map': 'earth',
+  'places/places': 'coffee',
+  'auth/edit-profile': 'account-circle',
+};
+
+/** The floating pill of five round buttons that replaces the platform's tab bar. */
+export default function BottomTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const focusedRoute = state.routes[state.index]?.name;
+  return (
+    <View pointerEvents="box-none" style={tw`absolute bottom-0 left-0 right-0 items-center mb-6`}>
+      <View role="tablist" style={tw`flex-row rounded-full bg-white dark:bg-gray-800 px-2 py-2 shadow-lg`}>
+        {MainTabRoutes.map((routeName) => {
+          const isFocused = routeName === focusedRoute;
+          return (
+            <RoundIconButton
+              key={routeName}
+              icon={TAB_ICONS[routeName]}
+              look={isFocused ? 'primary' : 'grey'}
+              flat
+              selected={isFocused}
+              accessibilityLabel={routeName}
+              style={tw`mx-0.5`}
+              onPress={() => {
+                navigation.navigate(routeName);
+                amp.logEvent(Tracking.BottomMenu, { routeName });
+              }}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}

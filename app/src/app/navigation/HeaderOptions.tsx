@@ -1,0 +1,63 @@
+import { DefaultTheme, getFocusedRouteNameFromRoute, type RouteProp, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+import CustomSearchHeaderButton from './headerControls/CustomSearchHeaderButton';
+import ProfileHeaderTitle from './headerControls/ProfileHeaderTitle';
+import SettingsHeaderButton from './headerControls/SettingsHeaderButton';
+import { INITIAL_TAB, type StackParamList } from './routes';
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+/** The back arrow alone: empty title, no label beside the arrow. */
+const noTitleWithBack: NativeStackNavigationOptions = {
+  title: '',
+  headerBackTitle: '',
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const centerHeaderElevated: NativeStackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerShadowVisible: true,
+  headerStyle: { elevation: 1 } as NativeStackNavigationOptions['headerStyle'],
+};
+
+/** Header of "main", from the focused tab. */
+function renderMainScreenHeader(route: RouteProp<StackParamList>): NativeStackNavigationOptions {
+  const tab = getFocusedRouteNameFromRoute(route) ?? INITIAL_TAB;
+  switch (tab) {
+    case 'users/map':
+      return noHeader;
+    case 'auth/edit-profile':
+      return {
+        ...centerHeaderElevated,
+        headerTitle: () => <ProfileHeaderTitle />,
+        headerRight: () => <SettingsHeaderButton />,
+        ...(Platform.OS === 'android' ? { headerTitleContainerStyle: { right: 0 } } : {}),
+      } as NativeStackNavigationOptions;
+    case 'users/users':
+      return {
+        headerShown: true,
+        headerTitleAlign: 'left',
+        headerShadowVisible: false,
+        title: `${t('user:languagePartners')} 👥`,
+        headerRight: () => <CustomSearchHeaderButton />,
+      };
+    case 'messaging/conversations':
+      return { ...centerHeaderElevated, title: `${t('chat:headerTitle')} 💬` };
+    case 'places/places':
+      return { ...centerHeaderElevated, title: `${t('places:places')} ☕️` };
+    default:
+      return { ...centerHeaderElevated, title: '' };
+  }
+}
+
+export const HeaderOptions = {
+  NavigationThemeLight: {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, background: tw.color('gray-50') ?? DefaultTheme.colors.background },
+  } satisfies Theme,
+  noHeader,
+  noTitleWithBack,
+  centerHeaderElevated,
+  renderMainScreenHeader,
+};

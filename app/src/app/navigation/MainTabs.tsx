@@ -1,0 +1,21 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import BottomTabBar from './BottomTabBar';
+import { INITIAL_TAB, MainTabRoutes } from './routes';
+import { mainTabScreens } from './screens';
+
+const Tab = createBottomTabNavigator();
+
+/** The five tabs under "main"; the stack's "main" header stands for their headers. */
+export default function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName={INITIAL_TAB}
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <BottomTabBar state={props.state} navigation={props.navigation} />}
+    >
+      {MainTabRoutes.map((route) => (
+        <Tab.Screen key={route} name={route} component={mainTabScreens[route]} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,57 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { useColorScheme } from 'react-native';
+import { isSignedIn, useAuth } from '../AuthContext';
+import { HeaderOptions } from './HeaderOptions';
+import MainTabs from './MainTabs';
+import { SignedOutRoutes } from './routes';
+import { headerlessRoutes, signedInScreens, signedOutScreens } from './screens';
+
+const Stack = createNativeStackNavigator();
+
+function headerOf(route: string) {
+  return headerlessRoutes.has(route) ? HeaderOptions.noHeader : HeaderOptions.noTitleWithBack;
+}
+
+function SignedOutStack() {
+  return (
+    <Stack.Navigator initialRouteName="auth/after-splash" screenOptions={HeaderOptions.noTitleWithBack}>
+      {SignedOutRoutes.map((route) => (
+        <Stack.Screen key={route} name={route} component={signedOutScreens[route]} options={headerOf(route)} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+function SignedInStack() {
+  return (
+    <Stack.Navigator initialRouteName="main" screenOptions={HeaderOptions.noTitleWithBack}>
+      <Stack.Screen name="main" component={MainTabs} options={({ route }) => HeaderOptions.renderMainScreenHeader(route)} />
+      {Object.entries(signedInScreens).map(([route, component]) => (
+        <Stack.Screen key={route} name={route} component={component} options={headerOf(route)} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * Shows exactly one of the two stacks, chosen by the session alone. Switching mounts the other
+ * stack afresh at its first route, which removes every screen of the old one. Screens are not
+ * tied to web addresses: every start, reload included, goes through AfterSplashScreen.
+ */
+export default function RootNavigator() {
+  const { authUser } = useAuth();
+  // Re-rendered on a language switch, so that header titles follow at once.
+  useTranslation();
+  const colorScheme = useColorScheme();
+  const signedIn = isSignedIn(authUser);
+  return (
+    <NavigationContainer
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      theme={colorScheme === 'dark' ? DarkTheme : HeaderOptions.NavigationThemeLight}
+    >
+      {signedIn ? <SignedInStack /> : <SignedOutStack />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,25 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, Text } from 'react-native';
+import { useAuth } from '../../AuthContext';
+import type { StackParamList } from '../routes';
+
+/** The signed-in user's name with a pencil: opens the username editor, which allows one change. */
+export default function ProfileHeaderTitle() {
+  const { authUser } = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const onPress = () => {
+    if (authUser.hasChangedUsername) {
+      alert('', t('auth:hasAlreadyChangedUsername'));
+      return;
+    }
+    navigation.navigate('auth/edit-profile/username');
+  };
+  return (
+    <Pressable role="button" onPress={onPress} style={tw`flex-row items-center`}>
+      <Text style={tw`text-xl font-bold mr-1 text-black dark:text-white`}>{authUser.username}</Text>
+      <MaterialCommunityIcons name="pencil" size={20} color={tw.color('theme-main')} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ComponentType } from 'react';
+import AfterSplashScreen from '../../auth/AfterSplashScreen';
+import AuthScreen from '../../auth/AuthScreen';
+import PlaceholderScreen from './PlaceholderScreen';
+import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
+
+/** The screen of each route; a route whose screen is not built yet shows its name. */
+export const signedOutScreens: Record<SignedOutRoute, ComponentType> = {
+  'auth/after-splash': AfterSplashScreen,
+  'auth/auth': AuthScreen,
+  'auth/terms': PlaceholderScreen,
+  'auth/privacy': PlaceholderScreen,
+  'auth/banned': PlaceholderScreen,
+  'users/map': PlaceholderScreen,
+};
+
+export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentType> = {
+  'auth/settings': PlaceholderScreen,
+  'auth/edit-profile/username': PlaceholderScreen,
+  'auth/edit-profile/bio': PlaceholderScreen,
+  'auth/edit-profile/gender': PlaceholderScreen,
+  'auth/edit-profile/languages': PlaceholderScreen,
+  'auth/edit-profile/language': PlaceholderScreen,
+  'auth/edit-profile/language-level': PlaceholderScreen,
+  'auth/edit-profile/hobbies': PlaceholderScreen,
+  'auth/edit-app-language': PlaceholderScreen,
+  'auth/account': PlaceholderScreen,
+  'auth/account/privacy': PlaceholderScreen,
+  'auth/about': PlaceholderScreen,
+  'users/profile': PlaceholderScreen,
+  'users/profile/location': PlaceholderScreen,
+  'users/free-meet-time': PlaceholderScreen,
+  'users/custom-search': PlaceholderScreen,
+  'users/custom-search-result': PlaceholderScreen,
+  'shared/image-fullscreen': PlaceholderScreen,
+  'messaging/chat': PlaceholderScreen,
+  'messaging/chat-text-correction': PlaceholderScreen,
+  'messaging/chat-text-translate': PlaceholderScreen,
+  'messaging/chat-reply': PlaceholderScreen,
+  'messaging/chat-call': PlaceholderScreen,
+  'messaging/free-call-time': PlaceholderScreen,
+  'places/detail': PlaceholderScreen,
+};
+
+export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
+  'messaging/conversations': PlaceholderScreen,
+  'users/users': PlaceholderScreen,
+  'users/map': PlaceholderScreen,
+  'places/places': PlaceholderScreen,
+  'auth/edit-profile': PlaceholderScreen,
+};
+
+/** Routes without a header; every other route shows the back arrow alone. */
+export const headerlessRoutes: ReadonlySet<string> = new Set([
+  'auth/after-splash',
+  'auth/auth',
+  'users/map',
+  'users/profile',
+  'users/profile/location',
+  'messaging/chat-call',
+  'places/detail',
+]);

@@ -1,0 +1,145 @@
+import { getApp } from 'firebase/app';
+import {
+  FirestoreError,
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import {
+  DocumentStoreError,
+  FieldRemoval,
+  Increment,
+  documentStoreErrorCodes,
+  type DocumentQuery,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type DocumentStoreErrorCode,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+  type UpdateData,
+} from '@tarvelo/common';
+
+/**
+ * Cloud Firestore through the JavaScript SDK, for the hosted store and its emulator. Its
+ * errors come out as the port's, with the same codes.
+ */
+export function createFirestoreDocumentStore(firestore: () => Firestore = () => getFirestore(getApp())): DocumentStore {
+  return {
+    getDoc: <T extends object>(path: string) =>
+      translated(async () => snapshotOf<T>(await getDoc(doc(firestore(), path)))),
+    setDoc: (path, data) => translated(() => setDoc(doc(firestore(), path), data)),
+    addDoc: (collectionPath, data) =>
+      translated(async () => {
+        const reference = await addDoc(collection(firestore(), collectionPath), data);
+        return { id: reference.id, path: reference.path };
+      }),
+    updateDoc: (path, fields) => translated(() => updateDoc(doc(firestore(), path), withSpecialValues(fields))),
+    deleteDoc: (path) => translated(() => deleteDoc(doc(firestore(), path))),
+    query: <T extends object>(collectionPath: string, spec: DocumentQuery = {}) =>
+      translated(async () => (await getDocs(firestoreQuery(firestore(), collectionPath, spec))).docs.map(queryDocumentOf<T>)),
+    onDoc: <T extends object>(
+      path: string,
+      onNext: (snapshot: DocumentSnapshot<T>) => void,
+      onError?: (error: DocumentStoreError) => void,
+    ) =>
+      listen(
+        () =>
+          onSnapshot(
+            doc(firestore(), path),
+            (snapshot) => onNext(snapshotOf<T>(snapshot)),
+            (error) => onError?.(storeError(error)),
+          ),
+        onError,
+      ),
+    onQuery: <T extends object>(
+      collectionPath: string,
+      spec: DocumentQuery,
+      onNext: (snapshots: QueryDocumentSnapshot<T>[]) => void,
+      onError?: (error: DocumentStoreError) => void,
+    ) =>
+      listen(
+        () =>
+          onSnapshot(
+            firestoreQuery(firestore(), collectionPath, spec),
+            (snapshot) => onNext(snapshot.docs.map(queryDocumentOf<T>)),
+            (error) => onError?.(storeError(error)),
+          ),
+        onError,
+      ),
+  };
+}
+
+function firestoreQuery(firestore: Firestore, collectionPath: string, spec: DocumentQuery): Query {
+  const constraints: QueryConstraint[] = (spec.where ?? []).map((condition) =>
+    where(condition.field, condition.op, condition.value),
+  );
+  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return query(collection(firestore, collectionPath), ...constraints);
+}
+
+function withSpecialValues(fields: UpdateData): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([path, value]) => {
+      if (value instanceof FieldRemoval) return [path, deleteField()];
+      if (value instanceof Increment) return [path, increment(value.by)];
+      return [path, value];
+    }),
+  );
+}
+
+function snapshotOf<T extends object>(snapshot: FirestoreSnapshot): DocumentSnapshot<T> {
+  return { id: snapshot.id, exists: snapshot.exists(), data: snapshot.data() as T | undefined };
+}
+
+function queryDocumentOf<T extends object>(snapshot: FirestoreSnapshot): QueryDocumentSnapshot<T> {
+  return { id: snapshot.id, exists: true, data: snapshot.data() as T };
+}
+
+/** Bad paths and values make the SDK throw at once: they become rejections like any failure. */
+async function translated<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw storeError(error);
+  }
+}
+
+function listen(start: () => Unsubscribe, onError: ((error: DocumentStoreError) => void) | undefined): Unsubscribe {
+  try {
+    return start();
+  } catch (error) {
+    const failure = storeError(error);
+    queueMicrotask(() => onError?.(failure));
+    return () => undefined;
+  }
+}
+
+/** Codes of the SDK that the port does not name mean the store could not be used just now. */
+function storeError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  if (error instanceof FirestoreError) {
+    const code = documentStoreErrorCodes.includes(error.code as DocumentStoreErrorCode)
+      ? (error.code as DocumentStoreErrorCode)
+      : 'unavailable';
+    return new DocumentStoreError(code, error.message);
+  }
+  return new DocumentStoreError('unavailable', String(error));
+}

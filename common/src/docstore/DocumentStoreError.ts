@@ -1,0 +1,23 @@
+/** The ways a document-store operation can fail, as both adapters report them. */
+export type DocumentStoreErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable';
+
+export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'unavailable',
+];
+
+export class DocumentStoreError extends Error {
+  readonly code: DocumentStoreErrorCode;
+
+  constructor(code: DocumentStoreErrorCode, message: string) {
+    super(message);
+    this.name = 'DocumentStoreError';
+    this.code = code;
+  }
+}
+
+export function invalidArgument(message: string): DocumentStoreError {
+  return new DocumentStoreError('invalid-argument', message);
+}

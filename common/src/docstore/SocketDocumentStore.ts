@@ -1,0 +1,347 @@
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  QueryDocumentSnapshot,
+  Unsubscribe,
+  UpdateData,
+} from './DocumentStore';
+import { DocumentStoreError, documentStoreErrorCodes } from './DocumentStoreError';
+import { parseCollectionPath, parseDocumentPath } from './documentPaths';
+import { validateQuery, type DocumentQuery } from './documentQuery';
+import { encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
+import { encodeUpdateData } from './fieldUpdates';
+import type { AddedDocument, ClientRequest, ServerFrame, WireError, WireSnapshot } from './protocol';
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(text: string): void;
+  /** Called once when the socket closes or could not be opened. */
+  onClose(): void;
+}
+
+export interface OpenedSocket {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Opens a WebSocket: the browser's and React Native's, or the `ws` package's in Node. */
+export type OpenSocket = (address: string, handlers: SocketHandlers) => OpenedSocket;
+
+export interface SocketDocumentStoreOptions {
+  /** The service's socket address, "ws://host:port/docstore". */
+  address: string;
+  /** The signed-in user's current ID token, or null for a guest. */
+  getIdToken: () => Promise<string | null>;
+  openSocket: OpenSocket;
+  /** Waits between reconnection attempts: the first, doubled at each failure up to the last. */
+  reconnectDelayMs?: { first: number; max: number };
+}
+
+type AnswerResult = WireSnapshot | WireSnapshot[] | AddedDocument | null;
+
+interface PendingAnswer {
+  resolve(result: AnswerResult): void;
+  reject(error: DocumentStoreError): void;
+}
+
+interface Listener {
+  request: ClientRequest;
+  onEvent(frame: ServerFrame): void;
+  onError(error: DocumentStoreError): void;
+  /** The id its listen request had on the current socket, or null when not sent on it. */
+  wireId: number | null;
+  /** The last state handed on, to hand on nothing new when the state after a reconnection is the same. */
+  lastDelivered: string | null;
+}
+
+const DEFAULT_RECONNECT_DELAY_MS = { first: 250, max: 5000 };
+
+/**
+ * The document store over one WebSocket to the local service. Requests go out in the order
+ * they are made, each after the current ID token. When the socket drops, waiting requests
+ * fail with unavailable; listeners stay, and come back by themselves once a new socket is
+ * open (after a growing wait), handing on the state only when it changed meanwhile.
+ */
+export class SocketDocumentStore implements DocumentStore {
+  private readonly options: SocketDocumentStoreOptions;
+  private socket: OpenedSocket | null = null;
+  private isOpen = false;
+  /** Frames waiting for the socket that is being opened. */
+  private outbox: string[] = [];
+  /** The token the current socket was given; undefined before any. */
+  private sentToken: string | null | undefined = undefined;
+  private nextId = 1;
+  private readonly answers = new Map<number, PendingAnswer>();
+  private readonly listeners = new Set<Listener>();
+  private readonly listenersByWireId = new Map<number, Listener>();
+  /** Keeps requests in the order they were made across the wait for the token. */
+  private sendChain: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay: number;
+  private isShutDown = false;
+
+  constructor(options: SocketDocumentStoreOptions) {
+    this.options = options;
+    this.reconnectDelay = (options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS).first;
+  }
+
+  async getDoc<T extends object>(path: string): Promise<DocumentSnapshot<T>> {
+    const location = parseDocumentPath(path);
+    return toSnapshot<T>((await this.request({ op: 'get', path: location.path })) as WireSnapshot);
+  }
+
+  async setDoc(path: string, data: object): Promise<void> {
+    const location = parseDocumentPath(path);
+    await this.request({ op: 'set', path: location.path, data: checkedData(data) });
+  }
+
+  async addDoc(collectionPath: string, data: object): Promise<DocumentReference> {
+    const collection = parseCollectionPath(collectionPath);
+    return (await this.request({ op: 'add', path: collection, data: checkedData(data) })) as AddedDocument;
+  }
+
+  async updateDoc(path: string, fields: UpdateData): Promise<void> {
+    const location = parseDocumentPath(path);
+    await this.request({ op: 'update', path: location.path, fields: encodeUpdateData(fields) });
+  }
+
+  async deleteDoc(path: string): Promise<void> {
+    const location = parseDocumentPath(path);
+    await this.request({ op: 'delete', path: location.path });
+  }
+
+  async query<T extends object>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
+    const collection = parseCollectionPath(collectionPath);
+    const answer = (await this.request({ op: 'query', path: collection, query: validateQuery(query) })) as WireSnapshot[];
+    return answer.map((snapshot) => toSnapshot<T>(snapshot) as QueryDocumentSnapshot<T>);
+  }
+
+  onDoc<T extends object>(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot<T>) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => ({ op: 'listenDoc', path: parseDocumentPath(path).path }),
+      (frame) => ('doc' in frame ? frame.doc : undefined),
+      (snapshot: WireSnapshot) => onNext(toSnapshot<T>(snapshot)),
+      onError,
+    );
+  }
+
+  onQuery<T extends object>(
+    collectionPath: string,
+    query: DocumentQuery,
+    onNext: (snapshots: QueryDocumentSnapshot<T>[]) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => ({ op: 'listenQuery', path: parseCollectionPath(collectionPath), query: validateQuery(query) }),
+      (frame) => ('docs' in frame ? frame.docs : undefined),
+      (snapshots: WireSnapshot[]) => onNext(snapshots.map((s) => toSnapshot<T>(s) as QueryDocumentSnapshot<T>)),
+      onError,
+    );
+  }
+
+  /** Closes the socket for good: waiting requests fail, listeners end without a word. */
+  close(): void {
+    this.isShutDown = true;
+    this.listeners.clear();
+    this.listenersByWireId.clear();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.dropSocket();
+  }
+
+  private listen<S>(
+    makeRequest: () => ClientRequest,
+    stateOf: (frame: ServerFrame) => S | undefined,
+    deliver: (state: S) => void,
+    onError: ((error: DocumentStoreError) => void) | undefined,
+  ): Unsubscribe {
+    let request: ClientRequest;
+    try {
+      request = makeRequest();
+    } catch (error) {
+      // Like the hosted store's client: a listener on a bad path or query fails at once.
+      const failure = error instanceof DocumentStoreError ? error : unavailable(String(error));
+      queueMicrotask(() => onError?.(failure));
+      return () => undefined;
+    }
+    const listener: Listener = {
+      request,
+      wireId: null,
+      lastDelivered: null,
+      onEvent: (frame) => {
+        const state = stateOf(frame);
+        if (state === undefined) return;
+        const text = JSON.stringify(state);
+        if (text === listener.lastDelivered) return;
+        listener.lastDelivered = text;
+        deliver(state);
+      },
+      onError: (error) => {
+        this.removeListener(listener);
+        onError?.(error);
+      },
+    };
+    this.listeners.add(listener);
+    this.enqueue(() => undefined);
+    return () => {
+      if (!this.listeners.has(listener)) return;
+      const { wireId } = listener;
+      this.removeListener(listener);
+      if (wireId !== null && this.socket) this.sendFrame(this.nextId++, { op: 'unlisten', listener: wireId });
+    };
+  }
+
+  private removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+    if (listener.wireId !== null) this.listenersByWireId.delete(listener.wireId);
+  }
+
+  private request(request: ClientRequest): Promise<AnswerResult> {
+    return new Promise((resolve, reject) => {
+      this.enqueue(() => {
+        const id = this.nextId++;
+        this.answers.set(id, { resolve, reject });
+        this.sendFrame(id, request);
+      }, reject);
+    });
+  }
+
+  /**
+   * Runs `send` in request order once the socket has the current token and every listener
+   * has been started on it.
+   */
+  private enqueue(send: () => void, reject?: (error: DocumentStoreError) => void): void {
+    this.sendChain = this.sendChain.then(async () => {
+      let token: string | null;
+      try {
+        token = await this.options.getIdToken();
+      } catch (error) {
+        reject?.(unavailable(`no ID token could be had: ${String(error)}`));
+        return;
+      }
+      if (this.isShutDown) {
+        reject?.(unavailable('the document store was closed'));
+        return;
+      }
+      this.ensureSocket();
+      if (token !== this.sentToken) {
+        this.sentToken = token;
+        this.sendFrame(this.nextId++, { op: 'auth', token });
+      }
+      for (const listener of this.listeners) {
+        if (listener.wireId !== null) continue;
+        listener.wireId = this.nextId++;
+        this.listenersByWireId.set(listener.wireId, listener);
+        this.sendFrame(listener.wireId, listener.request);
+      }
+      send();
+    });
+  }
+
+  private ensureSocket(): void {
+    if (this.socket) return;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    const socket = this.options.openSocket(this.options.address, {
+      onOpen: () => {
+        if (this.socket !== socket) return;
+        this.isOpen = true;
+        this.reconnectDelay = (this.options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS).first;
+        for (const text of this.outbox) socket.send(text);
+        this.outbox = [];
+      },
+      onMessage: (text) => {
+        if (this.socket === socket) this.receive(text);
+      },
+      onClose: () => {
+        if (this.socket !== socket) return;
+        this.dropSocket();
+        if (this.listeners.size > 0 && !this.isShutDown) this.scheduleReconnect();
+      },
+    });
+    this.socket = socket;
+  }
+
+  private dropSocket(): void {
+    this.socket = null;
+    this.isOpen = false;
+    this.outbox = [];
+    this.sentToken = undefined;
+    for (const listener of this.listeners) listener.wireId = null;
+    this.listenersByWireId.clear();
+    const waiting = [...this.answers.values()];
+    this.answers.clear();
+    for (const answer of waiting) answer.reject(unavailable('the connection to the document service was lost'));
+  }
+
+  private scheduleReconnect(): void {
+    const { max } = this.options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
+    // A little spread keeps clients from all coming back in the same instant.
+    const delay = this.reconnectDelay * (0.8 + Math.random() * 0.4);
+    this.reconnectDelay = Math.min(this.reconnectDelay * 2, max);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.socket && this.listeners.size > 0) this.enqueue(() => undefined);
+    }, delay);
+  }
+
+  private sendFrame(id: number, request: ClientRequest): void {
+    const text = JSON.stringify({ id, ...request });
+    if (this.isOpen && this.socket) this.socket.send(text);
+    else this.outbox.push(text);
+  }
+
+  private receive(text: string): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(text) as ServerFrame;
+    } catch {
+      return;
+    }
+    if ('listener' in frame) {
+      const listener = this.listenersByWireId.get(frame.listener);
+      if (!listener) return;
+      if ('error' in frame) listener.onError(toError(frame.error));
+      else listener.onEvent(frame);
+      return;
+    }
+    if (frame.id === null) return;
+    const listener = this.listenersByWireId.get(frame.id);
+    if (listener) {
+      // The answer to a listen request: only a refusal matters, the state comes as an event.
+      if ('error' in frame) listener.onError(toError(frame.error));
+      return;
+    }
+    const answer = this.answers.get(frame.id);
+    if (!answer) return;
+    this.answers.delete(frame.id);
+    if ('error' in frame) answer.reject(toError(frame.error));
+    else answer.resolve(frame.result);
+  }
+}
+
+function checkedData(data: object): DocumentData {
+  const checked = validateDocumentData(data);
+  encodeDocument(checked);
+  return checked;
+}
+
+function toSnapshot<T extends object>(snapshot: WireSnapshot): DocumentSnapshot<T> {
+  return { id: snapshot.id, exists: snapshot.exists, data: snapshot.data as T | undefined };
+}
+
+function toError(error: WireError): DocumentStoreError {
+  const code = documentStoreErrorCodes.includes(error.code) ? error.code : 'unavailable';
+  return new DocumentStoreError(code, error.message);
+}
+
+function unavailable(message: string): DocumentStoreError {
+  return new DocumentStoreError('unavailable', message);
+}

@@ -1,0 +1,58 @@
+import type { DocumentStoreErrorCode } from './DocumentStoreError';
+import type { DocumentQuery } from './documentQuery';
+import type { DocumentData, Value } from './documentValues';
+
+/**
+ * The document store's WebSocket protocol. One socket per client carries its requests,
+ * the answers (matched by `id`) and the events of its listeners (matched by the `id` of the
+ * request that started the listener). Every frame is one JSON text.
+ */
+export const DOCSTORE_SOCKET_PATH = '/docstore';
+
+/** One change of an update: a dotted field path and what happens to it. */
+export type FieldUpdate =
+  | { path: string; value: Value }
+  | { path: string; remove: true }
+  | { path: string; increment: number };
+
+export type ClientRequest =
+  /** Names the caller for the requests that follow; null signs out to a guest. */
+  | { op: 'auth'; token: string | null }
+  | { op: 'get'; path: string }
+  | { op: 'set'; path: string; data: DocumentData }
+  | { op: 'add'; path: string; data: DocumentData }
+  | { op: 'update'; path: string; fields: FieldUpdate[] }
+  | { op: 'delete'; path: string }
+  | { op: 'query'; path: string; query: DocumentQuery }
+  | { op: 'listenDoc'; path: string }
+  | { op: 'listenQuery'; path: string; query: DocumentQuery }
+  | { op: 'unlisten'; listener: number };
+
+export type ClientFrame = ClientRequest & { id: number };
+
+export interface WireSnapshot {
+  id: string;
+  exists: boolean;
+  /** Present exactly when the document exists. */
+  data?: DocumentData;
+}
+
+/** What the service answers to `add`. */
+export interface AddedDocument {
+  id: string;
+  path: string;
+}
+
+export interface WireError {
+  code: DocumentStoreErrorCode;
+  message: string;
+}
+
+export type ServerFrame =
+  /** The answer to a request: its result (null for requests that give nothing back) or why it failed. */
+  | { id: number | null; result: WireSnapshot | WireSnapshot[] | AddedDocument | null }
+  | { id: number | null; error: WireError }
+  /** A listener's state, at once and after every change; an error ends the listener. */
+  | { listener: number; doc: WireSnapshot }
+  | { listener: number; docs: WireSnapshot[] }
+  | { listener: number; error: WireError };

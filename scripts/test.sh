@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test, in order: type checks, unit tests of app and service, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensureDependencies.sh
+bash scripts/ensureChromium.sh
+
+echo "== Type checks"
+npx tsc --noEmit -p app
+npx tsc --noEmit -p server
+npx tsc --noEmit -p e2e
+npx tsc --noEmit -p bench
+
+echo "== App unit tests"
+(cd app && npx jest --ci)
+
+echo "== Service unit tests"
+npm test -w server
+
+echo "== Browser journeys"
+bash scripts/buildWebApp.sh
+npm test -w e2e

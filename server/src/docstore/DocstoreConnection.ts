@@ -1,0 +1,174 @@
+import WebSocket from 'ws';
+import { DocumentStoreError, type ClientRequest, type WireError } from '@tarvelo/common';
+import { BadFrame, parseClientFrame, type ReceivedFrame } from './clientFrames.ts';
+import { GUEST, type Caller, type DocumentEngine, type ListenerHandle } from './DocumentEngine.ts';
+import {
+  answerFrame,
+  documentEventFrame,
+  errorFrame,
+  listenerErrorFrame,
+  queryEventFrame,
+  rowsText,
+  snapshotText,
+} from './serverFrames.ts';
+
+/** Gives the uid that a valid ID token names, or null for any other token. */
+export type VerifyIdToken = (token: string) => Promise<{ uid: string } | null>;
+
+/** A client that reads this much slower than it is sent to is cut off rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * One client's socket: its requests in the order they come, under the identity its last
+ * ID token gave (a guest before any), and its listeners, which end with the socket.
+ */
+export class DocstoreConnection {
+  private readonly socket: WebSocket;
+  private readonly engine: DocumentEngine;
+  private readonly verifyIdToken: VerifyIdToken;
+  private readonly logError: (error: unknown) => void;
+  private caller: Caller = GUEST;
+  private readonly listeners = new Map<number, ListenerHandle>();
+  /** Frames not handled yet: they wait, in order, while an ID token is being checked. */
+  private readonly queue: { data: WebSocket.RawData; isBinary: boolean }[] = [];
+  private isCheckingToken = false;
+
+  constructor(socket: WebSocket, engine: DocumentEngine, verifyIdToken: VerifyIdToken, logError: (error: unknown) => void) {
+    this.socket = socket;
+    this.engine = engine;
+    this.verifyIdToken = verifyIdToken;
+    this.logError = logError;
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.end());
+  }
+
+  private receive(data: WebSocket.RawData, isBinary: boolean): void {
+    this.queue.push({ data, isBinary });
+    this.drainQueue();
+  }
+
+  private drainQueue(): void {
+    while (!this.isCheckingToken && this.queue.length > 0) {
+      const next = this.queue.shift()!;
+      this.handle(next.data, next.isBinary);
+    }
+  }
+
+  private handle(data: WebSocket.RawData, isBinary: boolean): void {
+    let frame: ReceivedFrame;
+    try {
+      frame = parseClientFrame(isBinary ? null : data.toString());
+    } catch (error) {
+      this.send(errorFrame(error instanceof BadFrame ? error.requestId : null, this.wireError(error)));
+      return;
+    }
+    if (frame.request.op === 'auth') {
+      this.isCheckingToken = true;
+      void this.authenticate(frame.id, frame.request.token).finally(() => {
+        this.isCheckingToken = false;
+        this.drainQueue();
+      });
+      return;
+    }
+    try {
+      this.send(answerFrame(frame.id, this.perform(frame.id, frame.request)));
+    } catch (error) {
+      this.send(errorFrame(frame.id, this.wireError(error)));
+    }
+  }
+
+  private async authenticate(id: number, token: string | null): Promise<void> {
+    let identity: { uid: string } | null = null;
+    try {
+      identity = token === null ? null : await this.verifyIdToken(token);
+    } catch (error) {
+      this.logError(error);
+    }
+    this.caller = identity ? { kind: 'user', uid: identity.uid } : GUEST;
+    if (token !== null && !identity) {
+      this.send(errorFrame(id, { code: 'permission-denied', message: 'the ID token is not valid; going on as a guest' }));
+    } else {
+      this.send(answerFrame(id, 'null'));
+    }
+    for (const listener of [...this.listeners.values()]) listener.recheck();
+  }
+
+  /** Carries out one request and gives its result as JSON text. */
+  private perform(id: number, request: Exclude<ClientRequest, { op: 'auth' }>): string {
+    const { engine, caller } = this;
+    switch (request.op) {
+      case 'get':
+        return snapshotText(engine.get(caller, request.path));
+      case 'set':
+        engine.set(caller, request.path, request.data);
+        return 'null';
+      case 'add': {
+        const location = engine.add(caller, request.path, request.data);
+        return JSON.stringify({ id: location.id, path: location.path });
+      }
+      case 'update':
+        engine.update(caller, request.path, request.fields);
+        return 'null';
+      case 'delete':
+        engine.delete(caller, request.path);
+        return 'null';
+      case 'query':
+        return rowsText(engine.query(caller, request.path, request.query));
+      case 'listenDoc':
+        this.checkNewListener(id);
+        this.listeners.set(
+          id,
+          engine.listenToDocument(() => this.caller, request.path, {
+            onState: (state) => this.send(documentEventFrame(id, state)),
+            onError: (error) => this.endListener(id, error),
+          }),
+        );
+        return 'null';
+      case 'listenQuery':
+        this.checkNewListener(id);
+        this.listeners.set(
+          id,
+          engine.listenToQuery(() => this.caller, request.path, request.query, {
+            onState: (rows) => this.send(queryEventFrame(id, rows)),
+            onError: (error) => this.endListener(id, error),
+          }),
+        );
+        return 'null';
+      case 'unlisten':
+        this.listeners.get(request.listener)?.stop();
+        this.listeners.delete(request.listener);
+        return 'null';
+    }
+  }
+
+  private checkNewListener(id: number): void {
+    if (this.listeners.has(id)) {
+      throw new DocumentStoreError('invalid-argument', `listener ${id} is already listening`);
+    }
+  }
+
+  private endListener(id: number, error: unknown): void {
+    this.listeners.delete(id);
+    this.send(listenerErrorFrame(id, this.wireError(error)));
+  }
+
+  private wireError(error: unknown): WireError {
+    if (error instanceof DocumentStoreError) return { code: error.code, message: error.message };
+    this.logError(error);
+    return { code: 'unavailable', message: 'the document store failed; try again' };
+  }
+
+  private send(text: string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  private end(): void {
+    for (const listener of this.listeners.values()) listener.stop();
+    this.listeners.clear();
+  }
+}

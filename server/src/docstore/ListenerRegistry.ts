@@ -1,0 +1,106 @@
+import { matchesQuery, type DocumentData, type DocumentLocation, type DocumentQuery } from '@tarvelo/common';
+import { indexEntryOf, type IndexEntries } from './indexEntries.ts';
+
+export interface DocumentListener {
+  location: DocumentLocation;
+  /** The state last handed on, to stay quiet when a write left the document as it was. */
+  lastData: string | null;
+  onChange(data: string | null, parsed: DocumentData | null): void;
+}
+
+export interface QueryListener {
+  collection: string;
+  query: DocumentQuery;
+  lastResult: string;
+  onChange(): void;
+}
+
+/** One committed write, as the listeners need it. */
+export interface DocumentChange {
+  location: DocumentLocation;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  afterJson: string | null;
+  beforeEntries: IndexEntries;
+  afterEntries: IndexEntries;
+}
+
+/**
+ * The listeners of all connections, found quickly for each write. Document listeners are
+ * found by path. A query listener with an equality condition is found through the index
+ * entry that condition needs (conversations of one member, for instance), so that a write
+ * looks only at the queries it can touch; the few others are looked at for every write to
+ * their collection.
+ */
+export class ListenerRegistry {
+  private readonly byPath = new Map<string, Set<DocumentListener>>();
+  private readonly byEntry = new Map<string, Set<QueryListener>>();
+  private readonly unkeyed = new Map<string, Set<QueryListener>>();
+
+  addDocumentListener(listener: DocumentListener): void {
+    addTo(this.byPath, listener.location.path, listener);
+  }
+
+  removeDocumentListener(listener: DocumentListener): void {
+    removeFrom(this.byPath, listener.location.path, listener);
+  }
+
+  addQueryListener(listener: QueryListener): void {
+    const key = listenerKey(listener);
+    if (key === null) addTo(this.unkeyed, listener.collection, listener);
+    else addTo(this.byEntry, key, listener);
+  }
+
+  removeQueryListener(listener: QueryListener): void {
+    const key = listenerKey(listener);
+    if (key === null) removeFrom(this.unkeyed, listener.collection, listener);
+    else removeFrom(this.byEntry, key, listener);
+  }
+
+  notify(change: DocumentChange): void {
+    for (const listener of [...(this.byPath.get(change.location.path) ?? [])]) {
+      listener.onChange(change.afterJson, change.after);
+    }
+    const touched = new Set<QueryListener>(this.unkeyed.get(change.location.collection) ?? []);
+    for (const entries of [change.beforeEntries, change.afterEntries]) {
+      for (const [field, entry] of entries) {
+        for (const listener of this.byEntry.get(entryKey(change.location.collection, field, entry.kind, entry.value)) ?? []) {
+          touched.add(listener);
+        }
+      }
+    }
+    for (const listener of touched) {
+      const { query } = listener;
+      if ((change.before && matchesQuery(change.before, query)) || (change.after && matchesQuery(change.after, query))) {
+        listener.onChange();
+      }
+    }
+  }
+}
+
+/** The index entry that every document of the query's result has, or null without an equality condition. */
+function listenerKey(listener: QueryListener): string | null {
+  const equality = (listener.query.where ?? []).find(
+    (condition) => condition.op === '==' && (condition.value === null || typeof condition.value !== 'object'),
+  );
+  if (!equality) return null;
+  const entry = indexEntryOf(equality.value);
+  return entryKey(listener.collection, equality.field, entry.kind, entry.value);
+}
+
+function entryKey(collection: string, field: string, kind: number, value: number | string): string {
+  return `${collection}\u0000${field}\u0000${kind}\u0000${value}`;
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}

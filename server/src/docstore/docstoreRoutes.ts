@@ -1,0 +1,67 @@
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import WebSocket, { WebSocketServer } from 'ws';
+import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
+import { DocstoreConnection, type VerifyIdToken } from './DocstoreConnection.ts';
+import { DocumentEngine } from './DocumentEngine.ts';
+import { DocumentStorage } from './DocumentStorage.ts';
+
+export type { VerifyIdToken } from './DocstoreConnection.ts';
+
+export interface DocstoreOptions {
+  /** Folder of docstore.sqlite. */
+  dataDir: string;
+  verifyIdToken: VerifyIdToken;
+}
+
+/** Frames may be larger than a document (1 MiB) so that an oversized one is refused with a reason. */
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/** A client that has not answered the last ping by the next one is gone. */
+const PING_INTERVAL_MS = 30_000;
+
+/**
+ * The document store's WebSocket at /docstore on the service's own port, over the SQLite
+ * file `<dataDir>/docstore.sqlite`. Other upgrade requests are left to their own handlers.
+ */
+export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
+  const storage = new DocumentStorage(path.join(options.dataDir, 'docstore.sqlite'));
+  const engine = new DocumentEngine(storage);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakSet<WebSocket>();
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname !== DOCSTORE_SOCKET_PATH) return;
+    sockets.handleUpgrade(request, socket, head, (client) => {
+      alive.add(client);
+      client.on('pong', () => alive.add(client));
+      client.on('error', (error) => app.log.warn({ err: error }, 'document store socket failed'));
+      new DocstoreConnection(client, engine, options.verifyIdToken, (error) =>
+        app.log.error({ err: error }, 'document store request failed'),
+      );
+    });
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  const heartbeat = setInterval(() => {
+    for (const client of sockets.clients) {
+      if (!alive.has(client)) {
+        client.terminate();
+        continue;
+      }
+      alive.delete(client);
+      client.ping();
+    }
+  }, PING_INTERVAL_MS);
+  heartbeat.unref();
+
+  // Sockets are closed before the HTTP server, which would otherwise wait for them.
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat);
+    app.server.off('upgrade', onUpgrade);
+    for (const client of sockets.clients) client.terminate();
+    sockets.close();
+  });
+  app.addHook('onClose', async () => storage.close());
+}

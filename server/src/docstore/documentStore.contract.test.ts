@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  deleteField,
+  increment,
+  type DocumentData,
+  type DocumentQuery,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+} from '@tarvelo/common';
+import { EventLog } from './testing/eventLog.ts';
+import { harnessKinds, type StoreHarness } from './testing/storeHarness.ts';
+
+const LEVELS = ['beginner', 'elementary', 'intermediate', 'advanced', 'proficient'];
+
+function conversation(first: string, second: string): DocumentData {
+  const member = (username: string) => ({ exists: true, username, unreadCount: 0 });
+  return { members: { [first]: member(first), [second]: member(second) }, lastMessage: { text: 'Hello there, nice to meet you', createdAt: 1 } };
+}
+
+const ownConversations = (uid: string): DocumentQuery => ({ where: [{ field: `members.${uid}.exists`, op: '==', value: true }] });
+
+const ids = (snapshots: readonly { id: string }[]) => snapshots.map((snapshot) => snapshot.id);
+
+/** Users for the query cases: ties in `randomId` and `lastConnectionAt` show the order by id. */
+const users: Record<string, DocumentData> = {
+  u1: { randomId: 3, isProfileCompleted: true, native: { Japanese: 'advanced' }, lastConnectionAt: 500, freeMeetTime: { willExpireAt: 20 } },
+  u2: { randomId: 1, isProfileCompleted: true, native: { Japanese: 'beginner' }, lastConnectionAt: 900 },
+  u3: { randomId: 3, native: { Japanese: 'proficient' }, lastConnectionAt: 700 },
+  u4: { randomId: 7, isProfileCompleted: true, learning: { Japanese: 'beginner' }, lastConnectionAt: 500, freeCallTime: { willExpireAt: 5 } },
+  u5: { randomId: 0, isProfileCompleted: true, native: { French: 'advanced', Japanese: 'elementary' }, lastConnectionAt: 100, freeMeetTime: { willExpireAt: 20 } },
+  u6: { randomId: 3, isProfileCompleted: true, native: { Japanese: 'intermediate' }, lastConnectionAt: 'yesterday', freeMeetTime: { willExpireAt: 10 } },
+  u7: { randomId: 9, isProfileCompleted: true, native: { Japanese: 'fluent' } },
+};
+
+const languageQuery = (type: string, start: number, limit = 20): DocumentQuery => ({
+  where: [
+    { field: 'isProfileCompleted', op: '==', value: true },
+    { field: `${type}.Japanese`, op: 'in', value: LEVELS },
+    { field: 'randomId', op: '>=', value: start },
+  ],
+  limit,
+});
+
+const queryCases: { name: string; query: DocumentQuery; expected: string[] }[] = [
+  { name: 'speakers of a language from a random bucket on, by bucket then id', query: languageQuery('native', 1), expected: ['u2', 'u1', 'u6'] },
+  { name: 'the same, at most one', query: languageQuery('native', 2, 1), expected: ['u1'] },
+  { name: 'learners of a language', query: languageQuery('learning', 0), expected: ['u4'] },
+  {
+    name: 'recently connected before a cursor, newest first, ties by id the same way',
+    query: { where: [{ field: 'lastConnectionAt', op: '<', value: 900 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 20 },
+    expected: ['u3', 'u4', 'u1', 'u5'],
+  },
+  {
+    name: 'the first page of them',
+    query: { where: [{ field: 'lastConnectionAt', op: '<', value: 900 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 2 },
+    expected: ['u3', 'u4'],
+  },
+  { name: 'users with a meet window, by its end then id', query: { where: [{ field: 'freeMeetTime.willExpireAt', op: '>', value: 0 }] }, expected: ['u6', 'u1', 'u5'] },
+  { name: 'users with a call window', query: { where: [{ field: 'freeCallTime.willExpireAt', op: '>', value: 0 }] }, expected: ['u4'] },
+  { name: 'no condition: every document by id', query: {}, expected: ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7'] },
+  {
+    name: 'an order alone takes every kind of value, texts after numbers, and leaves out who lacks the field',
+    query: { orderBy: { field: 'lastConnectionAt', direction: 'desc' } },
+    expected: ['u6', 'u2', 'u3', 'u4', 'u1', 'u5'],
+  },
+  { name: 'equality on a dotted path', query: { where: [{ field: 'native.Japanese', op: '==', value: 'advanced' }] }, expected: ['u1'] },
+  {
+    name: 'two ranges on one field',
+    query: { where: [{ field: 'lastConnectionAt', op: '>=', value: 500 }, { field: 'lastConnectionAt', op: '<', value: 900 }] },
+    expected: ['u1', 'u4', 'u3'],
+  },
+];
+
+for (const kind of harnessKinds()) {
+  describe(`document store on the ${kind.name}`, () => {
+    let harness: StoreHarness;
+    beforeEach(async () => {
+      harness = await kind.start();
+    });
+    afterEach(() => harness.close());
+
+    test('reads a missing document as not existing; set overwrites the whole document', async () => {
+      const alice = harness.client('alice');
+      assert.deepEqual(await alice.getDoc('users/alice'), { id: 'alice', exists: false, data: undefined });
+      await alice.setDoc('users/alice', { uid: 'alice', username: 'Alice', bio: 'Tokyo, languages, coffee and long walks.' });
+      await alice.setDoc('users/alice', { uid: 'alice', username: 'Alice' });
+      assert.deepEqual(await alice.getDoc('users/alice'), { id: 'alice', exists: true, data: { uid: 'alice', username: 'Alice' } });
+      await harness.client('bob').setDoc('users/alice/visitors/bob', { hasVisited: true, uid: 'bob', visitedAt: 5 });
+      assert.deepEqual((await alice.getDoc('users/alice/visitors/bob')).data, { hasVisited: true, uid: 'bob', visitedAt: 5 });
+    });
+
+    test('add gives a generated id of 20 letters and digits; delete leaves the sub-collections', async () => {
+      const alice = harness.client('alice');
+      const added = await alice.addDoc('conversations', conversation('alice', 'bob'));
+      assert.match(added.id, /^[A-Za-z0-9]{20}$/);
+      assert.equal(added.path, `conversations/${added.id}`);
+      assert.deepEqual((await alice.getDoc(added.path)).data, conversation('alice', 'bob'));
+      const message = await alice.addDoc(`${added.path}/messages`, { createdAt: 2, sentBy: 'alice', text: 'Hi' });
+      assert.notEqual(message.id, added.id);
+
+      await alice.deleteDoc(added.path);
+      assert.equal((await alice.getDoc(added.path)).exists, false);
+      assert.deepEqual(await harness.readPastRules(message.path), { createdAt: 2, sentBy: 'alice', text: 'Hi' });
+    });
+
+    test('update changes named fields: dotted paths into maps, removals and increments', async () => {
+      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', native: { Japanese: 'advanced', French: 'beginner' }, newChatCount: 2 } }]);
+      const alice = harness.client('alice');
+      await alice.updateDoc('users/alice', {
+        'native.German': 'elementary',
+        'native.French': deleteField(),
+        'privacySettings.isSameGenderMode': true,
+        newChatCount: increment(1),
+        translationCount: increment(1),
+        bio: deleteField(),
+      });
+      assert.deepEqual((await alice.getDoc('users/alice')).data, {
+        uid: 'alice',
+        native: { Japanese: 'advanced', German: 'elementary' },
+        privacySettings: { isSameGenderMode: true },
+        newChatCount: 3,
+        translationCount: 1,
+      });
+    });
+
+    test('update of a missing document fails with not-found and creates nothing', async () => {
+      const alice = harness.client('alice');
+      await assert.rejects(alice.updateDoc('users/alice', { username: 'Alice' }), { code: 'not-found' });
+      assert.equal((await alice.getDoc('users/alice')).exists, false);
+    });
+
+    test('increments from two writers at once lose no count', async () => {
+      await harness.seed([{ path: 'conversations/c1', data: conversation('alice', 'bob') }]);
+      const writers = [harness.client('alice'), harness.client('bob')];
+      await Promise.all(
+        writers.flatMap((writer) =>
+          Array.from({ length: 20 }, () => writer.updateDoc('conversations/c1', { 'members.bob.unreadCount': increment(1) })),
+        ),
+      );
+      const { data } = await writers[0].getDoc<{ members: Record<string, { unreadCount: number }> }>('conversations/c1');
+      assert.equal(data?.members.bob.unreadCount, 40);
+    });
+
+    describe('queries', () => {
+      beforeEach(() => harness.seed(Object.entries(users).map(([id, data]) => ({ path: `users/${id}`, data }))));
+
+      for (const { name, query, expected } of queryCases) {
+        test(name, async () => {
+          assert.deepEqual(ids(await harness.client(null).query('users', query)), expected);
+        });
+      }
+
+      test('results carry the documents', async () => {
+        const [first] = await harness.client(null).query('users', languageQuery('learning', 0));
+        assert.deepEqual(first, { id: 'u4', exists: true, data: users.u4 });
+      });
+    });
+
+    test('a document listener has the state at once, then every change, own writes included, until unsubscribed', async () => {
+      await harness.seed([{ path: 'conversations/c1', data: conversation('alice', 'bob') }]);
+      const alice = harness.client('alice');
+      const bob = harness.client('bob');
+      const log = new EventLog<DocumentSnapshot>();
+      const stop = alice.onDoc('conversations/c1', log.push);
+      await log.next((s) => s.exists && s.data?.callingBy === undefined);
+
+      await bob.updateDoc('conversations/c1', { callingBy: 'bob' });
+      await log.next((s) => s.data?.callingBy === 'bob');
+      await alice.updateDoc('conversations/c1', { callingBy: deleteField(), shouldEndCall: true });
+      await log.next((s) => s.data?.shouldEndCall === true && s.data.callingBy === undefined);
+      await bob.deleteDoc('conversations/c1');
+      await log.next((s) => !s.exists);
+
+      stop();
+      const count = log.events.length;
+      await bob.setDoc('users/bob', { uid: 'bob' });
+      await alice.addDoc('conversations', conversation('alice', 'bob'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(log.events.length, count);
+    });
+
+    test('a document listener on a missing document hears that it does not exist, then its creation', async () => {
+      const alice = harness.client('alice');
+      const log = new EventLog<DocumentSnapshot>();
+      const stop = alice.onDoc('users/alice', log.push);
+      await log.next((s) => !s.exists);
+      await alice.setDoc('users/alice', { uid: 'alice', username: 'Alice' });
+      await log.next((s) => s.exists && s.data?.username === 'Alice');
+      stop();
+    });
+
+    test('a query listener has the result at once, then whenever it changes', async () => {
+      const alice = harness.client('alice');
+      const bob = harness.client('bob');
+      const log = new EventLog<QueryDocumentSnapshot[]>();
+      const stop = bob.onQuery('conversations', ownConversations('bob'), log.push);
+      await log.next((list) => list.length === 0);
+
+      const added = await alice.addDoc('conversations', conversation('alice', 'bob'));
+      await log.next((list) => list.length === 1 && list[0].id === added.id);
+      await bob.updateDoc(added.path, { lastMessage: { text: 'Fine, thanks', createdAt: 3, sentBy: 'bob' } });
+      await log.next((list) => (list[0]?.data.lastMessage as DocumentData | undefined)?.text === 'Fine, thanks');
+      const before = log.events.length;
+      await alice.addDoc('conversations', conversation('alice', 'carol'));
+      await alice.deleteDoc(added.path);
+      await log.next((list) => list.length === 0);
+      assert.equal(log.events.length, before + 1, "a conversation without Bob is not Bob's change");
+      stop();
+    });
+
+    test('bad paths and values are refused with invalid-argument and change nothing', async () => {
+      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', username: 'Alice' } }]);
+      const alice = harness.client('alice');
+      const badRequests: [string, () => Promise<unknown>][] = [
+        ['a collection path for a document', () => alice.getDoc('users')],
+        ['an empty segment', () => alice.getDoc('users//alice')],
+        ['a "." segment', () => alice.setDoc('users/alice/visitors/.', { uid: 'alice' })],
+        ['a ".." segment', () => alice.setDoc('users/alice/blockedUsers/..', {})],
+        ['a document path for a collection', () => alice.addDoc('users/alice', { uid: 'x' })],
+        ['an undefined value', () => alice.setDoc('users/alice', { uid: 'alice', bio: undefined })],
+        ['a list inside a list', () => alice.updateDoc('users/alice', { hobbies: [[1, 2]] })],
+        ['a field changed twice in one update', () => alice.updateDoc('users/alice', { native: {}, 'native.French': 'beginner' })],
+        ['a document over 1 MiB', () => alice.setDoc('users/alice', { uid: 'alice', bio: 'x'.repeat(1024 * 1024 + 1) })],
+        ['"in" with more than 30 values', () => alice.query('users', { where: [{ field: 'randomId', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] })],
+        ['a limit of 0', () => alice.query('users', { limit: 0 })],
+      ];
+      for (const [name, request] of badRequests) {
+        await assert.rejects(request(), { code: 'invalid-argument' }, name);
+      }
+      assert.deepEqual((await alice.getDoc('users/alice')).data, { uid: 'alice', username: 'Alice' });
+    });
+  });
+}

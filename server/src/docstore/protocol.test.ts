@@ -1,0 +1,128 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { ServerFrame } from '@tarvelo/common';
+import { startLocalDocstore, type LocalDocstore } from './testing/localDocstore.ts';
+import { RawSocket } from './testing/rawSocket.ts';
+
+async function start(t: TestContext): Promise<LocalDocstore> {
+  const local = await startLocalDocstore();
+  t.after(() => local.close());
+  local.seed([
+    { path: 'users/alice', data: { uid: 'alice', username: 'Alice' } },
+    {
+      path: 'conversations/c1',
+      data: { members: { alice: { exists: true }, bob: { exists: true } }, lastMessage: { text: 'Hello', createdAt: 1 } },
+    },
+  ]);
+  return local;
+}
+
+async function open(t: TestContext, local: LocalDocstore): Promise<RawSocket> {
+  const socket = await RawSocket.open(local.address);
+  t.after(() => socket.close());
+  return socket;
+}
+
+const set = (id: number, path: unknown, data: unknown) => ({ id, op: 'set', path, data });
+
+test('frames that cannot be carried out get invalid-argument, change nothing and leave the socket usable', async (t) => {
+  const local = await start(t);
+  const socket = await open(t, local);
+  assert.deepEqual(await socket.request({ id: 1, op: 'auth', token: local.tokens.tokenFor('alice') }), { id: 1, result: null });
+  assert.deepEqual(await socket.request({ id: 2, op: 'listenDoc', path: 'users/alice' }), { id: 2, result: null });
+  await socket.next((frame) => 'listener' in frame && frame.listener === 2);
+
+  const badFrames: [name: string, frame: string | Buffer | object, answerId: number | null][] = [
+    ['text that is not JSON', '{"id": 10, "op": ', null],
+    ['a binary frame', Buffer.from(JSON.stringify({ id: 11, op: 'get', path: 'users/alice' })), null],
+    ['a frame that is not an object', '[12]', null],
+    ['a frame without an id', { op: 'get', path: 'users/alice' }, null],
+    ['an id that is not a whole number', { id: 1.5, op: 'get', path: 'users/alice' }, null],
+    ['an unknown operation', { id: 13, op: 'drop', path: 'users/alice' }, 13],
+    ['a missing field', { id: 14, op: 'set', path: 'users/alice' }, 14],
+    ['a field the operation does not take', { id: 15, op: 'delete', path: 'users/alice', data: {} }, 15],
+    ['a path that is not a text', set(16, 7, { uid: 'alice' }), 16],
+    ['an empty path', set(17, '', { uid: 'alice' }), 17],
+    ['a trailing slash', set(18, 'users/alice/', { uid: 'alice' }), 18],
+    ['a leading slash', set(19, '/users/alice', { uid: 'alice' }), 19],
+    ['a ".." segment', set(20, 'users/../users/alice', { uid: 'alice' }), 20],
+    ['a "." segment', set(21, 'users/./alice', { uid: 'alice' }), 21],
+    ['a collection path for a document', { id: 22, op: 'delete', path: 'users' }, 22],
+    ['data that is a text', set(23, 'users/alice', 'Alice'), 23],
+    ['data that is a list', set(24, 'users/alice', [{ uid: 'alice' }]), 24],
+    ['a list inside a list', set(25, 'users/alice', { uid: 'alice', hobbies: [[1]] }), 25],
+    ['an empty field name', set(26, 'users/alice', { uid: 'alice', '': 1 }), 26],
+    ['a document over 1 MiB', set(27, 'users/alice', { uid: 'alice', bio: 'é'.repeat(512 * 1024 + 1) }), 27],
+    ['update fields that are not a list', { id: 28, op: 'update', path: 'users/alice', fields: { username: 'Eve' } }, 28],
+    ['an update change of no known kind', { id: 29, op: 'update', path: 'users/alice', fields: [{ path: 'username', to: 'Eve' }] }, 29],
+    ['an increment by a text', { id: 30, op: 'update', path: 'users/alice', fields: [{ path: 'newChatCount', increment: '1' }] }, 30],
+    ['an update that makes the document too large', { id: 31, op: 'update', path: 'users/alice', fields: [{ path: 'bio', value: 'x'.repeat(1024 * 1024) }] }, 31],
+    ['a query that is not a map', { id: 32, op: 'query', path: 'users', query: 'all' }, 32],
+    ['an unknown condition operator', { id: 33, op: 'query', path: 'users', query: { where: [{ field: 'username', op: 'like', value: 'A' }] } }, 33],
+    ['a range on null', { id: 34, op: 'query', path: 'users', query: { where: [{ field: 'bio', op: '>', value: null }] } }, 34],
+    ['an ascending order', { id: 35, op: 'query', path: 'users', query: { orderBy: { field: 'username', direction: 'asc' } } }, 35],
+    ['a limit that is not a whole number', { id: 36, op: 'listenQuery', path: 'users', query: { limit: 2.5 } }, 36],
+    ['a listener id already listening', { id: 2, op: 'listenDoc', path: 'users/alice' }, 2],
+    ['unlisten of something that is not an id', { id: 37, op: 'unlisten', listener: 'all' }, 37],
+    ['a token that is not a text', { id: 38, op: 'auth', token: 5 }, 38],
+  ];
+  for (const [name, frame, answerId] of badFrames) {
+    socket.send(frame);
+    const answer = await socket.next((candidate) => 'id' in candidate && 'error' in candidate);
+    assert.deepEqual({ name, id: 'id' in answer ? answer.id : undefined }, { name, id: answerId });
+    assert.equal('error' in answer && answer.error.code, 'invalid-argument', name);
+    assert.ok('error' in answer && answer.error.message.length > 0, name);
+  }
+
+  assert.ok(socket.isOpen);
+  const read = await socket.request({ id: 40, op: 'get', path: 'users/alice' });
+  assert.deepEqual(read, { id: 40, result: { id: 'alice', exists: true, data: { uid: 'alice', username: 'Alice' } } });
+  const events = await socket.next(() => true, 200).then(
+    (frame) => [frame],
+    () => [],
+  );
+  assert.deepEqual(events, [], 'no refused write reached the listener');
+  assert.deepEqual(await socket.request(set(41, 'users/alice', { uid: 'alice', username: 'Ali' })), { id: 41, result: null });
+});
+
+test('an invalid or expired ID token is refused, and the socket goes on as a guest', async (t) => {
+  const local = await start(t);
+  const socket = await open(t, local);
+  const tokens = ['not.a.token', local.tokens.tokenFor('alice', { expiresInSeconds: -60 })];
+  for (const [index, token] of tokens.entries()) {
+    const answer = await socket.request({ id: index + 1, op: 'auth', token });
+    assert.equal('error' in answer && answer.error.code, 'permission-denied');
+  }
+  const write = await socket.request(set(10, 'users/alice', { uid: 'alice', username: 'Eve' }));
+  assert.equal('error' in write && write.error.code, 'permission-denied');
+  const read = await socket.request({ id: 11, op: 'get', path: 'users/alice' });
+  assert.deepEqual(read, { id: 11, result: { id: 'alice', exists: true, data: { uid: 'alice', username: 'Alice' } } });
+});
+
+test('requests sent right behind an ID token wait for its check and are carried out in order', async (t) => {
+  const local = await start(t);
+  const socket = await open(t, local);
+  socket.send({ id: 1, op: 'auth', token: local.tokens.tokenFor('alice') });
+  socket.send(set(2, 'users/alice', { uid: 'alice', username: 'First' }));
+  socket.send(set(3, 'users/alice', { uid: 'alice', username: 'Second' }));
+  socket.send({ id: 4, op: 'auth', token: null });
+  socket.send(set(5, 'users/alice', { uid: 'alice', username: 'Guest' }));
+  const answers: ServerFrame[] = [];
+  for (const id of [1, 2, 3, 4, 5]) answers.push(await socket.next((frame) => 'id' in frame && frame.id === id));
+  assert.deepEqual(
+    answers.map((answer) => ('error' in answer ? answer.error.code : 'ok')),
+    ['ok', 'ok', 'ok', 'ok', 'permission-denied'],
+  );
+  assert.deepEqual(local.read('users/alice'), { uid: 'alice', username: 'Second' });
+});
+
+test('a listener ends with permission-denied once its caller may no longer read', async (t) => {
+  const local = await start(t);
+  const socket = await open(t, local);
+  await socket.request({ id: 1, op: 'auth', token: local.tokens.tokenFor('alice') });
+  await socket.request({ id: 2, op: 'listenDoc', path: 'conversations/c1' });
+  await socket.next((frame) => 'listener' in frame && 'doc' in frame && frame.doc.exists);
+  await socket.request({ id: 3, op: 'auth', token: null });
+  const ended = await socket.next((frame) => 'listener' in frame && frame.listener === 2 && 'error' in frame);
+  assert.equal('error' in ended && ended.error.code, 'permission-denied');
+});

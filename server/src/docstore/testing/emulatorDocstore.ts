@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { DocumentData, Value } from '@tarvelo/common';
+import { createFirestoreDocumentStore } from '../../../../app/src/platform/documentStore.firestore.ts';
+import type { StoreHarness } from './storeHarness.ts';
+
+const PROJECT_ID = 'tarvelo-docstore-tests';
+const RULES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../rules/firestore.rules');
+
+/** A REST value of the hosted store. */
+type RestValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { arrayValue: { values: RestValue[] } }
+  | { mapValue: { fields: Record<string, RestValue> } };
+
+/**
+ * The hosted store's emulator with the production rules, emptied first. Seeding and reading
+ * past the rules use its REST interface as the owner; clients are the app's Firestore adapter,
+ * signed in with the emulator's stand-in tokens.
+ */
+export async function startEmulatorDocstore(host: string): Promise<StoreHarness> {
+  const emulator = `http://${host}`;
+  const documents = `${emulator}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  await expectOk(fetch(`${emulator}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }));
+  await expectOk(
+    fetch(`${emulator}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: fs.readFileSync(RULES_FILE, 'utf8') }] } }),
+    }),
+  );
+  const [hostname, port] = host.split(':');
+  const apps: FirebaseApp[] = [];
+  const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+  return {
+    client(uid) {
+      const app = initializeApp({ projectId: PROJECT_ID }, `client-${apps.length}-${uid ?? 'guest'}`);
+      apps.push(app);
+      const firestore = getFirestore(app);
+      connectFirestoreEmulator(firestore, hostname, Number(port), uid === null ? {} : { mockUserToken: { user_id: uid, sub: uid } });
+      return createFirestoreDocumentStore(() => firestore);
+    },
+    async seed(seeded) {
+      for (const document of seeded) {
+        await expectOk(
+          fetch(`${documents}/${document.path}`, {
+            method: 'PATCH',
+            headers: owner,
+            body: JSON.stringify({ fields: restFields(document.data) }),
+          }),
+        );
+      }
+    },
+    async readPastRules(documentPath) {
+      const response = await fetch(`${documents}/${documentPath}`, { headers: owner });
+      if (response.status === 404) return null;
+      const body = (await response.json()) as { fields?: Record<string, RestValue> };
+      return fromRestFields(body.fields ?? {});
+    },
+    async close() {
+      await Promise.all(apps.map((app) => deleteApp(app)));
+    },
+  };
+}
+
+async function expectOk(response: Promise<Response>): Promise<void> {
+  const answer = await response;
+  if (!answer.ok) throw new Error(`emulator answered ${answer.status}: ${await answer.text()}`);
+}
+
+function restFields(data: DocumentData): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+}
+
+function restValue(value: Value): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  return { mapValue: { fields: restFields(value) } };
+}
+
+function fromRestFields(fields: Record<string, RestValue>): DocumentData {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromRestValue(value)]));
+}
+
+function fromRestValue(value: RestValue): Value {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromRestValue);
+  return fromRestFields(value.mapValue.fields ?? {});
+}

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { SocketDocumentStore, DOCSTORE_SOCKET_PATH, type DocumentData } from '@tarvelo/common';
+import { docstoreRoutes } from '../docstoreRoutes.ts';
+import { DocumentEngine, SERVICE } from '../DocumentEngine.ts';
+import { DocumentStorage } from '../DocumentStorage.ts';
+import { createTestTokens, type TestTokens } from './idTokens.ts';
+import { openNodeSocket } from './openNodeSocket.ts';
+
+/** The document service on a free local port over a fresh data folder, and clients of it. */
+export interface LocalDocstore {
+  address: string;
+  dataDir: string;
+  tokens: TestTokens;
+  /** A client signed in as `uid`, or a guest for null; closed with the service. */
+  client(uid: string | null): SocketDocumentStore;
+  /** Writes documents past the rules, as the service itself may. */
+  seed(documents: { path: string; data: DocumentData }[]): void;
+  /** Reads a document past the rules; null when there is none. */
+  read(path: string): DocumentData | null;
+  close(): Promise<void>;
+}
+
+/** One key pair for all the services a test process starts: making one takes a while. */
+let sharedTokens: TestTokens | null = null;
+
+export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-'))): Promise<LocalDocstore> {
+  sharedTokens ??= createTestTokens();
+  const tokens = sharedTokens;
+  const app: FastifyInstance = Fastify();
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: tokens.verifyIdToken });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const address = `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`;
+  const clients: SocketDocumentStore[] = [];
+  // A second connection to the same file: SQLite in WAL mode lets the service go on meanwhile.
+  const withEngine = <T>(work: (engine: DocumentEngine) => T): T => {
+    const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'));
+    try {
+      return work(new DocumentEngine(storage));
+    } finally {
+      storage.close();
+    }
+  };
+  return {
+    address,
+    dataDir,
+    tokens,
+    client(uid) {
+      const token = uid === null ? null : tokens.tokenFor(uid);
+      const client = new SocketDocumentStore({
+        address,
+        getIdToken: async () => token,
+        openSocket: openNodeSocket,
+        reconnectDelayMs: { first: 50, max: 500 },
+      });
+      clients.push(client);
+      return client;
+    },
+    seed(documents) {
+      withEngine((engine) => engine.importDocuments(documents));
+    },
+    read(documentPath) {
+      const state = withEngine((engine) => engine.get(SERVICE, documentPath));
+      return state.data === null ? null : (JSON.parse(state.data) as DocumentData);
+    },
+    async close() {
+      for (const client of clients) client.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

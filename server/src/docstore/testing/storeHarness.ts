@@ -1,0 +1,49 @@
+import type { DocumentData, DocumentStore } from '@tarvelo/common';
+import { startLocalDocstore } from './localDocstore.ts';
+
+export interface SeedDocument {
+  path: string;
+  data: DocumentData;
+}
+
+/** A document store to run the same tests against: the local service, or the hosted store's emulator. */
+export interface StoreHarness {
+  /** A client signed in as `uid`, or a guest for null. */
+  client(uid: string | null): DocumentStore;
+  /** Writes documents past the rules. */
+  seed(documents: SeedDocument[]): Promise<void>;
+  /** Reads a document past the rules; null when there is none. */
+  readPastRules(path: string): Promise<DocumentData | null>;
+  close(): Promise<void>;
+}
+
+export interface HarnessKind {
+  name: string;
+  /** A harness over an empty store. */
+  start(): Promise<StoreHarness>;
+}
+
+const local: HarnessKind = {
+  name: 'local service',
+  async start() {
+    const docstore = await startLocalDocstore();
+    return {
+      client: (uid) => docstore.client(uid),
+      seed: async (documents) => docstore.seed(documents),
+      readPastRules: async (path) => docstore.read(path),
+      close: () => docstore.close(),
+    };
+  },
+};
+
+/** The local service always; the hosted store's emulator too when FIRESTORE_EMULATOR_HOST names one. */
+export function harnessKinds(): HarnessKind[] {
+  const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!emulatorHost) return [local];
+  // Loaded only here, so that runs without an emulator never load the hosted store's SDK.
+  const emulator: HarnessKind = {
+    name: `Firestore emulator at ${emulatorHost}`,
+    start: async () => (await import('./emulatorDocstore.ts')).startEmulatorDocstore(emulatorHost),
+  };
+  return [local, emulator];
+}

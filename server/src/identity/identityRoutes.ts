@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { loadIdentityKeys } from './identityKeys.ts';
+import { IdentityService, UnknownAccountError, type IdentityChoice } from './IdentityService.ts';
+import { IdentityStore } from './IdentityStore.ts';
+import { providerNames, providers, type ProviderName } from './providers.ts';
+import { renderSignInPage } from './signInPage.ts';
+import { signInPageScript } from './signInPageScript.ts';
+import { createIdTokenVerifier, type VerifyIdToken } from './verifyIdToken.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The one ID token check of the service; see verifyIdToken.ts. */
+    verifyIdToken: VerifyIdToken;
+  }
+}
+
+export interface IdentityOptions {
+  /** Holds `identity/` (the signing key) and `identity.sqlite` (accounts, refresh tokens). */
+  dataDir: string;
+  /** Clock in milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+}
+
+const BODY_LIMIT = 4 * 1024;
+const SCRIPT_PATH = '/identity/sign-in.js';
+
+/** The page's own script, its API and nothing else; no framing, no inline script. */
+const PAGE_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'unsafe-inline'",
+  "connect-src 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+const providerParams = {
+  type: 'object',
+  required: ['provider'],
+  properties: { provider: { type: 'string', enum: providerNames } },
+} as const;
+
+const refreshTokenBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  additionalProperties: false,
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const identityChoiceBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    uid: { type: 'string', pattern: '^[A-Za-z0-9]{28}$' },
+    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+    email: { type: 'string', format: 'email', maxLength: 254 },
+  },
+  // A known account by its uid, or a name and an e-mail address, never a mix.
+  oneOf: [
+    { required: ['uid'], maxProperties: 1 },
+    { required: ['name', 'email'], maxProperties: 2 },
+  ],
+} as const;
+
+/**
+ * Local identity service: the provider pages standing for Facebook, Google and Apple, ID
+ * tokens with their JWKS, refresh and sign-out. Decorates the instance it is registered on
+ * with `verifyIdToken`, for the plugins registered after it.
+ */
+export async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
+  const now = options.now ?? Date.now;
+  const keys = loadIdentityKeys(options.dataDir);
+  const store = new IdentityStore(options.dataDir);
+  const service = new IdentityService(store, keys, now);
+  app.addHook('onClose', async () => store.close());
+  app.decorate('verifyIdToken', createIdTokenVerifier(keys, now));
+  await app.register(async (routes) => {
+    routes.get('/identity/jwks.json', async (_request, reply) => {
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return { keys: [keys.publicJwk] };
+    });
+
+    routes.get(SCRIPT_PATH, async (_request, reply) => {
+      return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(signInPageScript);
+    });
+
+    routes.get<{ Params: { provider: ProviderName }; Querystring: { origin: string; requestId: string } }>(
+      '/identity/:provider/sign-in',
+      {
+        schema: {
+          params: providerParams,
+          querystring: {
+            type: 'object',
+            required: ['origin', 'requestId'],
+            properties: {
+              origin: { type: 'string', maxLength: 200 },
+              requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const ownOrigin = `${request.protocol}://${request.host}`;
+        if (request.query.origin !== ownOrigin) {
+          return reply.code(400).send({
+            error: 'invalid-argument',
+            message: `origin must be this page's own origin, ${ownOrigin}: the page answers only a window of that origin`,
+          });
+        }
+        const provider = providers[request.params.provider];
+        const html = renderSignInPage({
+          provider,
+          origin: ownOrigin,
+          requestId: request.query.requestId,
+          knownAccounts: service.knownAccounts(provider),
+          scriptPath: SCRIPT_PATH,
+        });
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+          .header('Referrer-Policy', 'no-referrer')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(html);
+      },
+    );
+
+    // Anyone may sign in as any local identity: the page stands for a provider's own
+    // dialog, whose checks are the provider's business and have no local counterpart.
+    routes.post<{ Params: { provider: ProviderName }; Body: IdentityChoice }>(
+      '/identity/:provider/sign-in',
+      { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: identityChoiceBody } },
+      async (request, reply) => {
+        try {
+          return service.signIn(providers[request.params.provider], request.body);
+        } catch (error) {
+          if (error instanceof UnknownAccountError) return notFound(reply, error.message);
+          throw error;
+        }
+      },
+    );
+
+    routes.post<{ Body: { refreshToken: string } }>(
+      '/identity/token',
+      { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
+      async (request, reply) => {
+        const result = service.refresh(request.body.refreshToken);
+        if (!result) {
+          return reply
+            .code(401)
+            .send({ error: 'unauthenticated', message: 'the refresh token is unknown or was revoked by a sign-out' });
+        }
+        return result;
+      },
+    );
+
+    routes.post<{ Body: { refreshToken: string } }>(
+      '/identity/sign-out',
+      { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
+      async (request, reply) => {
+        service.signOut(request.body.refreshToken);
+        return reply.code(204).send();
+      },
+    );
+  });
+}
+
+// Registered without its own encapsulation so that `verifyIdToken` reaches the plugins
+// registered after it; the routes still sit in a context of their own.
+Object.assign(identityRoutes, { [Symbol.for('skip-override')]: true });
+
+function notFound(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(404).send({ error: 'not-found', message });
+}
