@@ -56,7 +56,15 @@ try {
     );
     signInShown.push(Number(await shownAt.jsonValue()));
     firstPaints.push(
-      await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN),
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((entries) => {
+              const paint = entries.getEntriesByName('first-contentful-paint')[0];
+              if (paint) resolve(paint.startTime);
+            }).observe({ type: 'paint', buffered: true }),
+          ),
+      ),
     );
     await context.close();
   }
