@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { identityRoutes } from './identity/identityRoutes.ts';
+import { storageRoutes } from './storage/storageRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
 
 /** Builds the one local service: every API route, then the web app as the fallback. */
@@ -14,6 +16,13 @@ export async function createServer(settings: Settings, options: { logger?: boole
   });
   await app.register(healthRoutes);
   await app.register(devSinksRoutes, { dataDir: settings.dataDir });
+  // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
+  await app.register(identityRoutes, { dataDir: settings.dataDir });
+  await app.register(storageRoutes, {
+    dataDir: settings.dataDir,
+    bucket: settings.storageBucket,
+    verifyIdToken: app.verifyIdToken,
+  });
   await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
   return app;
 }

@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string;
   /** Folder of the built web app, served with an index.html fallback. */
   webAppDir: string;
+  /** Bucket name in object-store addresses; the app's local build uses the same. */
+  storageBucket: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,5 +25,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     webAppDir: path.resolve(env.WEB_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
+    storageBucket: env.STORAGE_BUCKET ?? 'tarvelo-local.appspot.com',
   };
 }

@@ -1,25 +1,71 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { StorageKey } from '../config/StorageKey';
-import { useShared } from '../app/SharedContext';
+import { useEffect, useState } from 'react';
+import { Tracking } from '../analytics/Tracking';
+import { useAuth } from '../app/AuthContext';
 import type { StackParamList } from '../app/navigation/routes';
+import { useShared } from '../app/SharedContext';
+import { Db } from '../config/Db';
+import { StorageKey } from '../config/StorageKey';
+import type { User } from '../model/User';
+import { documentStore } from '../platform/documentStore';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { decodeJwtPayload } from '../ui/decodeJwtPayload';
 import LoadingView from '../ui/LoadingView';
+import { AccountService } from './AccountService';
 
-/** First screen of every launch and sign-out: decides where the visitor goes. */
+/**
+ * First screen of every launch and sign-out: restores the stored sign-in, or opens the sign-in
+ * screen, or stops a banned user. The token's claims are only read, never checked: access to
+ * the stores rests on the identity service's own session.
+ */
 export default function AfterSplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   const { setShouldShowTutorial } = useShared();
+  const { setAuthUser } = useAuth();
+  const [token, setToken] = useState('');
+  const [user, setUser] = useState<User | null>(null);
 
   useEffect(() => {
     void keyValueStorage.getItem(StorageKey.IsTutorialDone).then((isTutorialDone) => {
       if (isTutorialDone !== 'true') setShouldShowTutorial(true);
     });
-    void keyValueStorage.getItem(StorageKey.AuthToken).then((token) => {
-      if (!token) navigation.navigate('auth/auth');
+    void keyValueStorage.getItem(StorageKey.AuthToken).then((storedToken) => {
+      if (storedToken) setToken(storedToken);
+      else navigation.navigate('auth/auth');
     });
   }, [navigation, setShouldShowTutorial]);
+
+  useEffect(() => {
+    if (!token) return;
+    const uid = decodeJwtPayload(token)?.user_id;
+    if (typeof uid !== 'string' || !uid) {
+      navigation.navigate('auth/auth');
+      return;
+    }
+    // A failed read leaves the indicator showing until the next launch.
+    void documentStore.getDoc<User>(`${Db.Users}/${uid}`).then(
+      (snapshot) => {
+        if (snapshot.exists && snapshot.data) setUser(snapshot.data);
+        else navigation.navigate('auth/auth');
+      },
+      () => undefined,
+    );
+  }, [token, navigation]);
+
+  useEffect(() => {
+    if (!user) return;
+    amp.identify(user.uid, user);
+    sentry.setUser(user);
+    if (user.isBanned) {
+      navigation.navigate('auth/banned');
+      return;
+    }
+    setAuthUser(user);
+    void AccountService.updateLastConnectionAt(user.uid).catch(() => undefined);
+    const provider = get(decodeJwtPayload(token), 'firebase.sign_in_provider', '');
+    amp.logEvent(Tracking.Login, { provider });
+  }, [user, token, navigation, setAuthUser]);
 
   return <LoadingView />;
 }

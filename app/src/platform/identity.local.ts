@@ -65,7 +65,7 @@ export function createLocalIdentity(options: LocalIdentityOptions): Identity {
   let session: Session | null = null;
   let renewal: Promise<string | null> | null = null;
   const restored = storage.getItem(LOCAL_REFRESH_TOKEN_KEY).then((stored) => {
-    refreshToken = refreshToken ?? stored;
+    refreshToken = stored;
   });
 
   const announce = (idToken: string | null) => listeners.forEach((listener) => listener(idToken));

@@ -27,6 +27,9 @@ export interface RefreshResult {
 
 export class UnknownAccountError extends Error {}
 
+/** Enough for every identity a person or a test uses on one install; older ones can still be typed in. */
+const KNOWN_ACCOUNTS_SHOWN = 50;
+
 /** Sign-in with the local providers, token refresh and sign-out, over the account store. */
 export class IdentityService {
   constructor(
@@ -35,8 +38,9 @@ export class IdentityService {
     private readonly now: () => number,
   ) {}
 
+  /** The identities the provider's page offers to pick, newest first. */
   knownAccounts(provider: Provider): Account[] {
-    return this.store.accountsOf(provider.id);
+    return this.store.accountsOf(provider.id, KNOWN_ACCOUNTS_SHOWN);
   }
 
   /** Throws UnknownAccountError when a chosen uid is not an account of this provider. */

@@ -63,14 +63,16 @@ export class IdentityStore {
         uid TEXT NOT NULL REFERENCES accounts (uid),
         signed_in_at INTEGER NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
     `);
   }
 
-  accountsOf(provider: ProviderId): Account[] {
+  /** The provider's most recently created accounts, newest first. */
+  accountsOf(provider: ProviderId, limit: number): Account[] {
     const rows = this.db
-      .prepare<[ProviderId], AccountRow>('SELECT * FROM accounts WHERE provider = ? ORDER BY display_name, email, uid')
-      .all(provider);
+      .prepare<[ProviderId, number], AccountRow>(
+        'SELECT * FROM accounts WHERE provider = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
+      .all(provider, limit);
     return rows.map(toAccount);
   }
 

@@ -213,4 +213,26 @@ describe('downloads', () => {
     assert.equal(description.json().name, 'default-pics/default-user.png');
     assert.equal(description.json().size, String(placeholder.rawPayload.length));
   });
+
+  test('over real sockets, two downloads on one kept-alive connection leave the server free to close', async () => {
+    const listening = Fastify();
+    await listening.register(identityRoutes, { dataDir });
+    await listening.register(storageRoutes, { dataDir, bucket, verifyIdToken: listening.verifyIdToken });
+    await listening.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = listening.server.address() as { port: number };
+    for (let round = 0; round < 2; round += 1) {
+      const response = await fetch(`http://127.0.0.1:${port}/v0/b/${bucket}/o/default-pics%2Fdefault-user.png?alt=media`);
+      assert.equal((await response.arrayBuffer()).byteLength, Number(response.headers.get('content-length')));
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<string>((resolve) => {
+      timer = setTimeout(() => {
+        listening.server.closeAllConnections();
+        resolve('still open');
+      }, 3000);
+    });
+    const outcome = await Promise.race([listening.close().then(() => 'closed'), timedOut]);
+    clearTimeout(timer);
+    assert.equal(outcome, 'closed');
+  });
 });

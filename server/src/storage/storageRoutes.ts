@@ -57,9 +57,6 @@ export async function storageRoutes(app: FastifyInstance, options: StorageOption
   app.post<{ Params: BucketParams; Querystring: { name?: string } }>('/v0/b/:bucket/o', {
     // Every check that needs no bytes runs before the body is read.
     onRequest: async (request, reply) => {
-      // A refusal here leaves the body unread: the connection closes with the answer, or
-      // the sender would wait forever to send the rest.
-      reply.header('Connection', 'close');
       if (request.params.bucket !== options.bucket) return unknownBucket(reply, request.params.bucket);
       const token = bearerToken(request.headers.authorization);
       const identity = token ? await options.verifyIdToken(token) : null;
@@ -77,7 +74,6 @@ export async function storageRoutes(app: FastifyInstance, options: StorageOption
       if (Number(request.headers['content-length'] ?? 0) > maxBytes[decision.kind]) {
         return tooLarge(reply, decision.kind);
       }
-      reply.removeHeader('Connection');
       uploads.set(request, { uid: identity.uid, path: objectPath, kind: decision.kind, contentType });
     },
     handler: async (request, reply) => {
@@ -123,15 +119,16 @@ async function sendObject(request: FastifyRequest, reply: FastifyReply, stored: 
     // An object opened as a page runs nothing and reaches nothing.
     .header('Content-Security-Policy', "default-src 'none'; sandbox");
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  let file: fs.promises.FileHandle;
+  let bytes: Buffer;
   try {
-    file = await fs.promises.open(stored.file);
+    // Objects are at most 16 MB, so whole buffers are fine; they also give the exact length.
+    bytes = await fs.promises.readFile(stored.file);
   } catch (error) {
-    // Replaced between the index read and the open: the old bytes are gone.
+    // Replaced between the index read and the read of its file: the old bytes are gone.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return missing(reply, stored.path);
     throw error;
   }
-  return reply.type(stored.contentType).header('Content-Length', stored.size).send(file.createReadStream());
+  return reply.type(stored.contentType).send(bytes);
 }
 
 function objectMetadata(stored: StoredObject, bucket: string) {

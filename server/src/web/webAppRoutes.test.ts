@@ -14,7 +14,7 @@ before(async () => {
   fs.mkdirSync(path.join(webAppDir, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(webAppDir, '_expo', 'bundle.js'), 'console.log(1)');
-  app = await createServer({ port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), webAppDir });
+  app = await createServer({ port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), webAppDir, storageBucket: 'test-bucket' });
 });
 
 after(async () => {

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import AfterSplashScreen from '../../auth/AfterSplashScreen';
 import AuthScreen from '../../auth/AuthScreen';
+import BannedScreen from '../../auth/BannedScreen';
+import PrivacyScreen from '../../auth/PrivacyScreen';
+import SharedImageFullscreenScreen from '../../auth/SharedImageFullscreenScreen';
+import TermsScreen from '../../auth/TermsScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
 
@@ -8,9 +12,9 @@ import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
 export const signedOutScreens: Record<SignedOutRoute, ComponentType> = {
   'auth/after-splash': AfterSplashScreen,
   'auth/auth': AuthScreen,
-  'auth/terms': PlaceholderScreen,
-  'auth/privacy': PlaceholderScreen,
-  'auth/banned': PlaceholderScreen,
+  'auth/terms': TermsScreen,
+  'auth/privacy': PrivacyScreen,
+  'auth/banned': BannedScreen,
   'users/map': PlaceholderScreen,
 };
 
@@ -32,7 +36,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'users/free-meet-time': PlaceholderScreen,
   'users/custom-search': PlaceholderScreen,
   'users/custom-search-result': PlaceholderScreen,
-  'shared/image-fullscreen': PlaceholderScreen,
+  'shared/image-fullscreen': SharedImageFullscreenScreen,
   'messaging/chat': PlaceholderScreen,
   'messaging/chat-text-correction': PlaceholderScreen,
   'messaging/chat-text-translate': PlaceholderScreen,
