@@ -24,7 +24,7 @@ test('a first visit shows the sign-in screen; a guest reaches the map; the chose
   page.on('pageerror', (error) => pageErrors.push(error));
 
   await page.goto(stack.origin);
-  await page.getByText('auth/auth').waitFor();
+  await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
   await page.getByText('Practice a language in real life').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
+import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
@@ -18,6 +19,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(devSinksRoutes, { dataDir: settings.dataDir });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
   await app.register(identityRoutes, { dataDir: settings.dataDir });
+  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,
     bucket: settings.storageBucket,

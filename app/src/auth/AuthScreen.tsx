@@ -1,24 +1,44 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
-import { useShared } from '../app/SharedContext';
+import { useAuth } from '../app/AuthContext';
 import type { StackParamList } from '../app/navigation/routes';
+import { useShared } from '../app/SharedContext';
+import type { IdentityProviderName } from '../platform/identity';
 import AppLanguageSelector from './AppLanguageSelector';
+import AppleSignInButton from './AppleSignInButton';
+import SignInButton from './SignInButton';
+import { useProviderSignIn } from './useProviderSignIn';
 
-/**
- * Where a visitor signs in. The provider buttons join this screen with the identity flows;
- * until then it offers the language choice and the guest's way to the map.
- */
+const logo = require('../assets/img/logo.png');
+const intro = require('../assets/img/intro.png');
+const facebookLogo = require('../assets/img/facebook.png');
+const googleLogo = require('../assets/img/google.png');
+
+/** Where a visitor signs in with a provider, or continues as a guest. It cannot be left by going back. */
 export default function AuthScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   const { setIsGuest } = useShared();
+  const { setAuthUser } = useAuth();
   useTranslation();
+  const flows: Record<IdentityProviderName, ReturnType<typeof useProviderSignIn>> = {
+    facebook: useProviderSignIn('facebook'),
+    google: useProviderSignIn('google'),
+    apple: useProviderSignIn('apple'),
+  };
+  const isSigningIn = Object.values(flows).some((flow) => flow.isPending);
 
-  // The screen cannot be left by going back: only the signed-in tree replaces it.
+  // Only the signed-in tree replaces this screen; every way back is refused.
   useEffect(() => navigation.addListener('beforeRemove', (event) => event.preventDefault()), [navigation]);
+
+  const signIn = async (provider: IdentityProviderName) => {
+    const user = await flows[provider].mutateAsync().catch(() => null);
+    // Setting the user swaps in the signed-in tree, which opens on "main" by itself.
+    if (user) setAuthUser(user);
+  };
 
   const continueAsGuest = () => {
     setIsGuest(true);
@@ -27,13 +47,45 @@ export default function AuthScreen() {
   };
 
   return (
-    <View style={[tw`flex-1 bg-gray-50 dark:bg-black px-6 justify-center`, { paddingTop: barHeight }]}>
-      <Text style={tw`text-center text-gray-500 mb-4`}>auth/auth</Text>
-      <Text style={tw`text-center text-2xl font-bold mb-6 text-black dark:text-white`}>{t('common:tarveloSlogan')}</Text>
+    <ScrollView
+      style={tw`flex-1 bg-gray-50 dark:bg-black`}
+      contentContainerStyle={[tw`px-6 pb-6 grow justify-center`, { paddingTop: barHeight }]}
+    >
+      <Text role="heading" style={tw`text-center text-2xl font-bold mt-4 text-black dark:text-white`}>
+        {t('common:tarveloSlogan')}
+      </Text>
+      <Image source={logo} accessibilityLabel="Tarvelo" style={tw`w-full h-8 my-4`} resizeMode="contain" />
       <AppLanguageSelector />
-      <Pressable role="link" onPress={continueAsGuest} style={tw`mt-8 self-center`}>
-        <Text style={tw`text-base text-theme-main underline`}>{t('auth:continueAsGuest')}</Text>
+      <Image source={intro} style={tw`w-full h-48 my-4`} resizeMode="contain" />
+      <SignInButton
+        label={t('auth:authWithFacebook')}
+        logo={facebookLogo}
+        rowClass="bg-[#3b5998]"
+        textClass="text-white"
+        disabled={isSigningIn}
+        onPress={() => void signIn('facebook')}
+      />
+      <SignInButton
+        label={t('auth:authWithGoogle')}
+        logo={googleLogo}
+        rowClass="bg-white"
+        textClass="text-gray-800"
+        disabled={isSigningIn}
+        onPress={() => void signIn('google')}
+      />
+      <AppleSignInButton disabled={isSigningIn} onPress={() => void signIn('apple')} />
+      <Text style={tw`text-xs text-center text-theme-main mt-2`}>{t('auth:requireSocial')}</Text>
+      <Pressable role="link" onPress={continueAsGuest} style={tw`mt-4 self-center`}>
+        <Text style={tw`text-base text-gray-700 dark:text-gray-200 underline`}>{t('auth:continueAsGuest')}</Text>
       </Pressable>
-    </View>
+      <View style={tw`flex-row justify-between mt-8`}>
+        <Pressable role="link" onPress={() => navigation.navigate('auth/terms')}>
+          <Text style={tw`text-xs text-gray-500`}>{t('auth:terms')}</Text>
+        </Pressable>
+        <Pressable role="link" onPress={() => navigation.navigate('auth/privacy')}>
+          <Text style={tw`text-xs text-gray-500`}>{t('auth:privacyPolicy')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }

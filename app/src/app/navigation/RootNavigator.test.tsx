@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -40,8 +41,10 @@ function renderApp() {
     <I18nextProvider i18n={i18n}>
       <SharedContextProvider>
         <AuthContextProvider services={unusedServices}>
-          <SessionProbe />
-          <RootNavigator />
+          <QueryClientProvider client={new QueryClient()}>
+            <SessionProbe />
+            <RootNavigator />
+          </QueryClientProvider>
         </AuthContextProvider>
       </SharedContextProvider>
     </I18nextProvider>,
@@ -60,7 +63,7 @@ describe('RootNavigator', () => {
     act(() => session.setAuthUser(authUser));
     await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
     // AfterSplashScreen finds no stored token and opens the sign-in screen.
-    expect(await screen.findByText('auth/auth')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeTruthy();
   });
 
   it('opens the signed-in stack on the map tab, without a header, as soon as a user is set', async () => {
