@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
+import { callTokenRoutes } from './backend/callTokens/callTokenRoutes.ts';
+import { notifyRoutes } from './backend/notify/notifyRoutes.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
+import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
@@ -25,6 +28,9 @@ export async function createServer(settings: Settings, options: { logger?: boole
     bucket: settings.storageBucket,
     verifyIdToken: app.verifyIdToken,
   });
+  await app.register(notifyRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.notify });
+  await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
+  await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });
   await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
   return app;
 }

@@ -1,5 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readIceSettings, type IceSettings } from './backend/callTokens/iceSettings.ts';
+import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
+import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,6 +16,9 @@ export interface Settings {
   webAppDir: string;
   /** Bucket name in object-store addresses; the app's local build uses the same. */
   storageBucket: string;
+  notify: NotifySettings;
+  ice: IceSettings;
+  functions: FunctionSettings;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -26,5 +32,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     webAppDir: path.resolve(env.WEB_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
     storageBucket: env.STORAGE_BUCKET ?? 'tarvelo-local.appspot.com',
+    notify: readNotifySettings(env),
+    ice: readIceSettings(env),
+    functions: readFunctionSettings(env),
   };
 }

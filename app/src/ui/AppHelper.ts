@@ -1,5 +1,11 @@
+import { AppConstants } from '../config/AppConstants';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
+import type { Avatar } from '../model/User';
 import { backendClient } from '../platform/backendClient';
+import { objectDownloadUrl, objectStore } from '../platform/objectStore';
+import type { PickedPhoto } from '../platform/photoPicker';
+import { openAppSettings } from '../platform/systemSettings';
+import { pictureName } from './pictureName';
 
 /** Operations that several areas of the app share. */
 export const AppHelper = {
@@ -8,5 +14,36 @@ export const AppHelper = {
   /** Sends one line to the backend's log; a failure rejects. */
   log: async (line: { text: string }): Promise<void> => {
     await backendClient.post('/notify/log', line);
+  },
+
+  /** The bytes of a local file, read through a GET request with a binary answer. */
+  async uriToBlob(uri: string): Promise<Blob> {
+    try {
+      const response = await fetch(uri);
+      if (!response.ok) throw new Error(`answered ${response.status}`);
+      return await response.blob();
+    } catch {
+      throw new Error('uriToBlob failed');
+    }
+  },
+
+  /**
+   * Uploads the full picture under the folder (ending in "/") and gives the download addresses
+   * of it and of the thumbnail that the object store makes next to it.
+   */
+  async uploadImage(photo: PickedPhoto, folder: string): Promise<Avatar> {
+    const name = pictureName();
+    const thumbnailName = `${name}_${AppConstants.THUMBNAIL_DIMENSION}`;
+    const bytes = await AppHelper.uriToBlob(photo.uri);
+    await objectStore.upload(`${folder}${name}`, bytes, photo.mimeType ?? bytes.type ?? 'image/jpeg');
+    return { original: objectDownloadUrl(`${folder}${name}`), thumbnail: objectDownloadUrl(`${folder}${thumbnailName}`) };
+  },
+
+  /** Tells the user a permission is missing, with a way to the app's settings. */
+  alertPermissionDenied(subject = ''): void {
+    alert(`${subject} ${t('common:permissionDenied')}`, t('common:grantPermission'), [
+      { text: t('common:settings'), style: 'cancel', onPress: openAppSettings },
+      { text: t('common:cancel') },
+    ]);
   },
 };

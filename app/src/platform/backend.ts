@@ -1,0 +1,80 @@
+import type { User } from '../model/User';
+import { backendClient } from './backendClient';
+
+/** The maker's backend and cloud functions, one typed call per request. Failures reject. */
+
+/** A push to one device. */
+export interface NotifyRequest {
+  senderName: string;
+  /** Not sent for a call invitation or a test notification. */
+  receiverName?: string;
+  oneSignalPlayerId: string;
+  text: string;
+  /** Replies only: the picture or voice address of the message, or the empty string. */
+  url?: string;
+}
+
+/** One entry of a WebRTC peer connection's ICE server list, as the backend hands it out. */
+export interface IceServer {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+/** A GeoJSON Point, longitude first; empty coordinates for a user without a position. */
+export interface GeoPoint {
+  type: 'Point';
+  coordinates: [number, number] | [];
+}
+
+/** [longitude, latitude]. */
+export type GeoPosition = [number, number];
+
+/** The users-within query: a closed ring of positions around the visible map area. */
+export interface GeoQuery {
+  location: { $geoWithin: { $geometry: { type: 'Polygon'; coordinates: [GeoPosition[]] } } };
+}
+
+export interface UsersWithinRequest {
+  mongoGeoQuery: GeoQuery;
+  options: { sort: { lastConnectionAt: -1 }; limit: number };
+}
+
+export interface IndexUpdate {
+  $set: { location: GeoPoint; lastConnectionAt: number };
+}
+
+export interface IndexCreate {
+  uid: string;
+  lastConnectionAt: number;
+  location: GeoPoint;
+}
+
+/** The parts of the recipient's record that the new-conversation mail reads. */
+export interface MailRecipient {
+  uid: string;
+  username: string;
+  nativeLanguage?: string | null;
+}
+
+export const backend = {
+  notify: (request: NotifyRequest) => backendClient.post<unknown>('/notify', request),
+  log: (text: string) => backendClient.post<unknown>('/notify/log', { text }),
+  getCallIceServers: () => backendClient.get<IceServer[]>('/chat/call-tokens'),
+  getUsersWithin: (request: UsersWithinRequest) => backendClient.post<string[]>('/users', request),
+  /** Nothing (an empty answer) when the index does not hold the user. */
+  getIndexedUser: (uid: string) => backendClient.get<Record<string, unknown> | undefined>(`/users/${encodeURIComponent(uid)}`),
+  updateIndexedUser: (uid: string, update: IndexUpdate) => backendClient.put<unknown>(`/users/${encodeURIComponent(uid)}`, update),
+  createIndexedUser: (entry: IndexCreate) => backendClient.post<unknown>('/users/new', entry),
+};
+
+export const cloudFunctions = {
+  notifyNewConversation: (authUser: User, peer: MailRecipient) =>
+    backendClient.callFunction<unknown>('/notifyNewConversation', { authUser, peer }),
+  sendWelcomeEmail: (email: string, username: string) => backendClient.callFunction<unknown>('/sendWelcomeEmail', { email, username }),
+  translateText: (text: string, targetLanguage: string) =>
+    backendClient.callFunction<{ translatedText: string }>('/translateText', { text, targetLanguage }),
+  /** Answers once the speech file of `authUserUid` is in the object store. */
+  convertTextToSpeech: (text: string, authUserUid: string) =>
+    backendClient.callFunction<unknown>('/convertTextToSpeech', { text, authUserUid }),
+};

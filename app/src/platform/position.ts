@@ -1,0 +1,71 @@
+import * as Location from 'expo-location';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Where the app stands with the location permission: granted; not granted but the system may
+ * still ask the user; or anything else (blocked, unavailable), which only the settings can change.
+ */
+export type LocationPermission = 'granted' | 'askable' | 'blocked';
+
+/** A failed position request: 1 permission denied, 2 position unavailable, 3 time-out. */
+export class PositionError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PositionError';
+  }
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+}
+
+export async function getLocationPermission(): Promise<LocationPermission> {
+  const { status, canAskAgain } = await Location.getForegroundPermissionsAsync();
+  if (status === Location.PermissionStatus.GRANTED) return 'granted';
+  return canAskAgain ? 'askable' : 'blocked';
+}
+
+/** Shows the system's permission request; the answer is read at the next capture. */
+export async function requestLocationPermission(): Promise<void> {
+  await Location.requestForegroundPermissionsAsync();
+}
+
+const EXPO_ERROR_CODES: Record<string, number> = {
+  E_LOCATION_UNAUTHORIZED: 1,
+  ERR_LOCATION_UNAUTHORIZED: 1,
+  E_LOCATION_UNAVAILABLE: 2,
+  ERR_CURRENT_LOCATION_IS_UNAVAILABLE: 2,
+  E_LOCATION_TIMEOUT: 3,
+};
+
+/** The device's current position; a failure is a `PositionError` with the usual codes. */
+export async function getCurrentPosition(options: PositionOptions): Promise<Position> {
+  const request = Location.getCurrentPositionAsync({
+    accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+    mayShowUserSettingsDialog: false,
+  });
+  // The module has no time-out of its own, so the request races one here.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new PositionError(3, 'position request timed out')), options.timeout);
+  });
+  try {
+    const { coords } = await Promise.race([request, timeout]);
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  } catch (failure) {
+    if (failure instanceof PositionError) throw failure;
+    const code = (failure as { code?: unknown }).code;
+    const numeric = typeof code === 'number' ? code : EXPO_ERROR_CODES[String(code)] ?? 0;
+    throw new PositionError(numeric, failure instanceof Error ? failure.message : String(failure));
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,113 @@
+/**
+ * @jest-environment jsdom
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { KeyValueStorage } from './keyValueStorage';
+import { createWebPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from './push';
+import type { PushNotification } from './pushTypes';
+
+const serverDir = path.resolve(__dirname, '../../../server');
+
+// The service's identity and push routes, under the service's own TypeScript loader.
+const startScript = `
+const { default: Fastify } = await import('fastify');
+const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
+const { notifyRoutes } = await import('./src/backend/notify/notifyRoutes.ts');
+const dataDir = process.env.TEST_DATA_DIR;
+const app = Fastify();
+await app.register(identityRoutes, { dataDir });
+await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, oneSignal: null });
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
+`;
+
+let child: ChildProcess;
+let dataDir: string;
+let origin: string;
+let idToken: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-service-'));
+  child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
+    cwd: serverDir,
+    env: { ...process.env, TEST_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()).port));
+    child.once('exit', (code) => reject(new Error(`the test service stopped with ${code}`)));
+  });
+  origin = `http://127.0.0.1:${port}`;
+  idToken = (await postJson('/identity/google/sign-in', { name: 'Ana', email: 'ana@example.com' })).body.idToken as string;
+}, 30_000);
+
+afterAll(async () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill();
+  await exited;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A POST with Node's own client: the page environment of the tests has no fetch. */
+function postJson(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${origin}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text ? JSON.parse(text) : {} }));
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
+
+function nextNotification(push: ReturnType<typeof createWebPush>): Promise<PushNotification> {
+  return new Promise((resolve) => {
+    const unsubscribe = push.onNotification((notification) => {
+      unsubscribe();
+      resolve(notification);
+    });
+  });
+}
+
+test('registers under a player id kept in storage and receives pushes, also those sent while it was away', async () => {
+  const storage = memoryStorage();
+  const socketUrl = pushSocketUrl(origin);
+  expect(socketUrl).toBe(`${origin.replace('http', 'ws')}/push`);
+
+  const first = createWebPush({ socketUrl, storage, getIdToken: async () => idToken });
+  const playerId = await first.getPlayerId();
+  expect(playerId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(JSON.parse(storage.items.get(PUSH_REGISTRATION_KEY) ?? '{}').playerId).toBe(playerId);
+
+  const arriving = nextNotification(first);
+  const sent = await postJson('/notify', { senderName: 'Ken', receiverName: 'Ana', oneSignalPlayerId: playerId, text: 'Hello!' }, idToken);
+  expect(sent.status).toBe(200);
+  expect(await arriving).toEqual({ id: sent.body.id, heading: 'Ken', content: 'Hello!', data: { senderName: 'Ken', receiverName: 'Ana' } });
+  first.close();
+
+  await postJson('/notify', { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'While you were away' }, idToken);
+  const again = createWebPush({ socketUrl, storage, getIdToken: async () => null });
+  const waiting = nextNotification(again);
+  expect(await again.getPlayerId()).toBe(playerId);
+  expect((await waiting).content).toBe('While you were away');
+  again.close();
+});

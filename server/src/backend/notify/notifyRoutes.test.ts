@@ -1,0 +1,411 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import WebSocket, { WebSocketServer } from 'ws';
+import { identityRoutes } from '../../identity/identityRoutes.ts';
+import { notifyRoutes } from './notifyRoutes.ts';
+import { readNotifySettings } from './notifySettings.ts';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Service {
+  app: FastifyInstance;
+  dataDir: string;
+  socketUrl: string;
+  clock: { now: number };
+  signIn(name: string, email: string): Promise<{ uid: string; idToken: string }>;
+}
+
+async function startService(options: { oneSignalOrigin?: string } = {}): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notify-routes-'));
+  const clock = { now: Date.now() };
+  const app = Fastify();
+  await app.register(identityRoutes, { dataDir });
+  await app.register(notifyRoutes, {
+    dataDir,
+    verifyIdToken: app.verifyIdToken,
+    oneSignal: options.oneSignalOrigin ? { appId: 'app-1', restApiKey: 'rest-key-1', apiOrigin: options.oneSignalOrigin } : null,
+    now: () => clock.now,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    dataDir,
+    clock,
+    socketUrl: `ws://127.0.0.1:${port}/push`,
+    async signIn(name, email) {
+      const result = (await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name, email } })).json();
+      return { uid: result.credential.user.uid, idToken: result.idToken };
+    },
+  };
+}
+
+async function stopService(service: Service): Promise<void> {
+  await service.app.close();
+  fs.rmSync(service.dataDir, { recursive: true, force: true });
+}
+
+type Frame = Record<string, unknown> & { type: string };
+
+/** A device of the push channel that reads the frames it is sent, in order. */
+class Device {
+  private readonly frames: Frame[] = [];
+  private readonly waiting: Array<(frame: Frame) => void> = [];
+  readonly closed: Promise<number>;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as Frame;
+      const waiter = this.waiting.shift();
+      if (waiter) waiter(frame);
+      else this.frames.push(frame);
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  }
+
+  static async connect(url: string): Promise<Device> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new Device(socket);
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  next(timeoutMs = 2000): Promise<Frame> {
+    const frame = this.frames.shift();
+    if (frame) return Promise.resolve(frame);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no frame arrived')), timeoutMs);
+      this.waiting.push((arrived) => {
+        clearTimeout(timer);
+        resolve(arrived);
+      });
+    });
+  }
+
+  /** Resolves with whether a frame arrives within the time. */
+  async receivesWithin(timeoutMs: number): Promise<boolean> {
+    return this.next(timeoutMs).then(
+      (frame) => {
+        this.frames.unshift(frame);
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  async register(fields: Record<string, unknown> = {}): Promise<{ playerId: string; deviceKey: string }> {
+    this.send({ type: 'register', ...fields });
+    const frame = await this.next();
+    assert.equal(frame.type, 'registered', JSON.stringify(frame));
+    return { playerId: frame.playerId as string, deviceKey: frame.deviceKey as string };
+  }
+
+  close(): Promise<number> {
+    this.socket.close();
+    return this.closed;
+  }
+}
+
+function notify(service: Service, idToken: string | null, payload: unknown) {
+  return service.app.inject({
+    method: 'POST',
+    url: '/notify',
+    headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+    payload: payload as Record<string, unknown>,
+  });
+}
+
+describe('local push delivery', () => {
+  let service: Service;
+  let ana: { uid: string; idToken: string };
+
+  before(async () => {
+    service = await startService();
+    ana = await service.signIn('Ana Silva', 'ana@example.com');
+  });
+  after(() => stopService(service));
+
+  test('a connected device gets a push addressed to its player id', async () => {
+    const device = await Device.connect(service.socketUrl);
+    const { playerId, deviceKey } = await device.register({ idToken: ana.idToken });
+    assert.match(playerId, UUID_V4);
+    assert.match(deviceKey, /^[A-Za-z0-9_-]{43}$/);
+
+    const response = await notify(service, ana.idToken, {
+      senderName: 'Ken',
+      receiverName: 'Ana',
+      oneSignalPlayerId: playerId.toUpperCase(),
+      text: 'Hello Ana!',
+      url: 'http://localhost/picture.jpg',
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json().connectedDevices, 1);
+
+    const frame = await device.next();
+    assert.deepEqual(frame, {
+      type: 'notification',
+      id: response.json().id,
+      heading: 'Ken',
+      content: 'Hello Ana!',
+      data: { senderName: 'Ken', receiverName: 'Ana', url: 'http://localhost/picture.jpg' },
+    });
+    await device.close();
+  });
+
+  test('pushes to an offline device arrive, in order, when it reconnects with its stored id, and only until confirmed', async () => {
+    const first = await Device.connect(service.socketUrl);
+    const registration = await first.register();
+    await first.close();
+
+    for (const text of ['one', 'two']) {
+      const response = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.json().connectedDevices, 0);
+    }
+
+    const again = await Device.connect(service.socketUrl);
+    assert.deepEqual(await again.register(registration), registration);
+    const one = await again.next();
+    const two = await again.next();
+    assert.deepEqual([one.content, two.content], ['one', 'two']);
+    assert.deepEqual(one.data, { senderName: 'Ken' });
+    again.send({ type: 'ack', id: one.id });
+    await again.close();
+
+    const third = await Device.connect(service.socketUrl);
+    await third.register(registration);
+    assert.equal((await third.next()).content, 'two', 'the unconfirmed push comes again');
+    third.send({ type: 'ack', id: two.id });
+    await third.close();
+
+    const fourth = await Device.connect(service.socketUrl);
+    await fourth.register(registration);
+    assert.equal(await fourth.receivesWithin(200), false);
+    await fourth.close();
+  });
+
+  test('knowing a player id without its device key gives a new registration, not the pushes', async () => {
+    const owner = await Device.connect(service.socketUrl);
+    const registration = await owner.register();
+    await owner.close();
+    await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'private' });
+
+    const intruder = await Device.connect(service.socketUrl);
+    const other = await intruder.register({ playerId: registration.playerId, deviceKey: 'A'.repeat(43) });
+    assert.notEqual(other.playerId, registration.playerId);
+    assert.equal(await intruder.receivesWithin(200), false);
+    await intruder.close();
+  });
+
+  test('undelivered pushes are kept for three days and at most a hundred per device', async () => {
+    const device = await Device.connect(service.socketUrl);
+    const registration = await device.register();
+    await device.close();
+    await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'old' });
+    service.clock.now += 3 * DAY_MS + 1;
+    for (let index = 0; index < 101; index += 1) {
+      await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: `n${index}` });
+    }
+
+    const again = await Device.connect(service.socketUrl);
+    await again.register(registration);
+    const contents: unknown[] = [];
+    for (let index = 0; index < 100; index += 1) contents.push((await again.next()).content);
+    assert.deepEqual(contents, Array.from({ length: 100 }, (_, index) => `n${index + 1}`));
+    assert.equal(await again.receivesWithin(200), false);
+    await again.close();
+  });
+
+  test('a push is refused without a signed-in sender, for an unknown player id and for a bad body', async () => {
+    const device = await Device.connect(service.socketUrl);
+    const { playerId } = await device.register();
+    const good = { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'hi' };
+
+    assert.equal((await notify(service, null, good)).statusCode, 401);
+    assert.equal((await notify(service, `${ana.idToken}x`, good)).statusCode, 401);
+    const unknown = await notify(service, ana.idToken, { ...good, oneSignalPlayerId: '00000000-0000-4000-8000-000000000000' });
+    assert.equal(unknown.statusCode, 404);
+    assert.match(unknown.json().message, /no device has registered/);
+
+    const badBodies: unknown[] = [
+      { oneSignalPlayerId: playerId, text: 'hi' },
+      { ...good, senderName: '' },
+      { ...good, senderName: { name: 'Ken' } },
+      { ...good, oneSignalPlayerId: 'not-a-player-id' },
+      { ...good, text: '' },
+      { ...good, text: ['hi'] },
+      { ...good, senderName: 7 },
+      { ...good, text: 'x'.repeat(20_101) },
+      { ...good, url: 'x'.repeat(2049) },
+    ];
+    for (const body of badBodies) {
+      const response = await notify(service, ana.idToken, body);
+      assert.equal(response.statusCode, 400, JSON.stringify(body).slice(0, 80));
+      assert.ok(response.json().message, 'the refusal says why');
+    }
+    const badJson = await service.app.inject({
+      method: 'POST',
+      url: '/notify',
+      headers: { authorization: `Bearer ${ana.idToken}`, 'content-type': 'application/json' },
+      payload: '{"senderName": ',
+    });
+    assert.equal(badJson.statusCode, 400);
+    assert.equal(await device.receivesWithin(200), false, 'nothing was delivered');
+    await device.close();
+  });
+
+  test('bad frames are refused with a reason: before registering the socket is closed, after it the socket stays', async () => {
+    const cases: Array<[string, unknown, RegExp]> = [
+      ['not JSON', 'hello', /JSON object/],
+      ['an unknown type', { type: 'subscribe' }, /"register" or "ack"/],
+      ['a lone player id', { type: 'register', playerId: '00000000-0000-4000-8000-000000000000' }, /together/],
+      ['a bad ID token', { type: 'register', idToken: 'a.b.c' }, /not a valid ID token/],
+      ['an ack before registering', { type: 'ack', id: '00000000-0000-4000-8000-000000000000' }, /register before/],
+    ];
+    for (const [name, frame, reason] of cases) {
+      const device = await Device.connect(service.socketUrl);
+      device.send(frame);
+      const answer = await device.next();
+      assert.equal(answer.type, 'error', name);
+      assert.match(answer.message as string, reason, name);
+      assert.equal(await device.closed, 1008, name);
+    }
+
+    const device = await Device.connect(service.socketUrl);
+    await device.register();
+    device.send({ type: 'ack', id: 'nope' });
+    assert.equal((await device.next()).type, 'error');
+    device.send([1, 2]);
+    assert.equal((await device.next()).type, 'error');
+    device.send({ type: 'register' });
+    assert.match((await device.next()).message as string, /already registered/);
+    assert.equal(device.socket.readyState, WebSocket.OPEN);
+    await device.close();
+  });
+
+  test('upgrades to other paths are left to their own handlers', async () => {
+    const other = new WebSocketServer({ noServer: true });
+    service.app.server.on('upgrade', (request, socket, head) => {
+      if (request.url === '/elsewhere') other.handleUpgrade(request, socket, head, (client) => client.send('elsewhere'));
+    });
+    const socket = new WebSocket(service.socketUrl.replace('/push', '/elsewhere'));
+    const greeting = await new Promise<string>((resolve, reject) => {
+      socket.once('message', (data) => resolve(data.toString()));
+      socket.once('error', reject);
+    });
+    assert.equal(greeting, 'elsewhere');
+    socket.close();
+    other.close();
+  });
+});
+
+describe('app log lines', () => {
+  let service: Service;
+  let ana: { uid: string; idToken: string };
+
+  before(async () => {
+    service = await startService();
+    ana = await service.signIn('Ana Silva', 'ana@example.com');
+  });
+  after(() => stopService(service));
+
+  const logFile = () => path.join(service.dataDir, 'logs', 'app.log');
+  const readLines = () => (fs.existsSync(logFile()) ? fs.readFileSync(logFile(), 'utf8').split('\n').filter(Boolean) : []);
+  const log = (idToken: string | null, payload: unknown) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/notify/log',
+      headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+      payload: payload as Record<string, unknown>,
+    });
+
+  test('refuses strangers, empty and over-long lines, and writes nothing for them', async () => {
+    assert.equal((await log(null, { text: 'hello' })).statusCode, 401);
+    for (const payload of [{}, { text: '' }, { text: { nested: true } }, { text: 'x'.repeat(10_001) }]) {
+      const response = await log(ana.idToken, payload);
+      assert.equal(response.statusCode, 400);
+      assert.ok(response.json().message);
+    }
+    const oversized = await log(ana.idToken, { text: 'x'.repeat(1024 * 1024) });
+    assert.equal(oversized.statusCode, 413);
+    assert.deepEqual(readLines(), []);
+  });
+
+  test('appends each line with its time and the sender, one entry a line whatever the text holds', async () => {
+    const longest = 'y'.repeat(10_000);
+    assert.equal((await log(ana.idToken, { text: 'reported user X\n{"forged": true}' })).statusCode, 204);
+    assert.equal((await log(ana.idToken, { text: longest })).statusCode, 204);
+    const entries = readLines().map((line) => JSON.parse(line));
+    assert.equal(entries.length, 2);
+    assert.deepEqual(entries.map(({ uid, text }) => ({ uid, text })), [
+      { uid: ana.uid, text: 'reported user X\n{"forged": true}' },
+      { uid: ana.uid, text: longest },
+    ]);
+    assert.equal(entries[0].time, new Date(service.clock.now).toISOString());
+  });
+});
+
+describe('push delivery through OneSignal', () => {
+  let service: Service;
+  let standIn: http.Server;
+  const received: Array<{ url: string; authorization: string | undefined; body: Record<string, unknown> }> = [];
+  let answer: { status: number; body: unknown } = { status: 200, body: { id: 'notification-1' } };
+
+  before(async () => {
+    standIn = http.createServer((request, response) => {
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        received.push({ url: request.url ?? '', authorization: request.headers.authorization, body: JSON.parse(text) });
+        response.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    service = await startService({ oneSignalOrigin: `http://127.0.0.1:${(standIn.address() as AddressInfo).port}` });
+  });
+  after(async () => {
+    await stopService(service);
+    standIn.close();
+  });
+
+  test('creates a notification for the subscription with the REST key, and says when OneSignal refuses', async () => {
+    const ana = await service.signIn('Ana Silva', 'ana@example.com');
+    const playerId = '1dd608f2-c6a1-11e3-851d-000c2940e62c';
+    const response = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi', url: '' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { id: 'notification-1' });
+    assert.equal(received[0].url, '/notifications?c=push');
+    assert.equal(received[0].authorization, 'Key rest-key-1');
+    assert.deepEqual(received[0].body, {
+      app_id: 'app-1',
+      target_channel: 'push',
+      include_subscription_ids: [playerId],
+      headings: { en: 'Ken' },
+      contents: { en: 'Hi' },
+      data: { senderName: 'Ken' },
+    });
+
+    answer = { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } };
+    assert.equal((await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi' })).statusCode, 404);
+    answer = { status: 400, body: { errors: ['Bad app id'] } };
+    const refused = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi' });
+    assert.equal(refused.statusCode, 502);
+    assert.doesNotMatch(refused.body, /rest-key-1/);
+  });
+});
+
+test('OneSignal is configured by its app id and REST API key together, or not at all', () => {
+  assert.deepEqual(readNotifySettings({}), { oneSignal: null });
+  assert.deepEqual(readNotifySettings({ ONESIGNAL_APP_ID: 'app', ONESIGNAL_REST_API_KEY: 'key' }), { oneSignal: { appId: 'app', restApiKey: 'key' } });
+  assert.throws(() => readNotifySettings({ ONESIGNAL_APP_ID: 'app' }), /set together/);
+});

@@ -1,0 +1,146 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { AppLog } from './appLog.ts';
+import type { NotifySettings } from './notifySettings.ts';
+import { sendWithOneSignal, type OneSignalSettings } from './oneSignalSender.ts';
+import { PushChannel } from './PushChannel.ts';
+import { PUSH_SOCKET_PATH } from './pushFrames.ts';
+import { PushRegistry, type PushMessage } from './PushRegistry.ts';
+import { requireSignedIn, signedInCaller } from './signedInCaller.ts';
+import { useStrictSchemas } from './strictSchemas.ts';
+
+export interface NotifyOptions extends NotifySettings {
+  /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */
+  dataDir: string;
+  verifyIdToken: VerifyIdToken;
+  /** Clock in milliseconds since the epoch; tests move it to expire undelivered pushes. */
+  now?: () => number;
+}
+
+/** OneSignal keeps an undelivered push for three days by default; the local channel does the same. */
+const PENDING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
+const MAX_PENDING_PER_DEVICE = 100;
+const EXPIRY_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const MAX_LOG_LINE_LENGTH = 10_000;
+/** A correction carries two messages of up to 10,000 characters and a few marks. */
+const MAX_PUSH_TEXT_LENGTH = 20_100;
+
+interface NotifyBody {
+  senderName: string;
+  receiverName?: string;
+  oneSignalPlayerId: string;
+  text: string;
+  url?: string;
+}
+
+const notifyBody = {
+  type: 'object',
+  required: ['senderName', 'oneSignalPlayerId', 'text'],
+  properties: {
+    senderName: { type: 'string', minLength: 1, maxLength: 100 },
+    receiverName: { type: 'string', maxLength: 100 },
+    oneSignalPlayerId: {
+      type: 'string',
+      pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$',
+    },
+    text: { type: 'string', minLength: 1, maxLength: MAX_PUSH_TEXT_LENGTH },
+    url: { type: 'string', maxLength: 2048 },
+  },
+} as const;
+
+const logBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: { type: 'string', minLength: 1, maxLength: MAX_LOG_LINE_LENGTH } },
+} as const;
+
+/**
+ * POST /notify (a push to a device's player id) and POST /notify/log (a log line of the app),
+ * both for signed-in users only. Pushes go through OneSignal when it is configured, otherwise
+ * to the app instances connected to the local push channel at /push.
+ */
+export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions): Promise<void> {
+  useStrictSchemas(app);
+  const appLog = new AppLog(options.dataDir);
+  const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
+
+  app.post<{ Body: NotifyBody }>(
+    '/notify',
+    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } },
+    async (request, reply) => {
+      const { senderName, receiverName, text, url } = request.body;
+      const message: PushMessage = {
+        heading: senderName,
+        content: text,
+        data: { senderName, ...(receiverName ? { receiverName } : {}), ...(url ? { url } : {}) },
+      };
+      const playerId = request.body.oneSignalPlayerId.toLowerCase();
+      request.log.info({ uid: signedInCaller(request).uid, playerId }, 'push requested');
+      return deliver(playerId, message, reply);
+    },
+  );
+
+  app.post<{ Body: { text: string } }>(
+    '/notify/log',
+    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: logBody } },
+    async (request, reply) => {
+      const { uid } = signedInCaller(request);
+      await appLog.append({ time: new Date(options.now?.() ?? Date.now()).toISOString(), uid, text: request.body.text });
+      request.log.info({ uid, appLogLine: request.body.text }, 'app log line');
+      return reply.code(204).send();
+    },
+  );
+}
+
+type Delivery = (playerId: string, message: PushMessage, reply: FastifyReply) => Promise<FastifyReply>;
+
+function localDelivery(app: FastifyInstance, options: NotifyOptions): Delivery {
+  const registry = new PushRegistry(
+    options.dataDir,
+    { pendingLifetimeMs: PENDING_LIFETIME_MS, maxPendingPerDevice: MAX_PENDING_PER_DEVICE },
+    options.now,
+  );
+  registry.removeExpired();
+  const sweep = setInterval(() => registry.removeExpired(), EXPIRY_SWEEP_INTERVAL_MS);
+  sweep.unref();
+  const channel = new PushChannel(registry, options.verifyIdToken, app.log);
+
+  // Other paths belong to other sockets of the service (the document store's, the signalling's).
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname !== PUSH_SOCKET_PATH) return;
+    channel.accept(request, socket, head);
+  };
+  app.server.on('upgrade', onUpgrade);
+  // Sockets are closed before the HTTP server, which would otherwise wait for them.
+  app.addHook('preClose', async () => {
+    clearInterval(sweep);
+    app.server.off('upgrade', onUpgrade);
+    channel.close();
+  });
+  app.addHook('onClose', async () => registry.close());
+
+  return async (playerId, message, reply) => {
+    const outcome = channel.deliver(playerId, message);
+    if (!outcome) return reply.code(404).send({ error: 'not-found', message: `no device has registered with player id ${playerId}` });
+    return reply.send({ id: outcome.id, connectedDevices: outcome.connectedDevices });
+  };
+}
+
+function oneSignalDelivery(settings: OneSignalSettings): Delivery {
+  return async (playerId, message, reply) => {
+    try {
+      const outcome = await sendWithOneSignal(settings, playerId, message);
+      if (outcome.delivered) return reply.send({ id: outcome.id });
+      if (outcome.status >= 200 && outcome.status < 300) {
+        return reply.code(404).send({ error: 'not-found', message: `OneSignal has no subscribed device ${playerId}: ${outcome.reason}` });
+      }
+      reply.log.warn({ status: outcome.status, reason: outcome.reason }, 'OneSignal refused a push');
+      return reply.code(502).send({ error: 'unavailable', message: `OneSignal refused the push with status ${outcome.status}` });
+    } catch (error) {
+      reply.log.warn({ err: error }, 'OneSignal could not be reached');
+      return reply.code(502).send({ error: 'unavailable', message: 'OneSignal could not be reached' });
+    }
+  };
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import type { ObjectStore } from '../../storage/ObjectStore.ts';
+import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import { GoogleTextToSpeechError, speakWithGoogle, type GoogleTextToSpeechSettings } from './googleTextToSpeech.ts';
+import { SynthesisBusyError, type SpeechSynthesizer } from './SpeechSynthesizer.ts';
+import { detectSpeechLanguage } from './speechLanguage.ts';
+import { speechLanguages, speechVoices, type SpeechLanguage } from './speechVoices.ts';
+import { SPEECH_CONTENT_TYPE } from './synthesisJobs.ts';
+
+export interface SpeechRouteOptions {
+  verifyIdToken: VerifyIdToken;
+  objectStore: ObjectStore;
+  synthesizer: SpeechSynthesizer;
+  googleTextToSpeech: GoogleTextToSpeechSettings | null;
+}
+
+interface SpeechBody {
+  text: string;
+  authUserUid?: string;
+  /** A translation code; without it the language is told from the text. */
+  language?: SpeechLanguage;
+}
+
+const MAX_TEXT_LENGTH = 10_000;
+
+const speechBody = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH, pattern: '\\S' },
+    authUserUid: { type: 'string', maxLength: 128 },
+    language: { type: 'string', enum: speechLanguages },
+  },
+} as const;
+
+/**
+ * "/convertTextToSpeech": speaks the text and stores the MP4 (AAC) audio at
+ * chat/speech/<uid>.mp4 before it answers, where the app then plays it. The uid is the
+ * verified caller's, so a user replaces only their own speech file.
+ */
+export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOptions): Promise<void> {
+  app.post<{ Body: SpeechBody }>(
+    '/convertTextToSpeech',
+    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: speechBody } },
+    async (request, reply) => {
+      const { uid } = signedInCaller(request);
+      if (request.body.authUserUid !== undefined && request.body.authUserUid !== uid) {
+        return reply.code(403).send({ error: 'permission-denied', message: 'authUserUid must be your own uid: speech is stored for its caller only' });
+      }
+      const { text } = request.body;
+      const language = request.body.language ?? detectSpeechLanguage(text);
+      const voice = speechVoices[language];
+      let audio: Buffer;
+      try {
+        audio = options.googleTextToSpeech
+          ? await options.synthesizer.encode(await speakWithGoogle(options.googleTextToSpeech, text, voice.googleLanguageCode))
+          : await options.synthesizer.speak(text, voice.espeakVoice);
+      } catch (error) {
+        if (error instanceof SynthesisBusyError) {
+          return reply.code(503).header('Retry-After', '5').send({ error: 'unavailable', message: 'speech synthesis is busy; try again in a few seconds' });
+        }
+        if (error instanceof GoogleTextToSpeechError) {
+          request.log.warn({ message: error.message }, 'Google Text-to-Speech failed');
+          return reply.code(502).send({ error: 'unavailable', message: 'the speech service did not answer; try again later' });
+        }
+        throw error;
+      }
+      const path = `chat/speech/${uid}.mp4`;
+      await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
+      return reply.send({ path, contentType: SPEECH_CONTENT_TYPE, language, size: audio.length });
+    },
+  );
+}

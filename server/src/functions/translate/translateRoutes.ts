@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { requireSignedIn } from '../../backend/notify/signedInCaller.ts';
+import { TranslationUnavailableError, type Translator } from './Translator.ts';
+
+export interface TranslateRouteOptions {
+  verifyIdToken: VerifyIdToken;
+  translator: Translator;
+}
+
+interface TranslateBody {
+  text: string;
+  targetLanguage: string;
+}
+
+const MAX_TEXT_LENGTH = 10_000;
+
+const translateBody = {
+  type: 'object',
+  required: ['text', 'targetLanguage'],
+  properties: {
+    text: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH, pattern: '\\S' },
+    // Translation codes: "en", "ceb", "haw", "zh-TW".
+    targetLanguage: { type: 'string', pattern: '^[a-z]{2,3}(-[A-Za-z]{2,4})?$' },
+  },
+} as const;
+
+/** "/translateText": the text in the target language, for signed-in users (translations are paid for). */
+export async function translateRoutes(app: FastifyInstance, options: TranslateRouteOptions): Promise<void> {
+  app.post<{ Body: TranslateBody }>(
+    '/translateText',
+    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
+    async (request, reply) => {
+      try {
+        const translatedText = await options.translator(request.body.text, request.body.targetLanguage);
+        return reply.send({ translatedText });
+      } catch (error) {
+        if (!(error instanceof TranslationUnavailableError)) throw error;
+        request.log.warn({ message: error.message }, 'translation failed');
+        return reply.code(502).send({ error: 'unavailable', message: 'the translation service did not answer; try again later' });
+      }
+    },
+  );
+}
