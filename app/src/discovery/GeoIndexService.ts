@@ -1,5 +1,5 @@
 import type { User } from '../model/User';
-import { backendClient } from '../platform/backendClient';
+import { backend, type GeoPoint, type GeoPosition, type GeoQuery } from '../platform/backend';
 
 /** The visible area of a map view, in decimal degrees. */
 export interface MapBounds {
@@ -7,16 +7,6 @@ export interface MapBounds {
   swLat: number;
   neLng: number;
   neLat: number;
-}
-
-/** GeoJSON Point, longitude first; a user without a location gives empty coordinates. */
-export interface GeoPoint {
-  type: 'Point';
-  coordinates: [number, number] | [];
-}
-
-export interface MongoGeoQuery {
-  location: { $geoWithin: { $geometry: { type: 'Polygon'; coordinates: [number, number][][] } } };
 }
 
 function geoPointOf(user: Partial<User>): GeoPoint {
@@ -30,8 +20,8 @@ export const GeoIndexService = {
    * The closed ring south-west, north-west, north-east, south-east, south-west. A view across
    * the 180° meridian keeps its corners as they are; the backend reads such a ring as the view.
    */
-  generateMongoGeoQuery({ swLng, swLat, neLng, neLat }: MapBounds): MongoGeoQuery {
-    const ring: [number, number][] = [
+  generateMongoGeoQuery({ swLng, swLat, neLng, neLat }: MapBounds): GeoQuery {
+    const ring: GeoPosition[] = [
       [swLng, swLat],
       [swLng, neLat],
       [neLng, neLat],
@@ -43,14 +33,13 @@ export const GeoIndexService = {
 
   /** Sends the point and the last connection on every call; failures wait for the next change. */
   async updateOrCreateLocation(user: Partial<User> | null | undefined): Promise<void> {
-    if (!user?.uid) return;
+    if (!user?.uid || user.lastConnectionAt === undefined) return;
     const location = geoPointOf(user);
-    const path = `/users/${encodeURIComponent(user.uid)}`;
-    const entry = await backendClient.get<unknown>(path);
-    if (!isEmpty(entry)) {
-      await backendClient.put(path, { $set: { location, lastConnectionAt: user.lastConnectionAt } });
+    const { uid, lastConnectionAt } = user;
+    if (!isEmpty(await backend.getIndexedUser(uid))) {
+      await backend.updateIndexedUser(uid, { $set: { location, lastConnectionAt } });
     } else {
-      await backendClient.post('/users/new', { uid: user.uid, lastConnectionAt: user.lastConnectionAt, location });
+      await backend.createIndexedUser({ uid, lastConnectionAt, location });
     }
   },
 };

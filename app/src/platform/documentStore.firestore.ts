@@ -52,8 +52,8 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
       }),
     updateDoc: (path, fields) => translated(() => updateDoc(doc(firestore(), path), withSpecialValues(fields))),
     deleteDoc: (path) => translated(() => deleteDoc(doc(firestore(), path))),
-    query: <T extends object>(collectionPath: string, spec: DocumentQuery = {}) =>
-      translated(async () => (await getDocs(firestoreQuery(firestore(), collectionPath, spec))).docs.map(queryDocumentOf<T>)),
+    query: <T extends object>(collectionPath: string, documentQuery: DocumentQuery = {}) =>
+      translated(async () => (await getDocs(firestoreQuery(firestore(), collectionPath, documentQuery))).docs.map(queryDocumentOf<T>)),
     onDoc: <T extends object>(
       path: string,
       onNext: (snapshot: DocumentSnapshot<T>) => void,
@@ -70,14 +70,14 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
       ),
     onQuery: <T extends object>(
       collectionPath: string,
-      spec: DocumentQuery,
+      documentQuery: DocumentQuery,
       onNext: (snapshots: QueryDocumentSnapshot<T>[]) => void,
       onError?: (error: DocumentStoreError) => void,
     ) =>
       listen(
         () =>
           onSnapshot(
-            firestoreQuery(firestore(), collectionPath, spec),
+            firestoreQuery(firestore(), collectionPath, documentQuery),
             (snapshot) => onNext(snapshot.docs.map(queryDocumentOf<T>)),
             (error) => onError?.(storeError(error)),
           ),
@@ -86,12 +86,12 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
   };
 }
 
-function firestoreQuery(firestore: Firestore, collectionPath: string, spec: DocumentQuery): Query {
-  const constraints: QueryConstraint[] = (spec.where ?? []).map((condition) =>
+function firestoreQuery(firestore: Firestore, collectionPath: string, documentQuery: DocumentQuery): Query {
+  const constraints: QueryConstraint[] = (documentQuery.where ?? []).map((condition) =>
     where(condition.field, condition.op, condition.value),
   );
-  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  if (documentQuery.orderBy) constraints.push(orderBy(documentQuery.orderBy.field, documentQuery.orderBy.direction));
+  if (documentQuery.limit !== undefined) constraints.push(limit(documentQuery.limit));
   return query(collection(firestore, collectionPath), ...constraints);
 }
 

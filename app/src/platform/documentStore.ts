@@ -17,6 +17,7 @@ export type {
   DocumentSnapshot,
   DocumentStore,
   DocumentStoreErrorCode,
+  FieldValue,
   QueryCondition,
   QueryDocumentSnapshot,
   Unsubscribe,

@@ -29,18 +29,19 @@ export function useCurrentLocation(): { currentLocation: Location | null; getCur
   const [currentLocation, setCurrentLocation] = useState<Location | null>(null);
 
   const getCurrentLocation = useCallback(async () => {
-    const permission = await getLocationPermission();
-    if (permission === 'askable') {
-      await requestLocationPermission();
-      return;
-    }
-    if (permission === 'blocked') {
-      AppHelper.alertPermissionDenied(t('common:permission:location'));
-      return;
-    }
     try {
+      const permission = await getLocationPermission();
+      if (permission === 'askable') {
+        await requestLocationPermission();
+        return;
+      }
+      if (permission === 'blocked') {
+        AppHelper.alertPermissionDenied(t('common:permission:location'));
+        return;
+      }
       setCurrentLocation(blurPosition(await getCurrentPosition(MapConfig.gpsOptions)));
     } catch (failure) {
+      // Position errors carry their code; a platform without a permission service has none.
       const code = failure instanceof PositionError ? failure.code : 0;
       if (code === 1 || code === 2) AppHelper.alertPermissionDenied();
       else reportMutationError(CrashReportName.GetCurrentLocation, failure);

@@ -1,7 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
 import type { Avatar } from '../model/User';
-import { backendClient } from '../platform/backendClient';
+import { backend } from '../platform/backend';
 import { objectDownloadUrl, objectStore } from '../platform/objectStore';
 import type { PickedPhoto } from '../platform/photoPicker';
 import { openAppSettings } from '../platform/systemSettings';
@@ -12,8 +12,8 @@ export const AppHelper = {
   setLanguageFromStorage,
 
   /** Sends one line to the backend's log; a failure rejects. */
-  log: async (line: { text: string }): Promise<void> => {
-    await backendClient.post('/notify/log', line);
+  log: async ({ text }: { text: string }): Promise<void> => {
+    await backend.log(text);
   },
 
   /** The bytes of a local file, read through a GET request with a binary answer. */

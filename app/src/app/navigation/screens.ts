@@ -5,6 +5,7 @@ import BannedScreen from '../../auth/BannedScreen';
 import PrivacyScreen from '../../auth/PrivacyScreen';
 import SharedImageFullscreenScreen from '../../auth/SharedImageFullscreenScreen';
 import TermsScreen from '../../auth/TermsScreen';
+import UsersMapScreen from '../../discovery/UsersMapScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
 
@@ -15,7 +16,7 @@ export const signedOutScreens: Record<SignedOutRoute, ComponentType> = {
   'auth/terms': TermsScreen,
   'auth/privacy': PrivacyScreen,
   'auth/banned': BannedScreen,
-  'users/map': PlaceholderScreen,
+  'users/map': UsersMapScreen,
 };
 
 export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentType> = {
@@ -49,7 +50,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
 export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
   'messaging/conversations': PlaceholderScreen,
   'users/users': PlaceholderScreen,
-  'users/map': PlaceholderScreen,
+  'users/map': UsersMapScreen,
   'places/places': PlaceholderScreen,
   'auth/edit-profile': PlaceholderScreen,
 };
