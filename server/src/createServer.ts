@@ -7,6 +7,7 @@ import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { placesRoutes } from './places/placesRoutes.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -31,6 +32,11 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(notifyRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.notify });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
   await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });
+  await app.register(placesRoutes, {
+    dataDir: settings.dataDir,
+    googlePlacesApiKey: settings.googlePlacesApiKey,
+    googleDirectionsApiKey: settings.googleDirectionsApiKey,
+  });
   await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
   return app;
 }

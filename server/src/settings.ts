@@ -19,6 +19,9 @@ export interface Settings {
   notify: NotifySettings;
   ice: IceSettings;
   functions: FunctionSettings;
+  /** Production only: Places and route requests go to Google with these keys, which stay on the service. */
+  googlePlacesApiKey?: string;
+  googleDirectionsApiKey?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -35,5 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     notify: readNotifySettings(env),
     ice: readIceSettings(env),
     functions: readFunctionSettings(env),
+    googlePlacesApiKey: env.GOOGLE_PLACES_API_KEY || undefined,
+    googleDirectionsApiKey: env.GOOGLE_DIRECTIONS_API_KEY || undefined,
   };
 }
