@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 export interface Position {
   latitude: number;
@@ -30,6 +31,8 @@ export interface PositionOptions {
 export async function getLocationPermission(): Promise<LocationPermission> {
   const { status, canAskAgain } = await Location.getForegroundPermissionsAsync();
   if (status === Location.PermissionStatus.GRANTED) return 'granted';
+  // A browser never asks again once the user said no, whatever the module reports.
+  if (status === Location.PermissionStatus.DENIED && Platform.OS === 'web') return 'blocked';
   return canAskAgain ? 'askable' : 'blocked';
 }
 
