@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readIceSettings, type IceSettings } from './backend/callTokens/iceSettings.ts';
+import type { IceSettings } from './backend/callTokens/iceServers.ts';
+import { readIceSettings } from './backend/callTokens/iceSettings.ts';
 import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
 

@@ -51,8 +51,10 @@ interface Listener {
   onError(error: DocumentStoreError): void;
   /** The id its listen request had on the current socket, or null when not sent on it. */
   wireId: number | null;
-  /** The last state handed on, to hand on nothing new when the state after a reconnection is the same. */
-  lastDelivered: string | null;
+  /** The last state handed on, kept to hand on nothing when the state after a reconnection is the same. */
+  lastState: unknown;
+  /** Set when a new socket has taken the listener up again, until its first state comes. */
+  isResumed: boolean;
 }
 
 const DEFAULT_RECONNECT_DELAY_MS = { first: 250, max: 5000 };
@@ -86,7 +88,7 @@ export class SocketDocumentStore implements DocumentStore {
     this.reconnectDelay = (options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS).first;
   }
 
-  async getDoc<T extends object>(path: string): Promise<DocumentSnapshot<T>> {
+  async getDoc<T extends object = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
     const location = parseDocumentPath(path);
     return toSnapshot<T>((await this.request({ op: 'get', path: location.path })) as WireSnapshot);
   }
@@ -111,13 +113,13 @@ export class SocketDocumentStore implements DocumentStore {
     await this.request({ op: 'delete', path: location.path });
   }
 
-  async query<T extends object>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
+  async query<T extends object = DocumentData>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
     const collection = parseCollectionPath(collectionPath);
     const answer = (await this.request({ op: 'query', path: collection, query: validateQuery(query) })) as WireSnapshot[];
     return answer.map((snapshot) => toSnapshot<T>(snapshot) as QueryDocumentSnapshot<T>);
   }
 
-  onDoc<T extends object>(
+  onDoc<T extends object = DocumentData>(
     path: string,
     onNext: (snapshot: DocumentSnapshot<T>) => void,
     onError?: (error: DocumentStoreError) => void,
@@ -130,7 +132,7 @@ export class SocketDocumentStore implements DocumentStore {
     );
   }
 
-  onQuery<T extends object>(
+  onQuery<T extends object = DocumentData>(
     collectionPath: string,
     query: DocumentQuery,
     onNext: (snapshots: QueryDocumentSnapshot<T>[]) => void,
@@ -172,14 +174,15 @@ export class SocketDocumentStore implements DocumentStore {
     const listener: Listener = {
       request,
       wireId: null,
-      lastDelivered: null,
+      lastState: undefined,
+      isResumed: false,
       onEvent: (frame) => {
         const state = stateOf(frame);
         if (state === undefined) return;
-        const text = JSON.stringify(state);
-        if (text === listener.lastDelivered) return;
-        listener.lastDelivered = text;
-        deliver(state);
+        const unchanged = listener.isResumed && JSON.stringify(state) === JSON.stringify(listener.lastState);
+        listener.isResumed = false;
+        listener.lastState = state;
+        if (!unchanged) deliver(state);
       },
       onError: (error) => {
         this.removeListener(listener);
@@ -228,7 +231,13 @@ export class SocketDocumentStore implements DocumentStore {
         reject?.(unavailable('the document store was closed'));
         return;
       }
-      this.ensureSocket();
+      try {
+        this.ensureSocket();
+      } catch (error) {
+        // A socket that cannot even be made (a bad address) fails this request, not the ones after it.
+        reject?.(unavailable(`no connection to the document service: ${String(error)}`));
+        return;
+      }
       if (token !== this.sentToken) {
         this.sentToken = token;
         this.sendFrame(this.nextId++, { op: 'auth', token });
@@ -274,7 +283,10 @@ export class SocketDocumentStore implements DocumentStore {
     this.isOpen = false;
     this.outbox = [];
     this.sentToken = undefined;
-    for (const listener of this.listeners) listener.wireId = null;
+    for (const listener of this.listeners) {
+      listener.wireId = null;
+      listener.isResumed = listener.lastState !== undefined;
+    }
     this.listenersByWireId.clear();
     const waiting = [...this.answers.values()];
     this.answers.clear();

@@ -33,12 +33,6 @@ export function parseCollectionPath(path: unknown): string {
   return segments.join('/');
 }
 
-/** The document that holds a sub-collection, or null for a top-level collection. */
-export function parentDocumentPath(collectionPath: string): string | null {
-  const slash = collectionPath.lastIndexOf('/');
-  return slash === -1 ? null : collectionPath.slice(0, slash);
-}
-
 function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) {
     throw invalidArgument('a path must be a non-empty text');

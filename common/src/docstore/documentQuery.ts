@@ -79,12 +79,16 @@ function validateCondition(condition: unknown): void {
   if (typeof op !== 'string' || !OPERATORS.includes(op as ConditionOperator)) {
     throw invalidArgument(`"${String(op)}" is not a condition operator`);
   }
-  validateValue(value, String(field));
   if (op === 'in') {
     if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES) {
       throw invalidArgument(`"in" needs a list of 1 to ${MAX_IN_VALUES} values`);
     }
-  } else if (isRangeOperator(op as ConditionOperator) && value === null) {
+    // Each value may itself be a list, to match a field that holds that list.
+    for (const option of value) validateValue(option, String(field));
+    return;
+  }
+  validateValue(value, String(field));
+  if (isRangeOperator(op as ConditionOperator) && value === null) {
     throw invalidArgument(`null can only be compared with "==" or "in"`);
   }
 }

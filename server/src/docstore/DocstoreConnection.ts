@@ -59,7 +59,8 @@ export class DocstoreConnection {
     try {
       frame = parseClientFrame(isBinary ? null : data.toString());
     } catch (error) {
-      this.send(errorFrame(error instanceof BadFrame ? error.requestId : null, this.wireError(error)));
+      const id = error instanceof BadFrame ? error.requestId : null;
+      this.answer(id, errorFrame(id, this.wireError(error)));
       return;
     }
     if (frame.request.op === 'auth') {
@@ -71,9 +72,9 @@ export class DocstoreConnection {
       return;
     }
     try {
-      this.send(answerFrame(frame.id, this.perform(frame.id, frame.request)));
+      this.answer(frame.id, answerFrame(frame.id, this.perform(frame.id, frame.request)));
     } catch (error) {
-      this.send(errorFrame(frame.id, this.wireError(error)));
+      this.answer(frame.id, errorFrame(frame.id, this.wireError(error)));
     }
   }
 
@@ -86,9 +87,9 @@ export class DocstoreConnection {
     }
     this.caller = identity ? { kind: 'user', uid: identity.uid } : GUEST;
     if (token !== null && !identity) {
-      this.send(errorFrame(id, { code: 'permission-denied', message: 'the ID token is not valid; going on as a guest' }));
+      this.answer(id, errorFrame(id, { code: 'permission-denied', message: 'the ID token is not valid; going on as a guest' }));
     } else {
-      this.send(answerFrame(id, 'null'));
+      this.answer(id, answerFrame(id, 'null'));
     }
     for (const listener of [...this.listeners.values()]) listener.recheck();
   }
@@ -119,7 +120,7 @@ export class DocstoreConnection {
         this.listeners.set(
           id,
           engine.listenToDocument(() => this.caller, request.path, {
-            onState: (state) => this.send(documentEventFrame(id, state)),
+            onState: (state) => this.tell(documentEventFrame(id, state)),
             onError: (error) => this.endListener(id, error),
           }),
         );
@@ -129,7 +130,7 @@ export class DocstoreConnection {
         this.listeners.set(
           id,
           engine.listenToQuery(() => this.caller, request.path, request.query, {
-            onState: (rows) => this.send(queryEventFrame(id, rows)),
+            onState: (rows) => this.tell(queryEventFrame(id, rows)),
             onError: (error) => this.endListener(id, error),
           }),
         );
@@ -149,13 +150,34 @@ export class DocstoreConnection {
 
   private endListener(id: number, error: unknown): void {
     this.listeners.delete(id);
-    this.send(listenerErrorFrame(id, this.wireError(error)));
+    this.tell(listenerErrorFrame(id, this.wireError(error)));
   }
 
   private wireError(error: unknown): WireError {
     if (error instanceof DocumentStoreError) return { code: error.code, message: error.message };
     this.logError(error);
     return { code: 'unavailable', message: 'the document store failed; try again' };
+  }
+
+  /**
+   * Sends an answer once every write before it is durable, so that no client hears of a write,
+   * its own or another's, that a crash could still undo; a failed commit fails the answer.
+   */
+  private answer(id: number | null, text: string): void {
+    this.engine.whenCommitted((failure) => {
+      if (!failure) this.send(text);
+      else {
+        this.logError(failure);
+        this.send(errorFrame(id, { code: 'unavailable', message: 'the document store could not save; try again' }));
+      }
+    });
+  }
+
+  /** Sends a listener's frame once every write before it is durable; after a failed commit, its state may be undone. */
+  private tell(text: string): void {
+    this.engine.whenCommitted((failure) => {
+      if (!failure) this.send(text);
+    });
   }
 
   private send(text: string): void {

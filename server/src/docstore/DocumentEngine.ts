@@ -14,8 +14,8 @@ import {
 import { mayQuery, mayRead, mayWrite, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { newDocumentId } from './documentIds.ts';
-import { DocumentStorage, type StoredRow } from './DocumentStorage.ts';
-import { indexEntries, type IndexEntries } from './indexEntries.ts';
+import { DocumentStorage, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
+import { indexEntries } from './indexEntries.ts';
 import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
 
 /** Who makes a request: a signed-in user, a guest, or the service itself, which no rule limits. */
@@ -166,16 +166,20 @@ export class DocumentEngine {
     return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => listener.onChange() };
   }
 
-  /** Writes documents without rules or listeners, all in one transaction: for filling a store in bulk. */
+  /** Writes documents without rules or listeners, in one transaction that has committed on return: for filling a store in bulk. */
   importDocuments(documents: Iterable<{ path: string; data: DocumentData }>): void {
-    this.storage.transaction(() => {
-      for (const { path, data } of documents) {
-        const location = parseDocumentPath(path);
-        const json = encodeDocument(validateDocumentData(data));
-        const before = this.storage.read(location.collection, location.id);
-        this.storage.write(location.collection, location.id, json, indexEntries(before === null ? null : parse(before)), indexEntries(data));
-      }
-    });
+    for (const { path, data } of documents) {
+      const location = parseDocumentPath(path);
+      const json = encodeDocument(validateDocumentData(data));
+      const before = this.storage.read(location.collection, location.id);
+      this.storage.write(location.collection, location.id, json, indexEntries(before === null ? null : parse(before)), indexEntries(data));
+    }
+    this.storage.commit();
+  }
+
+  /** Calls back once every write so far is durable (see DocumentStorage.whenCommitted). */
+  whenCommitted(callback: CommitCallback): void {
+    this.storage.whenCommitted(callback);
   }
 
   /** Carries out one write that `describe` makes from the document as it is, once the rules allow it. */
@@ -198,7 +202,10 @@ export class DocumentEngine {
     const beforeEntries = indexEntries(before);
     const afterEntries = indexEntries(after);
     this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
-    this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
+    // Listeners hear of a write only once it is durable.
+    this.storage.whenCommitted((failure) => {
+      if (!failure) this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
+    });
   }
 
   private checkRead(caller: Caller, path: string, data: DocumentData | null): void {

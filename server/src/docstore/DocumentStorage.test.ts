@@ -14,18 +14,21 @@ import {
 import { DocumentEngine, SERVICE } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
 
-/** A small deterministic generator, so that a failing case can be run again. */
+/** A small deterministic generator (mulberry32), so that a failing case can be run again. */
 function randomSource(seed: number): (below: number) => number {
-  let state = seed;
+  let state = seed >>> 0;
   return (below) => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state % below;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return (((mixed ^ (mixed >>> 14)) >>> 0) % below);
   };
 }
 
 const FIELDS = ['a', 'b.c', 'd', 'e'];
 const SCALARS: Value[] = [null, false, true, -1, 0, 0.5, 1, 2, 10, '', 'A', 'a', 'ab', 'é', '😀', 'z'];
-const NON_SCALARS: Value[] = [[1, 'a'], [], { x: 1 }, {}];
+const NON_SCALARS: Value[] = [[1, 'a'], [1], [], [{ x: 1 }], { x: 1 }, { x: 2 }, { x: 1, y: null }, {}];
+const VALUES = [...SCALARS, ...SCALARS, ...NON_SCALARS];
 const OPERATORS: ConditionOperator[] = ['==', '<', '>', '>=', 'in'];
 
 function randomDocument(pick: (below: number) => number): DocumentData {
@@ -45,8 +48,8 @@ function randomQuery(pick: (below: number) => number): DocumentQuery {
   const where: QueryCondition[] = Array.from({ length: pick(4) }, () => {
     const op = OPERATORS[pick(OPERATORS.length)];
     const field = FIELDS[pick(FIELDS.length)];
-    if (op === 'in') return { field, op, value: Array.from({ length: 1 + pick(4) }, () => SCALARS[pick(SCALARS.length)]) };
-    const pool = op === '==' ? [...SCALARS, ...NON_SCALARS] : SCALARS.filter((v) => v !== null);
+    const pool = op === '==' || op === 'in' ? VALUES : VALUES.filter((value) => value !== null);
+    if (op === 'in') return { field, op, value: Array.from({ length: 1 + pick(4) }, () => pool[pick(pool.length)]) };
     return { field, op, value: pool[pick(pool.length)] };
   });
   const query: DocumentQuery = { where };
@@ -87,14 +90,16 @@ test('indexed queries give exactly what the in-memory evaluator gives, order inc
   }
 });
 
-test('a reopened store has every write, and sub-collections are their own', (t) => {
+test('a reopened store has every committed write, and sub-collections are their own', (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-storage-'));
   const file = path.join(dataDir, 'docstore.sqlite');
   t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const first = new DocumentEngine(new DocumentStorage(file));
+  const firstStorage = new DocumentStorage(file);
+  const first = new DocumentEngine(firstStorage);
   first.set(SERVICE, 'users/u1', { uid: 'u1', randomId: 4 });
   first.set(SERVICE, 'users/u1/visitors/u2', { uid: 'u2', visitedAt: 7 });
   first.update(SERVICE, 'users/u1', [{ path: 'randomId', increment: 1 }]);
+  firstStorage.close();
 
   const storage = new DocumentStorage(file);
   t.after(() => storage.close());

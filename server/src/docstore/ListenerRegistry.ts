@@ -1,5 +1,5 @@
-import { matchesQuery, type DocumentData, type DocumentLocation, type DocumentQuery } from '@tarvelo/common';
-import { indexEntryOf, type IndexEntries } from './indexEntries.ts';
+import { ValueKind, matchesQuery, type DocumentData, type DocumentLocation, type DocumentQuery } from '@tarvelo/common';
+import { indexEntryOf, type IndexEntries, type IndexEntry } from './indexEntries.ts';
 
 export interface DocumentListener {
   location: DocumentLocation;
@@ -64,7 +64,8 @@ export class ListenerRegistry {
     const touched = new Set<QueryListener>(this.unkeyed.get(change.location.collection) ?? []);
     for (const entries of [change.beforeEntries, change.afterEntries]) {
       for (const [field, entry] of entries) {
-        for (const listener of this.byEntry.get(entryKey(change.location.collection, field, entry.kind, entry.value)) ?? []) {
+        if (!isScalar(entry)) continue;
+        for (const listener of this.byEntry.get(entryKey(change.location.collection, field, entry)) ?? []) {
           touched.add(listener);
         }
       }
@@ -78,18 +79,22 @@ export class ListenerRegistry {
   }
 }
 
-/** The index entry that every document of the query's result has, or null without an equality condition. */
+/** An index entry that every document of the query's result has: that of its first equality on a plain value. */
 function listenerKey(listener: QueryListener): string | null {
-  const equality = (listener.query.where ?? []).find(
-    (condition) => condition.op === '==' && (condition.value === null || typeof condition.value !== 'object'),
-  );
-  if (!equality) return null;
-  const entry = indexEntryOf(equality.value);
-  return entryKey(listener.collection, equality.field, entry.kind, entry.value);
+  for (const condition of listener.query.where ?? []) {
+    if (condition.op !== '==') continue;
+    const entry = indexEntryOf(condition.value);
+    if (isScalar(entry)) return entryKey(listener.collection, condition.field, entry);
+  }
+  return null;
 }
 
-function entryKey(collection: string, field: string, kind: number, value: number | string): string {
-  return `${collection}\u0000${field}\u0000${kind}\u0000${value}`;
+function isScalar(entry: IndexEntry): boolean {
+  return entry.kind < ValueKind.List;
+}
+
+function entryKey(collection: string, field: string, entry: IndexEntry): string {
+  return `${collection}\u0000${field}\u0000${entry.kind}\u0000${String(entry.value)}`;
 }
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {

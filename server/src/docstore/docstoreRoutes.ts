@@ -7,6 +7,7 @@ import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { DocstoreConnection, type VerifyIdToken } from './DocstoreConnection.ts';
 import { DocumentEngine } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
+import { WalCheckpointer } from './walCheckpointer.ts';
 
 export type { VerifyIdToken } from './DocstoreConnection.ts';
 
@@ -26,7 +27,9 @@ const PING_INTERVAL_MS = 30_000;
  * file `<dataDir>/docstore.sqlite`. Other upgrade requests are left to their own handlers.
  */
 export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
-  const storage = new DocumentStorage(path.join(options.dataDir, 'docstore.sqlite'));
+  const file = path.join(options.dataDir, 'docstore.sqlite');
+  const storage = new DocumentStorage(file, { checkpointsElsewhere: true });
+  const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
   const engine = new DocumentEngine(storage);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
@@ -63,5 +66,8 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
     for (const client of sockets.clients) client.terminate();
     sockets.close();
   });
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', async () => {
+    await checkpointer.stop();
+    storage.close();
+  });
 }

@@ -65,6 +65,7 @@ test('frames that cannot be carried out get invalid-argument, change nothing and
     ['a listener id already listening', { id: 2, op: 'listenDoc', path: 'users/alice' }, 2],
     ['unlisten of something that is not an id', { id: 37, op: 'unlisten', listener: 'all' }, 37],
     ['a token that is not a text', { id: 38, op: 'auth', token: 5 }, 38],
+    ['a text that is not valid Unicode', '{"id":39,"op":"set","path":"users/alice","data":{"bio":"\\ud800"}}', 39],
   ];
   for (const [name, frame, answerId] of badFrames) {
     socket.send(frame);
@@ -125,4 +126,21 @@ test('a listener ends with permission-denied once its caller may no longer read'
   await socket.request({ id: 3, op: 'auth', token: null });
   const ended = await socket.next((frame) => 'listener' in frame && frame.listener === 2 && 'error' in frame);
   assert.equal('error' in ended && ended.error.code, 'permission-denied');
+});
+
+test('the client refuses values that the protocol cannot carry, before sending anything', async (t) => {
+  const local = await start(t);
+  const alice = local.client('alice');
+  const values: [string, unknown][] = [
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['a date', new Date(0)],
+    ['a function', () => 1],
+    ['an instance of a class', new URL('https://example.test')],
+  ];
+  for (const [name, value] of values) {
+    await assert.rejects(alice.setDoc('users/alice', { uid: 'alice', value }), { code: 'invalid-argument' }, name);
+    await assert.rejects(alice.updateDoc('users/alice', { value }), { code: 'invalid-argument' }, name);
+  }
+  assert.deepEqual(local.read('users/alice'), { uid: 'alice', username: 'Alice' });
 });

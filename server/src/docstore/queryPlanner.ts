@@ -1,14 +1,7 @@
-import {
-  ValueKind,
-  queryOrder,
-  valueKind,
-  type DocumentQuery,
-  type QueryCondition,
-  type Value,
-} from '@tarvelo/common';
-import { indexEntryOf } from './indexEntries.ts';
+import { ValueKind, queryOrder, type DocumentQuery, type QueryCondition, type Value } from '@tarvelo/common';
+import { indexEntryOf, type IndexValue } from './indexEntries.ts';
 
-type SqlParameter = string | number;
+type SqlParameter = IndexValue;
 
 /** A statement and its parameters, in order. */
 export interface SqlFragment {
@@ -27,19 +20,6 @@ export interface FieldConditions {
  * that condition and sorting its few documents beats walking the result order.
  */
 export const SELECTIVE_BELOW = 1000;
-
-/** Conditions on texts, numbers, flags and null are answered by the index; the others are not. */
-export function isIndexable(query: DocumentQuery): boolean {
-  return (query.where ?? []).every((condition) =>
-    condition.op === 'in'
-      ? (condition.value as Value[]).every(isScalar)
-      : isScalar(condition.value),
-  );
-}
-
-function isScalar(value: Value): boolean {
-  return valueKind(value) < ValueKind.List;
-}
 
 /** The conditions grouped by field, plus the requested order field when no condition names it. */
 export function fieldGroups(query: DocumentQuery): FieldConditions[] {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
+import { readSettings } from '../settings.ts';
 
 let app: FastifyInstance;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
@@ -14,7 +15,7 @@ before(async () => {
   fs.mkdirSync(path.join(webAppDir, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(webAppDir, '_expo', 'bundle.js'), 'console.log(1)');
-  app = await createServer({ port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), webAppDir, storageBucket: 'test-bucket' });
+  app = await createServer({ ...readSettings({}), dataDir: path.join(root, 'data'), webAppDir });
 });
 
 after(async () => {

@@ -1,0 +1,58 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * How often the log is copied back into the database file. Often, so that each time there is
+ * little to copy; the log starts over at the first write after it has been copied in full.
+ */
+const CHECKPOINT_INTERVAL_MS = 250;
+
+// Plain CommonJS, so that the worker needs no TypeScript loader.
+const WORKER_SOURCE = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const Database = require(workerData.driver);
+  const db = new Database(workerData.file, { timeout: 1000 });
+  const timer = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      parentPort.postMessage(String(error));
+    }
+  }, workerData.intervalMs);
+  parentPort.once('message', () => {
+    clearInterval(timer);
+    db.close();
+    parentPort.close();
+  });
+`;
+
+/**
+ * Copies the write-ahead log back into the database file from a worker thread. A checkpoint
+ * syncs the file to disk, which can take milliseconds; done on the main thread, as SQLite
+ * does by itself, it would stall every request and listener behind it.
+ */
+export class WalCheckpointer {
+  private readonly worker: Worker;
+
+  constructor(file: string, onError: (message: string) => void) {
+    this.worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: {
+        file,
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        intervalMs: CHECKPOINT_INTERVAL_MS,
+      },
+    });
+    this.worker.on('message', onError);
+    this.worker.on('error', (error) => onError(String(error)));
+    this.worker.unref();
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    // Held by the worker now, so that the process waits for it to close its connection.
+    this.worker.ref();
+    this.worker.postMessage('stop');
+    await exited;
+  }
+}
