@@ -1,37 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import { launchBrowser } from '../support/browser.ts';
 import { waitForDocument } from '../support/documents.ts';
-import { startLocalStack, type LocalStack } from '../support/localStack.ts';
+import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 
-let stack: LocalStack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startLocalStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = useLocalStackAndBrowser();
 
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
 
 test('with location granted, the stored location is near the real one but never equal to it', async () => {
-  const context = await browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
+  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
   const page = await context.newPage();
-  await page.goto(stack.origin);
+  await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Kenji Sato', email: 'kenji@example.com' });
   const uid = await page.evaluate(() => {
     const token = localStorage.getItem('authToken') ?? '';
     return JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).user_id as string;
   });
 
-  const user = await waitForDocument(stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
+  const user = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
   const location = user?.location as { latitude: number; longitude: number } | undefined;
   assert.ok(location, 'a location is stored');
   for (const axis of ['latitude', 'longitude'] as const) {
@@ -46,7 +34,7 @@ test('a refused location question shows nothing at first, then the permission di
   try {
     const context = await refusingBrowser.newContext();
     const page = await context.newPage();
-    await page.goto(stack.origin);
+    await page.goto(journey.stack.origin);
     await signInWithGoogle(context, page, { name: 'Léa Martin', email: 'lea@example.com' });
     await page.waitForFunction(async () => (await navigator.permissions.query({ name: 'geolocation' })).state === 'denied');
     assert.equal(await page.getByRole('alertdialog').count(), 0);

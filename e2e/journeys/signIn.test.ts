@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startLocalStack, type LocalStack } from '../support/localStack.ts';
+import { test } from 'node:test';
+import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 
-let stack: LocalStack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startLocalStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = useLocalStackAndBrowser();
 
 test('a new user signs in with Google, lands on the map tab, and a reload restores the session', async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
 
-  await page.goto(stack.origin);
+  await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Aiko Tanaka', email: 'aiko@example.com' });
   const mapTab = page.getByRole('button', { name: 'users/map' });
   assert.equal(await mapTab.getAttribute('aria-selected'), 'true');
@@ -36,7 +23,7 @@ test('a new user signs in with Google, lands on the map tab, and a reload restor
   await page.getByRole('tablist').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Continue with Google' }).count(), 0);
 
-  const logins = await (await fetch(`${stack.origin}/_dev/analytics?name=${encodeURIComponent('auth: login')}`)).json();
+  const logins = await (await fetch(`${journey.stack.origin}/_dev/analytics?name=${encodeURIComponent('auth: login')}`)).json();
   assert.equal(logins.length, 1);
   assert.equal(logins[0].properties.provider, 'google.com');
   assert.deepEqual(pageErrors, []);

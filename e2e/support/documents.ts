@@ -1,16 +1,5 @@
-import WebSocket from 'ws';
-import { SocketDocumentStore, type DocumentData, type OpenSocket } from '@tarvelo/common';
-
-const openNodeSocket: OpenSocket = (address, handlers) => {
-  const socket = new WebSocket(address);
-  socket.on('open', () => handlers.onOpen());
-  socket.on('message', (data, isBinary) => {
-    if (!isBinary) handlers.onMessage(data.toString());
-  });
-  socket.on('close', () => handlers.onClose());
-  socket.on('error', () => undefined);
-  return { send: (text) => socket.send(text), close: () => socket.terminate() };
-};
+import { SocketDocumentStore, type DocumentData } from '@tarvelo/common';
+import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 
 /** Reads documents as a guest would, the way a second device sees what the app stored. */
 export async function readDocument(origin: string, path: string): Promise<DocumentData | undefined> {
