@@ -3,7 +3,7 @@ import { Db } from '../config/Db';
 import { GeoIndexService } from '../discovery/GeoIndexService';
 import { isProfileCompletedUser } from '../model/profileCompleteness';
 import type { User } from '../model/User';
-import { deleteField, documentStore, type Unsubscribe } from '../platform/documentStore';
+import { deleteField, documentStore, type DocumentStore, type Unsubscribe } from '../platform/documentStore';
 import type { AuthUser } from '../app/AuthContext';
 
 /**
@@ -12,16 +12,20 @@ import type { AuthUser } from '../app/AuthContext';
  * The flag's write changes the document only when the flag changes, so snapshots settle after
  * at most one extra round.
  */
-export function listenToUserRecord(uid: string, setAuthUser: (user: AuthUser | null) => void): Unsubscribe {
+export function listenToUserRecord(
+  uid: string,
+  setAuthUser: (user: AuthUser | null) => void,
+  store: DocumentStore = documentStore,
+): Unsubscribe {
   const path = `${Db.Users}/${uid}`;
-  return documentStore.onDoc<User>(path, (snapshot) => {
+  return store.onDoc<User>(path, (snapshot) => {
     const user = snapshot.exists ? snapshot.data : undefined;
     setAuthUser(user ?? null);
     if (!user) return;
     void GeoIndexService.updateOrCreateLocation(user).catch(() => undefined);
     const isComplete = isProfileCompletedUser(user);
     if (isComplete === (user.isProfileCompleted === true)) return;
-    void documentStore
+    void store
       .updateDoc(path, { isProfileCompleted: isComplete ? true : deleteField() })
       .catch(() => undefined);
   });

@@ -64,9 +64,13 @@ export function createLocalIdentity(options: LocalIdentityOptions): Identity {
   let refreshToken: string | null = null;
   let session: Session | null = null;
   let renewal: Promise<string | null> | null = null;
-  const restored = storage.getItem(LOCAL_REFRESH_TOKEN_KEY).then((stored) => {
-    refreshToken = stored;
-  });
+  // Storage that cannot be read holds no session.
+  const restored = storage.getItem(LOCAL_REFRESH_TOKEN_KEY).then(
+    (stored) => {
+      refreshToken = stored;
+    },
+    () => undefined,
+  );
 
   const announce = (idToken: string | null) => listeners.forEach((listener) => listener(idToken));
 
