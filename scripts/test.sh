@@ -15,7 +15,7 @@ echo "== App unit tests"
 (cd app && npx jest --ci)
 
 echo "== Service unit tests"
-npm test -w server
+bash scripts/withPostgis.sh npm test -w server
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh

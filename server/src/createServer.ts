@@ -2,12 +2,17 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 import { callTokenRoutes } from './backend/callTokens/callTokenRoutes.ts';
+import { geoIndexRoutes } from './backend/geoIndex/geoIndexRoutes.ts';
+import { openGeoIndex } from './backend/geoIndex/openGeoIndex.ts';
 import { notifyRoutes } from './backend/notify/notifyRoutes.ts';
+import { signallingRoutes } from './backend/signalling/signallingRoutes.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { startJobs } from './jobs/startJobs.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
+import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -29,6 +34,19 @@ export async function createServer(settings: Settings, options: { logger?: boole
     bucket: settings.storageBucket,
     verifyIdToken: app.verifyIdToken,
   });
+  const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  app.addHook('onClose', async () => geoIndex.close());
+  await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: app.verifyIdToken });
+  if (settings.seedDemoPartners) {
+    await app.register(seedDemoPartners, {
+      dataDir: settings.dataDir,
+      publicOrigin: settings.publicOrigin,
+      bucket: settings.storageBucket,
+      geoIndex,
+    });
+  }
+  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken });
+  await app.register(startJobs, { dataDir: settings.dataDir });
   await app.register(notifyRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.notify });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
   await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });

@@ -23,6 +23,12 @@ export interface Settings {
   /** Production only: Places and route requests go to Google with these keys, which stay on the service. */
   googlePlacesApiKey?: string;
   googleDirectionsApiKey?: string;
+  /** PostgreSQL with PostGIS for the geographic index; the embedded SQLite index without it. */
+  databaseUrl?: string;
+  /** The origin phones and browsers reach the service under; stored in demo avatars' addresses. */
+  publicOrigin: string;
+  /** Whether a new install gets demo partners (tests that count users turn it off). */
+  seedDemoPartners: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -41,5 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     functions: readFunctionSettings(env),
     googlePlacesApiKey: env.GOOGLE_PLACES_API_KEY || undefined,
     googleDirectionsApiKey: env.GOOGLE_DIRECTIONS_API_KEY || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
+    seedDemoPartners: env.SEED_DEMO_PARTNERS !== 'false',
   };
 }

@@ -11,6 +11,17 @@ import { WalCheckpointer } from './walCheckpointer.ts';
 
 export type { VerifyIdToken } from './DocstoreConnection.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The one engine over the store, for the service's own work (jobs, seeding, signalling):
+     * writes made through it reach every listener. Called as `SERVICE`, it applies no access
+     * rule, which is why no socket ever gets that caller.
+     */
+    documentEngine: DocumentEngine;
+  }
+}
+
 export interface DocstoreOptions {
   /** Folder of docstore.sqlite. */
   dataDir: string;
@@ -31,6 +42,7 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
   const storage = new DocumentStorage(file, { checkpointsElsewhere: true });
   const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
   const engine = new DocumentEngine(storage);
+  app.decorate('documentEngine', engine);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
 
@@ -71,3 +83,7 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
     storage.close();
   });
 }
+
+// Registered without its own encapsulation so that `documentEngine` reaches the plugins
+// registered after it.
+Object.assign(docstoreRoutes, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { Server, type DefaultEventsMap, type ExtendedError } from 'socket.io';
+import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { decideJoin, type CallJoin, type JoinRefusal } from './callJoin.ts';
+import { CallRooms } from './CallRooms.ts';
+import { BadEventError, parseClientEvent } from './signallingEvents.ts';
+
+export interface SignallingOptions {
+  verifyIdToken: VerifyIdToken;
+}
+
+/** Socket.IO's own default, which the app's client uses. */
+const SIGNALLING_PATH = '/socket.io/';
+
+/**
+ * Larger messages end the connection at the transport; up to this size an event is read
+ * and refused with a reason, which keeps the call going.
+ */
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+type SignallingServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, CallJoin>;
+
+/**
+ * Call signalling over Socket.IO on the service's port. A device joins a conversation's call
+ * with the handshake query `conversationId` and its ID token; once both members' devices
+ * have sent "ready", one is told "caller" and the other "receiver"; "offer", "answer",
+ * "candidate" and "toggleCamera" are passed on unchanged to the other device; a device whose
+ * partner has gone is sent "terminate". A refused event is answered with "refused"
+ * `{ error, message }` and passed on to nobody. Needs `app.documentEngine`.
+ */
+export async function signallingRoutes(app: FastifyInstance, options: SignallingOptions): Promise<void> {
+  const engine = app.documentEngine;
+  const rooms = new CallRooms();
+  const io: SignallingServer = new Server(app.server, {
+    path: SIGNALLING_PATH,
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    // Upgrades to other paths (the document store, the push channel) are answered by their own handlers.
+    destroyUpgrade: false,
+  });
+
+  io.use((socket, next) => {
+    const request = { query: socket.handshake.query, auth: socket.handshake.auth };
+    decideJoin(request, engine, options.verifyIdToken).then(
+      (decision) => {
+        if ('refusal' in decision) return next(refusal(decision.refusal));
+        socket.data = decision.join;
+        next();
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'checking a call join failed');
+        next(refusal({ error: 'internal', message: 'the join could not be checked; try again' }));
+      },
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const { conversationId, uid } = socket.data;
+    const seat = rooms.join(conversationId, uid, {
+      emit: (event, ...args) => socket.emit(event, ...args),
+      disconnect: () => socket.disconnect(true),
+    });
+    socket.on('disconnect', () => seat.leave());
+    socket.onAny((name: string, ...args: unknown[]) => {
+      // An acknowledgement callback is no payload; no event of a call is acknowledged.
+      const payload = typeof args.at(-1) === 'function' ? args.slice(0, -1) : args;
+      try {
+        const event = parseClientEvent(name, payload);
+        if (event.name === 'ready') seat.ready();
+        else seat.relay(event.name, event.payload);
+      } catch (error) {
+        if (error instanceof BadEventError) {
+          socket.emit('refused', { error: 'invalid-argument', message: error.message });
+        } else {
+          app.log.error({ err: error }, 'a call event failed');
+        }
+      }
+    });
+  });
+
+  // Connections are closed before the HTTP server, which would otherwise wait for them.
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+}
+
+/** The error a refused connection sees in its "connect_error", with `data` `{ error, message }`. */
+function refusal(reason: JoinRefusal | { error: 'internal'; message: string }): ExtendedError {
+  return Object.assign(new Error(reason.message), { data: reason });
+}

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DocumentData } from '@tarvelo/common';
+import { SERVICE } from '../docstore/DocumentEngine.ts';
+import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
+import { loadIdentityKeys } from '../identity/identityKeys.ts';
+import { createIdTokenVerifier } from '../identity/verifyIdToken.ts';
+import { DailyResetRecord } from './DailyResetRecord.ts';
+import { DAY_MS, MINUTE_MS } from './scheduleRepeating.ts';
+import { startJobs } from './startJobs.ts';
+import { FakeClock } from './testing/FakeClock.ts';
+
+const MIDNIGHT = Date.UTC(2030, 0, 2);
+const HOUR_MS = 60 * MINUTE_MS;
+
+interface Service {
+  app: FastifyInstance;
+  clock: FakeClock;
+  dataDir: string;
+  read(uid: string): DocumentData | null;
+  /** Resolves once every write so far is committed, and so told to listeners. */
+  committed(): Promise<void>;
+}
+
+const services: Service[] = [];
+
+async function startService(options: {
+  start: number;
+  users: Record<string, DocumentData>;
+  lastResetAt?: number;
+}): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
+  if (options.lastResetAt !== undefined) new DailyResetRecord(dataDir).save(options.lastResetAt);
+  const clock = new FakeClock(options.start);
+  const app = Fastify();
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: createIdTokenVerifier(loadIdentityKeys(dataDir)) });
+  for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
+  await app.register(startJobs, { dataDir, clock });
+  await app.ready();
+  const service: Service = {
+    app,
+    clock,
+    dataDir,
+    read(uid) {
+      const { data } = app.documentEngine.get(SERVICE, `users/${uid}`);
+      return data === null ? null : (JSON.parse(data) as DocumentData);
+    },
+    committed: () => new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve()))),
+  };
+  services.push(service);
+  return service;
+}
+
+afterEach(async () => {
+  for (const service of services.splice(0)) {
+    await service.app.close();
+    fs.rmSync(service.dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('daily counter reset', () => {
+  test('sets the counters back to 0 at 00:00 UTC, not before, and every listener hears it', async () => {
+    const service = await startService({
+      start: MIDNIGHT - 2 * MINUTE_MS,
+      lastResetAt: MIDNIGHT - DAY_MS,
+      users: {
+        ana: { username: 'Ana', newChatCount: 3, translationCount: 12 },
+        ben: { username: 'Ben', textToSpeechCount: 1 },
+        cleo: { username: 'Cleo' },
+      },
+    });
+    const heard: Array<DocumentData | null> = [];
+    service.app.documentEngine.listenToDocument(() => SERVICE, 'users/ana', {
+      onState: (state) => heard.push(state.data === null ? null : (JSON.parse(state.data) as DocumentData)),
+      onError: (error) => assert.fail(String(error)),
+    });
+
+    service.clock.advanceTo(MIDNIGHT - 1);
+    assert.equal(service.read('ana')?.newChatCount, 3);
+
+    service.clock.advanceTo(MIDNIGHT);
+    assert.deepEqual(service.read('ana'), { uid: 'ana', username: 'Ana', newChatCount: 0, translationCount: 0 });
+    assert.deepEqual(service.read('ben'), { uid: 'ben', username: 'Ben', textToSpeechCount: 0 });
+    assert.deepEqual(service.read('cleo'), { uid: 'cleo', username: 'Cleo' });
+    await service.committed();
+    assert.deepEqual(heard.at(-1), service.read('ana'));
+
+    // The next day's use is counted from 0, by the user's own +1, and reset the next night.
+    service.app.documentEngine.update({ kind: 'user', uid: 'ana' }, 'users/ana', [{ path: 'newChatCount', increment: 1 }]);
+    service.clock.advanceTo(MIDNIGHT + DAY_MS - 1);
+    assert.equal(service.read('ana')?.newChatCount, 1);
+    service.clock.advanceTo(MIDNIGHT + DAY_MS + 5 * MINUTE_MS);
+    assert.equal(service.read('ana')?.newChatCount, 0);
+    assert.equal(new DailyResetRecord(service.dataDir).lastResetAt(), MIDNIGHT + DAY_MS);
+  });
+
+  test('makes up at start a midnight missed while stopped, and only that', async () => {
+    const cases: Array<[string, number | undefined, number]> = [
+      ['no reset on record', undefined, 0],
+      ['last reset the night before', MIDNIGHT - DAY_MS, 0],
+      ['already reset today', MIDNIGHT + HOUR_MS, 4],
+    ];
+    for (const [name, lastResetAt, expected] of cases) {
+      const service = await startService({ start: MIDNIGHT + 3 * HOUR_MS, lastResetAt, users: { ana: { newChatCount: 4 } } });
+      assert.equal(service.read('ana')?.newChatCount, expected, name);
+    }
+  });
+});
+
+describe('expired free windows', () => {
+  test('are removed within a minute of their expiry; current ones stay', async () => {
+    const start = MIDNIGHT + 10 * HOUR_MS + 15_000;
+    const window = (willExpireAt: number) => ({ from: '17:30', to: '20:00', willExpireAt });
+    const service = await startService({
+      start,
+      lastResetAt: MIDNIGHT,
+      users: {
+        ana: { freeMeetTime: window(start + 30_000), freeCallTime: window(start - 1) },
+        ben: { freeMeetTime: window(start + 12 * HOUR_MS), freeCallTime: window(start + 12 * HOUR_MS) },
+        cleo: { username: 'Cleo' },
+      },
+    });
+    // Expired while the service was stopped: gone as soon as it is ready.
+    assert.deepEqual(Object.keys(service.read('ana') ?? {}), ['uid', 'freeMeetTime']);
+
+    service.clock.advanceTo(start + 30_000 + MINUTE_MS);
+    assert.deepEqual(service.read('ana'), { uid: 'ana' });
+    assert.deepEqual(service.read('ben')?.freeMeetTime, window(start + 12 * HOUR_MS));
+
+    service.clock.advanceTo(start + 12 * HOUR_MS + MINUTE_MS);
+    assert.deepEqual(service.read('ben'), { uid: 'ben' });
+    assert.deepEqual(service.read('cleo'), { uid: 'cleo', username: 'Cleo' });
+  });
+
+  test('stop with the service', async () => {
+    const service = await startService({ start: MIDNIGHT, lastResetAt: MIDNIGHT, users: {} });
+    assert.equal(service.clock.pendingTimers, 2);
+    await service.app.close();
+    services.splice(services.indexOf(service), 1);
+    fs.rmSync(service.dataDir, { recursive: true, force: true });
+    assert.equal(service.clock.pendingTimers, 0);
+  });
+});

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './Clock.ts';
+import { DailyResetRecord } from './DailyResetRecord.ts';
+import { removeExpiredFreeTimes } from './removeExpiredFreeTimes.ts';
+import { resetDailyCounters } from './resetDailyCounters.ts';
+import { lastMidnightUtc, nextMidnightUtc, nextMinute, scheduleRepeating } from './scheduleRepeating.ts';
+
+export interface JobsOptions {
+  /** Holds `jobs/`, the record of the last counter reset. */
+  dataDir: string;
+  clock?: Clock;
+}
+
+/**
+ * The service's scheduled work on the users documents, written through `app.documentEngine`
+ * so that every listener hears it: at 00:00 UTC the daily counters go back to 0, and at
+ * every whole minute expired free meet and call windows are removed. Both also run when the
+ * service is ready, for what fell due while it was stopped.
+ */
+export async function startJobs(app: FastifyInstance, options: JobsOptions): Promise<void> {
+  const clock = options.clock ?? systemClock;
+  const engine = app.documentEngine;
+  const record = new DailyResetRecord(options.dataDir);
+  const stops: Array<() => void> = [];
+
+  const resetCounters = (): void => {
+    const users = resetDailyCounters(engine);
+    record.save(clock.now());
+    app.log.info(`daily counters reset for ${users} users`);
+  };
+  const removeExpired = (): void => {
+    const users = removeExpiredFreeTimes(engine, clock.now());
+    if (users > 0) app.log.info(`expired free windows removed for ${users} users`);
+  };
+  // A failed run is told and tried again at the next time.
+  const guarded = (name: string, job: () => void) => (): void => {
+    try {
+      job();
+    } catch (error) {
+      app.log.error({ err: error }, `${name} failed`);
+    }
+  };
+  const counterJob = guarded('the daily counter reset', resetCounters);
+  const expiryJob = guarded('removing expired free windows', removeExpired);
+
+  app.addHook('onReady', async () => {
+    const lastReset = record.lastResetAt();
+    if (lastReset === null || lastReset < lastMidnightUtc(clock.now())) counterJob();
+    expiryJob();
+    stops.push(scheduleRepeating(clock, nextMidnightUtc, counterJob), scheduleRepeating(clock, nextMinute, expiryJob));
+  });
+  app.addHook('preClose', async () => {
+    for (const stop of stops.splice(0)) stop();
+  });
+}
