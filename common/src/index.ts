@@ -29,3 +29,4 @@ export type { ClientFrame, ClientRequest, FieldUpdate, ServerFrame, WireError } 
 export { SocketDocumentStore } from './docstore/SocketDocumentStore';
 export type { OpenSocket } from './docstore/SocketDocumentStore';
 export { compareTexts } from './docstore/utf8';
+export { encodeUpdateData } from './docstore/fieldUpdates';

@@ -4,6 +4,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { uidOf } from '../support/uidOf.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -14,10 +15,7 @@ test('with location granted, the stored location is near the real one but never 
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Kenji Sato', email: 'kenji@example.com' });
-  const uid = await page.evaluate(() => {
-    const token = localStorage.getItem('authToken') ?? '';
-    return JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).user_id as string;
-  });
+  const uid = await uidOf(page);
 
   const user = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
   const location = user?.location as { latitude: number; longitude: number } | undefined;

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { readDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { uidOf } from '../support/uidOf.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -21,7 +22,7 @@ test('a new user signs in with Google, lands on the map tab, and a reload restor
 
   const token = await page.evaluate(() => localStorage.getItem('authToken'));
   assert.ok(token && token.split('.').length === 3, 'the ID token is stored');
-  const uid = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user_id as string;
+  const uid = await uidOf(page);
 
   const user = await readDocument(journey.stack.origin, `users/${uid}`);
   assert.equal(user?.uid, uid);
