@@ -1,10 +1,12 @@
 import { AppConstants } from '../config/AppConstants';
+import { hobbies } from '../config/HobbyConfig';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
 import type { Avatar } from '../model/User';
+import type { AnalyticsEventName, EventProperties } from '../platform/analytics';
 import { backend } from '../platform/backend';
 import { objectDownloadUrl, objectStore } from '../platform/objectStore';
 import type { PickedPhoto } from '../platform/photoPicker';
-import { openAppSettings } from '../platform/systemSettings';
+import { openAppSettings, openUrl } from '../platform/systemSettings';
 import { pictureName } from './pictureName';
 
 /** Operations that several areas of the app share. */
@@ -26,6 +28,19 @@ export const AppHelper = {
       throw new Error('uriToBlob failed');
     }
   },
+
+  /** Logs the event first, then asks the platform to open the address; a failure to open is ignored. */
+  openUrlInBrowser(url: string, eventName: AnalyticsEventName, properties?: EventProperties): void {
+    amp.logEvent(eventName, properties);
+    openUrl(url);
+  },
+
+  /** Stored hobby numbers to their text keys; a number without a hobby gives an empty entry. */
+  mapNumberedToStringHobbies: (values: readonly number[]): string[] =>
+    values.map((value) => find(hobbies, ['value', value])?.text ?? ''),
+
+  /** Hobby text keys to their display texts in the current interface language. */
+  mapStringToI18nHobbies: (texts: readonly string[]): string[] => texts.map((text) => t(`enums:hobbies:${text}`)),
 
   /**
    * Uploads the full picture under the folder (ending in "/") and gives the download addresses

@@ -6,6 +6,19 @@ import PrivacyScreen from '../../auth/PrivacyScreen';
 import SharedImageFullscreenScreen from '../../auth/SharedImageFullscreenScreen';
 import TermsScreen from '../../auth/TermsScreen';
 import UsersMapScreen from '../../discovery/UsersMapScreen';
+import AboutScreen from '../../profile/AboutScreen';
+import AccountPrivacyScreen from '../../profile/AccountPrivacyScreen';
+import AccountScreen from '../../profile/AccountScreen';
+import EditAppLanguageScreen from '../../profile/EditAppLanguageScreen';
+import EditProfileBioScreen from '../../profile/EditProfileBioScreen';
+import EditProfileGenderScreen from '../../profile/EditProfileGenderScreen';
+import EditProfileHobbiesScreen from '../../profile/EditProfileHobbiesScreen';
+import EditProfileLanguageLevelScreen from '../../profile/EditProfileLanguageLevelScreen';
+import EditProfileLanguageScreen from '../../profile/EditProfileLanguageScreen';
+import EditProfileLanguagesScreen from '../../profile/EditProfileLanguagesScreen';
+import EditProfileScreen from '../../profile/EditProfileScreen';
+import EditProfileUsernameScreen from '../../profile/EditProfileUsernameScreen';
+import SettingsScreen from '../../profile/SettingsScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
 
@@ -20,18 +33,18 @@ export const signedOutScreens: Record<SignedOutRoute, ComponentType> = {
 };
 
 export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentType> = {
-  'auth/settings': PlaceholderScreen,
-  'auth/edit-profile/username': PlaceholderScreen,
-  'auth/edit-profile/bio': PlaceholderScreen,
-  'auth/edit-profile/gender': PlaceholderScreen,
-  'auth/edit-profile/languages': PlaceholderScreen,
-  'auth/edit-profile/language': PlaceholderScreen,
-  'auth/edit-profile/language-level': PlaceholderScreen,
-  'auth/edit-profile/hobbies': PlaceholderScreen,
-  'auth/edit-app-language': PlaceholderScreen,
-  'auth/account': PlaceholderScreen,
-  'auth/account/privacy': PlaceholderScreen,
-  'auth/about': PlaceholderScreen,
+  'auth/settings': SettingsScreen,
+  'auth/edit-profile/username': EditProfileUsernameScreen,
+  'auth/edit-profile/bio': EditProfileBioScreen,
+  'auth/edit-profile/gender': EditProfileGenderScreen,
+  'auth/edit-profile/languages': EditProfileLanguagesScreen,
+  'auth/edit-profile/language': EditProfileLanguageScreen,
+  'auth/edit-profile/language-level': EditProfileLanguageLevelScreen,
+  'auth/edit-profile/hobbies': EditProfileHobbiesScreen,
+  'auth/edit-app-language': EditAppLanguageScreen,
+  'auth/account': AccountScreen,
+  'auth/account/privacy': AccountPrivacyScreen,
+  'auth/about': AboutScreen,
   'users/profile': PlaceholderScreen,
   'users/profile/location': PlaceholderScreen,
   'users/free-meet-time': PlaceholderScreen,
@@ -52,7 +65,7 @@ export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
   'users/users': PlaceholderScreen,
   'users/map': UsersMapScreen,
   'places/places': PlaceholderScreen,
-  'auth/edit-profile': PlaceholderScreen,
+  'auth/edit-profile': EditProfileScreen,
 };
 
 /** Routes without a header; every other route shows the back arrow alone. */

@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import NodeWebSocket from 'ws';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+
+/** The local service's document store, running for real in a child process, and clients of it. */
+export interface DocstoreTestService {
+  /** A client signed in as `uid`, held to the same access rules as the app. */
+  clientFor(uid: string): DocumentStore;
+  close(): Promise<void>;
+}
+
+const serverDir = path.resolve(__dirname, '../../../server');
+
+// Runs under the service's own TypeScript loader, which the app's test runner cannot host.
+// ID tokens are signed with a key made for the run; the extra route hands them out.
+const startScript = `
+const { default: Fastify } = await import('fastify');
+const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
+const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
+const tokens = createTestTokens();
+const app = Fastify();
+await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
+app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
+`;
+
+/** Node has no WebSocket of its own here: the `ws` package's. */
+const openNodeSocket: OpenSocket = (address, handlers) => {
+  const socket = new NodeWebSocket(address);
+  socket.on('open', () => handlers.onOpen());
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) handlers.onMessage(data.toString());
+  });
+  socket.on('close', () => handlers.onClose());
+  // A failed connection also closes; the close is what the client acts on.
+  socket.on('error', () => undefined);
+  return { send: (text) => socket.send(text), close: () => socket.terminate() };
+};
+
+/** Tests of views run in a browser-like environment, whose own WebSocket is the one to use. */
+const openBrowserSocket: OpenSocket = (address, handlers) => {
+  const socket = new WebSocket(address);
+  socket.onopen = () => handlers.onOpen();
+  socket.onmessage = (event) => {
+    if (typeof event.data === 'string') handlers.onMessage(event.data);
+  };
+  socket.onclose = () => handlers.onClose();
+  return { send: (text) => socket.send(text), close: () => socket.close() };
+};
+
+/** A GET of JSON through Node's own client, which both kinds of test environment have. */
+function getJson<T>(url: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve(JSON.parse(body) as T));
+      })
+      .on('error', reject);
+  });
+}
+
+export async function startDocstoreTestService(): Promise<DocstoreTestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-test-service-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
+    cwd: serverDir,
+    env: { ...process.env, TEST_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the document service exited with code ${code} before listening`)));
+    readline.createInterface({ input: child.stdout! }).once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const clients: SocketDocumentStore[] = [];
+
+  return {
+    clientFor(uid) {
+      const idToken = getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken);
+      const client = new SocketDocumentStore({
+        address: `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`,
+        getIdToken: () => idToken,
+        openSocket: typeof WebSocket === 'undefined' ? openNodeSocket : openBrowserSocket,
+      });
+      clients.push(client);
+      return client;
+    },
+    async close() {
+      for (const client of clients) client.close();
+      child.kill();
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { AuthContextProvider, useAuth, type AuthContextValue } from '../../app/AuthContext';
+import type { AccountSessionServices } from '../../app/accountSession';
+import RootNavigator from '../../app/navigation/RootNavigator';
+import { SharedContextProvider } from '../../app/SharedContext';
+import { sessionServices } from '../../app/sessionServices';
+import { AppConstants } from '../../config/AppConstants';
+import { i18n } from '../../i18n/i18n';
+import { Gender, LanguageLevel, type User } from '../../model/User';
+import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '../../platform/alert';
+import AlertHost from '../../platform/AlertHost';
+import type { Analytics } from '../../platform/analytics';
+
+/** A signed-in user as a new account starts: a username from the provider and nothing else. */
+export function newUser(fields: Partial<User> = {}): User {
+  return {
+    uid: 'u1',
+    randomId: 3,
+    username: 'Aiko',
+    avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR },
+    lastConnectionAt: 1,
+    newUntil: 2,
+    ...fields,
+  };
+}
+
+/** A profile that the completeness rule accepts. */
+export function completeUser(fields: Partial<User> = {}): User {
+  return newUser({
+    avatar: { original: 'https://example.test/me.jpg', thumbnail: 'https://example.test/me_200x200' },
+    bio: 'I love coffee and long walks in Kyoto.',
+    gender: Gender.Female,
+    native: { Japanese: LanguageLevel.Proficient },
+    learning: { French: LanguageLevel.Beginner },
+    location: { latitude: 35.01, longitude: 135.76 },
+    ...fields,
+  });
+}
+
+export interface SignedInApp {
+  /** The session as the app holds it; `setAuthUser` stands for the live record delivering a change. */
+  session: () => AuthContextValue;
+  /** Analytics events, as the app hands them to the SDK. */
+  events: [string, unknown][];
+}
+
+/** The whole app, providers and alert host included, with `user` signed in on the map tab. */
+export async function renderSignedInApp(user: User, services: AccountSessionServices = sessionServices): Promise<SignedInApp> {
+  const events: [string, unknown][] = [];
+  const recordingAnalytics: Analytics = {
+    init: () => undefined,
+    identify: () => undefined,
+    logEvent: (name, properties) => void events.push([name, properties]),
+  };
+  globalThis.amp = recordingAnalytics;
+  let session!: AuthContextValue;
+  function SessionProbe() {
+    const value = useAuth();
+    useEffect(() => {
+      session = value;
+    });
+    return null;
+  }
+  render(
+    <I18nextProvider i18n={i18n}>
+      <SharedContextProvider>
+        <AuthContextProvider services={services}>
+          <QueryClientProvider client={new QueryClient()}>
+            <SessionProbe />
+            <RootNavigator />
+            <AlertHost />
+          </QueryClientProvider>
+        </AuthContextProvider>
+      </SharedContextProvider>
+    </I18nextProvider>,
+  );
+  act(() => session.setAuthUser(user));
+  await screen.findByRole('tablist');
+  return { session: () => session, events };
+}
+
+export async function openProfileTab(): Promise<void> {
+  fireEvent.click(await screen.findByRole('button', { name: 'auth/edit-profile' }));
+  const completeness = [i18n.t('auth:incompleteProfile'), i18n.t('auth:seeMyPublicProfile')];
+  await screen.findByText((text) => completeness.includes(text));
+}
+
+export async function pressButton(name: string | RegExp): Promise<void> {
+  fireEvent.click(await screen.findByRole('button', { name }));
+}
+
+/** The alert on screen: its title and message as one text, its buttons, and a press on one of them. */
+export async function currentAlert(): Promise<{ text: string; buttons: string[]; press: (button: string) => void }> {
+  const dialog = await screen.findByRole('alertdialog');
+  const buttons = within(dialog).getAllByRole('button').map((button) => button.textContent ?? '');
+  const whole = dialog.textContent ?? '';
+  return {
+    text: whole.slice(0, whole.length - buttons.join('').length),
+    buttons,
+    press: (button) => fireEvent.click(within(dialog).getByRole('button', { name: button })),
+  };
+}
+
+/** Closes every alert still queued, as a press on a button without an action would. */
+function dismissAlerts(): void {
+  let queued: readonly QueuedAlert[] = [];
+  subscribeToAlerts((queue) => (queued = queue))();
+  for (const { id } of queued) pressAlertButton(id, { text: '' });
+}
+
+// The alert queue lives as long as the test file; each test starts without a dialog.
+afterEach(dismissAlerts);
+
+export const isDisabled = (element: HTMLElement) => element.getAttribute('aria-disabled') === 'true';
