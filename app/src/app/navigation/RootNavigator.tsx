@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme } from 'react-native';
+import PushBanner from '../../auth/PushBanner';
 import { isSignedIn, useAuth } from '../AuthContext';
 import { HeaderOptions } from './HeaderOptions';
 import MainTabs from './MainTabs';
@@ -51,7 +52,14 @@ export default function RootNavigator() {
       key={signedIn ? 'signed-in' : 'signed-out'}
       theme={colorScheme === 'dark' ? DarkTheme : HeaderOptions.NavigationThemeLight}
     >
-      {signedIn ? <SignedInStack /> : <SignedOutStack />}
+      {signedIn ? (
+        <>
+          <SignedInStack />
+          <PushBanner />
+        </>
+      ) : (
+        <SignedOutStack />
+      )}
     </NavigationContainer>
   );
 }
