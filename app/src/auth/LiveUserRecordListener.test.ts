@@ -3,12 +3,13 @@
  */
 import { AppConstants } from '../config/AppConstants';
 import type { User } from '../model/User';
-import { startLocalServiceForTests, type LocalServiceForTests } from '../testing/localServiceForTests';
+import type { DocumentStore } from '../platform/documentStore';
+import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
 import { listenToUserRecord } from './LiveUserRecordListener';
 
-let service: LocalServiceForTests;
+let service: DocstoreTestService;
 beforeAll(async () => {
-  service = await startLocalServiceForTests();
+  service = await startDocstoreTestService();
 }, 30_000);
 afterAll(() => service.close());
 
@@ -32,8 +33,8 @@ function baseUser(uid: string): User {
 }
 
 /** Follows the record for a while and gives every `authUser` the listener set. */
-async function snapshotsOf(user: User, idToken: string): Promise<(User | Record<string, never> | null)[]> {
-  const store = service.documentStore(idToken);
+async function snapshotsOf(user: User): Promise<(User | Record<string, never> | null)[]> {
+  const store: DocumentStore = service.clientFor(user.uid);
   await store.setDoc(`users/${user.uid}`, user);
   const seen: (User | Record<string, never> | null)[] = [];
   const stop = listenToUserRecord(user.uid, (record) => seen.push(record as User | null), store);
@@ -48,9 +49,9 @@ describe('LiveUserRecordListener', () => {
     ['an incomplete profile is left as it is', { bio: complete.bio }, [undefined]],
     ['a profile that lost its bio loses the flag', { ...complete, bio: undefined, isProfileCompleted: true }, [true, undefined]],
   ] as const)('%s, settling after at most one extra write', async (_label, fields, flags) => {
-    const { uid, idToken } = await service.signIn('Aiko Tanaka', `${Math.random()}@example.com`);
+    const uid = `user${Math.random().toString(36).slice(2, 12)}`;
     const record = JSON.parse(JSON.stringify({ ...baseUser(uid), ...fields })) as User;
-    const seen = await snapshotsOf(record, idToken);
+    const seen = await snapshotsOf(record);
     expect(seen.map((user) => (user as Partial<User>)?.isProfileCompleted)).toEqual(flags);
   }, 20_000);
 });

@@ -1,31 +1,14 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Text, View } from 'react-native';
 import GrowingTextInput from '../ui/GrowingTextInput';
 import TextButton from '../ui/TextButton';
-import { openEditProfileTab } from './openEditProfileTab';
 import { canSaveUsername, saveUsername } from './profileEditRules';
-import { useProfileUpdate } from './ProfileUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useTextFieldEditor } from './useTextFieldEditor';
 
 /** Replaces the username, once; the header title keeps a second change from opening this screen. */
 export default function EditProfileUsernameScreen() {
   useTranslation();
-  const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const profileUpdate = useProfileUpdate();
-  const [edited, setEdited] = useState(authUser.username ?? '');
-
-  const save = () => {
-    const outcome = saveUsername(edited);
-    if (outcome.status === 'too-long') {
-      alert('', t('validation:maxCharacters', { max: outcome.max }));
-      return;
-    }
-    profileUpdate.mutate({ user: authUser, changes: outcome.changes });
-    openEditProfileTab(navigation);
-  };
+  const { authUser, edited, setEdited, save, isSaving } = useTextFieldEditor((user) => user.username, saveUsername);
 
   return (
     <View style={tw`flex-1 p-4 bg-gray-50 dark:bg-black`}>
@@ -44,8 +27,8 @@ export default function EditProfileUsernameScreen() {
         text={t('common:update')}
         leftIcon="check"
         fullWidth
-        busy={profileUpdate.isPending}
-        disabled={profileUpdate.isPending || !canSaveUsername(edited, authUser.username)}
+        busy={isSaving}
+        disabled={isSaving || !canSaveUsername(edited, authUser.username)}
         onPress={save}
         style={tw`mt-4`}
       />
