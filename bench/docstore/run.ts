@@ -18,7 +18,7 @@ import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts'
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
 import { bareInsertRate, bareRoundTrips } from './limits.ts';
-import { latencies, milliseconds, percentile, verdict } from './stats.ts';
+import { latencies, milliseconds, percentile, verdict } from '../stats.ts';
 import { pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
 
 const USERS = 100_000;

@@ -15,6 +15,7 @@ import { searchAreaFromRing, type SearchArea } from '../../server/src/backend/ge
 import { SqliteGeoIndex } from '../../server/src/backend/geoIndex/SqliteGeoIndex.ts';
 import { makePopulation, type Population } from './population.ts';
 import { startPostgis, type PostgisServer } from './postgisServer.ts';
+import { percentile } from '../stats.ts';
 
 const USERS = 1_000_000;
 const LIMIT = 30;
@@ -236,9 +237,7 @@ function printTable(rows: [string, Figures[]][]): void {
 }
 
 function percentiles(times: number[]): Figures {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number): number => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-  return { p50: at(0.5), p99: at(0.99) };
+  return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
 function format(ms: number): string {

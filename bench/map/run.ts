@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import type { BenchApi, BenchRegion } from './benchApi.ts';
+import { percentile } from '../stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REST_RUNS = 20;
@@ -29,10 +30,6 @@ const tokyo: BenchRegion = {
 };
 
 type BenchWindow = Window & { bench: BenchApi };
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function frameFigures(frames: number[]): { fps: number; longestMs: number } {
   const gaps = frames.slice(1).map((time, i) => time - frames[i]);

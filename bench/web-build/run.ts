@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { startLocalStack } from '../../e2e/support/localStack.ts';
+import { percentile } from '../stats.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = path.join(repoRoot, 'app', 'dist');
@@ -21,10 +22,6 @@ function javaScriptFiles(dir: string): string[] {
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh')], { stdio: 'inherit' });
