@@ -10,10 +10,10 @@ import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
-import { identityRoutes } from './identity/identityRoutes.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
 
