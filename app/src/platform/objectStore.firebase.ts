@@ -1,12 +1,17 @@
 import { getApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { getStorage, ref, uploadBytes } from 'firebase/storage';
 import type { ObjectStore } from './objectStore';
 
-/** Cloud Storage for Firebase; its rules see the user that Firebase Authentication signed in. */
+/**
+ * Cloud Storage for Firebase; its rules see the user that Firebase Authentication signed in.
+ * Each object names its writer in its metadata, which the rules check before a replacement.
+ */
 export function createFirebaseObjectStore(): ObjectStore {
   return {
     upload: async (path, bytes, contentType) => {
-      await uploadBytes(ref(getStorage(getApp()), path), bytes, { contentType });
+      const owner = getAuth(getApp()).currentUser?.uid ?? '';
+      await uploadBytes(ref(getStorage(getApp()), path), bytes, { contentType, customMetadata: { owner } });
     },
   };
 }
