@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { firebaseApp } from './firebaseApp';
 import {
   FirestoreError,
   addDoc,
@@ -40,7 +40,7 @@ import {
  * Cloud Firestore through the JavaScript SDK, for the hosted store and its emulator. Its
  * errors come out as the port's, with the same codes.
  */
-export function createFirestoreDocumentStore(firestore: () => Firestore = () => getFirestore(getApp())): DocumentStore {
+export function createFirestoreDocumentStore(firestore: () => Firestore = () => getFirestore(firebaseApp())): DocumentStore {
   return {
     getDoc: <T extends object>(path: string) =>
       translated(async () => snapshotOf<T>(await getDoc(doc(firestore(), path)))),

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
-import { getApp } from 'firebase/app';
+import { firebaseApp } from './firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -56,10 +56,10 @@ export function createFirebaseIdentity(): Identity {
 
 function initializeAuthOnce(): Auth {
   try {
-    return initializeAuth(getApp(), { persistence: getReactNativePersistence(AsyncStorage) });
+    return initializeAuth(firebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) });
   } catch (error) {
     // Another module asked for the Auth instance first; it is the one to use.
-    if ((error as { code?: string }).code === 'auth/already-initialized') return getAuth(getApp());
+    if ((error as { code?: string }).code === 'auth/already-initialized') return getAuth(firebaseApp());
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { firebaseApp } from './firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -21,7 +21,7 @@ const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-po
  */
 export function createFirebaseIdentity(): Identity {
   return createFirebaseAuthIdentity(
-    () => getAuth(getApp()),
+    () => getAuth(firebaseApp()),
     async (auth, provider) => {
       try {
         const result = await signInWithPopup(auth, authProvider(provider));

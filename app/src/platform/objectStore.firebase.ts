@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { firebaseApp } from './firebaseApp';
 import { getAuth } from 'firebase/auth';
 import { getStorage, ref, uploadBytes } from 'firebase/storage';
 import type { ObjectStore } from './objectStore';
@@ -10,8 +10,8 @@ import type { ObjectStore } from './objectStore';
 export function createFirebaseObjectStore(): ObjectStore {
   return {
     upload: async (path, bytes, contentType) => {
-      const owner = getAuth(getApp()).currentUser?.uid ?? '';
-      await uploadBytes(ref(getStorage(getApp()), path), bytes, { contentType, customMetadata: { owner } });
+      const owner = getAuth(firebaseApp()).currentUser?.uid ?? '';
+      await uploadBytes(ref(getStorage(firebaseApp()), path), bytes, { contentType, customMetadata: { owner } });
     },
   };
 }
