@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 import { LanguageType, type LanguageMap } from '../model/User';
+import { UserService } from '../discovery/UserService';
 import ActionRow from '../ui/ActionRow';
-import { sortLanguagesByLevel } from './sortLanguagesByLevel';
 import { useSignedInUser } from './useSignedInUser';
 
 /** Each type offers three slots; the stored maps have no other size limit. */
@@ -12,7 +12,7 @@ const SLOT_COUNT = 3;
 /** The slots of one type, filled in the sorted order of its map: highest level first. */
 function LanguageSlots({ languageType, map }: { languageType: LanguageType; map: LanguageMap | undefined }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const pairs = sortLanguagesByLevel(map ?? {});
+  const pairs = UserService.sortLanguagesByLevel(map ?? {});
   return Array.from({ length: SLOT_COUNT }, (_, slot) => {
     const pair = pairs[slot];
     return (
