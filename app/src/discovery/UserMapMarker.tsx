@@ -1,0 +1,51 @@
+import { Text, View } from 'react-native';
+import { isSignedIn, useAuth } from '../app/AuthContext';
+import type { Avatar } from '../model/User';
+import AvailabilityTag from './AvailabilityTag';
+import AvatarPin from './AvatarPin';
+import GenderBadge from './GenderBadge';
+import LanguageMarks from './LanguageMarks';
+import type { DisplayUser, LanguagePair } from './UserService';
+
+interface Props {
+  user: DisplayUser;
+  /** The meet window text. */
+  freeTime?: string;
+  native?: LanguagePair[];
+  learning?: LanguagePair[];
+  avatar: Avatar;
+  isBigger?: boolean;
+  /** Marks the signed-in user's own position as approximate. */
+  shouldShowSurroundingCircle?: boolean;
+}
+
+const CIRCLE_SIZE = 128;
+
+/** A user's map marker: window, languages, avatar pin and gender, top to bottom. */
+export default function UserMapMarker({ user, freeTime, native, learning, avatar, isBigger, shouldShowSurroundingCircle }: Props) {
+  const { authUser } = useAuth();
+  const isOwnApproximateLocation = Boolean(shouldShowSurroundingCircle) && isSignedIn(authUser) && authUser.uid === user.uid;
+  return (
+    <View style={tw`items-center justify-start`}>
+      {isOwnApproximateLocation ? (
+        <>
+          {/* Centred on the pin's tip, behind everything else. */}
+          <View
+            testID="approximate-location-circle"
+            style={[
+              tw`absolute rounded-full bg-blue-300 opacity-50`,
+              { width: CIRCLE_SIZE, height: CIRCLE_SIZE, bottom: -CIRCLE_SIZE / 2, alignSelf: 'center' },
+            ]}
+          />
+          <View style={tw`mb-1 px-2 py-0.5 rounded-full bg-gray-100 border border-gray-300`}>
+            <Text style={tw`text-xs text-black`}>{t('auth:approximateLocation')}</Text>
+          </View>
+        </>
+      ) : null}
+      <AvailabilityTag text={freeTime} />
+      <LanguageMarks native={native} learning={learning} />
+      <AvatarPin avatar={avatar} isBigger={isBigger} />
+      <GenderBadge gender={user.gender} />
+    </View>
+  );
+}
