@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { AuthContextProvider, useAuth } from '../app/AuthContext';
-import type { AccountSessionServices } from '../app/accountSession';
 import type { User } from '../model/User';
 import { Gender, LanguageLevel } from '../model/User';
 import type { MapCluster } from '../platform/map';
@@ -10,13 +9,7 @@ import ClusterMarker from './ClusterMarker';
 import UserMapCard from './UserMapCard';
 import UserMapMarker from './UserMapMarker';
 import type { DisplayUser } from './UserService';
-
-const unusedServices: AccountSessionServices = {
-  signOut: () => Promise.reject(new Error('not used here')),
-  documentStore: { updateDoc: () => Promise.reject(new Error('not used here')) },
-  storage: { removeItem: () => Promise.reject(new Error('not used here')) },
-  log: () => Promise.reject(new Error('not used here')),
-};
+import { unusedSessionServices } from '../testing/unusedSessionServices';
 
 let signedInUser: Partial<User>;
 
@@ -63,7 +56,7 @@ function renderMarker(user: DisplayUser, extra: { isBigger?: boolean; shouldShow
   let rendered!: ReturnType<typeof render>;
   act(() => {
     rendered = render(
-      <AuthContextProvider services={unusedServices}>
+      <AuthContextProvider services={unusedSessionServices}>
         <SignedIn>
           <UserMapMarker
             user={user}

@@ -1,11 +1,7 @@
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import readline from 'node:readline';
 import NodeWebSocket from 'ws';
 import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { startServerRoutes } from '../testing/serverRoutesProcess';
 
 /** The local service's document store, running for real in a child process, and clients of it. */
 export interface DocstoreTestService {
@@ -14,9 +10,6 @@ export interface DocstoreTestService {
   close(): Promise<void>;
 }
 
-const serverDir = path.resolve(__dirname, '../../../server');
-
-// Runs under the service's own TypeScript loader, which the app's test runner cannot host.
 // ID tokens are signed with a key made for the run; the extra route hands them out.
 const startScript = `
 const { default: Fastify } = await import('fastify');
@@ -69,17 +62,8 @@ function getJson<T>(url: string): Promise<T> {
 }
 
 export async function startDocstoreTestService(): Promise<DocstoreTestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-test-service-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
-    cwd: serverDir,
-    env: { ...process.env, TEST_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the document service exited with code ${code} before listening`)));
-    readline.createInterface({ input: child.stdout! }).once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
-  });
+  const routes = await startServerRoutes<{ port: number }>('document test service', startScript);
+  const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const clients: SocketDocumentStore[] = [];
 
@@ -96,9 +80,7 @@ export async function startDocstoreTestService(): Promise<DocstoreTestService> {
     },
     async close() {
       for (const client of clients) client.close();
-      child.kill();
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await routes.close();
     },
   };
 }

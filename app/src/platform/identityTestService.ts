@@ -1,7 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { startServerRoutes } from '../testing/serverRoutesProcess';
 
 /** The local service's identity and object-store routes, running for real in a child process. */
 export interface IdentityTestService {
@@ -12,10 +9,8 @@ export interface IdentityTestService {
   close(): Promise<void>;
 }
 
-const serverDir = path.resolve(__dirname, '../../../server');
 const bucket = 'tarvelo-local.appspot.com';
 
-// Runs under the service's own TypeScript loader, which the app's test runner cannot host.
 const startScript = `
 const { default: Fastify } = await import('fastify');
 const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
@@ -29,13 +24,8 @@ process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n'
 `;
 
 export async function startIdentityTestService(): Promise<IdentityTestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-test-service-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
-    cwd: serverDir,
-    env: { ...process.env, TEST_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await readPort(child);
+  const routes = await startServerRoutes<{ port: number }>('identity test service', startScript);
+  const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
@@ -49,24 +39,6 @@ export async function startIdentityTestService(): Promise<IdentityTestService> {
       if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
       return response.json();
     },
-    close: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: routes.close,
   };
-}
-
-function readPort(child: ChildProcess): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      output += chunk;
-      const line = output.split('\n').find((candidate) => candidate.startsWith('{'));
-      if (line) resolve((JSON.parse(line) as { port: number }).port);
-    });
-    child.once('exit', (code) => reject(new Error(`the test service exited with code ${code} before listening`)));
-  });
 }

@@ -7,16 +7,9 @@ import { i18n } from '../../i18n/i18n';
 import type { User } from '../../model/User';
 import type { Analytics } from '../../platform/analytics';
 import { AuthContextProvider, useAuth, type AuthContextValue } from '../AuthContext';
-import type { AccountSessionServices } from '../accountSession';
 import { SharedContextProvider } from '../SharedContext';
 import RootNavigator from './RootNavigator';
-
-const unusedServices: AccountSessionServices = {
-  signOut: () => Promise.reject(new Error('not used here')),
-  documentStore: { updateDoc: () => Promise.reject(new Error('not used here')) },
-  storage: { removeItem: () => Promise.reject(new Error('not used here')) },
-  log: () => Promise.reject(new Error('not used here')),
-};
+import { unusedSessionServices } from '../../testing/unusedSessionServices';
 
 const user: User = {
   uid: 'u1',
@@ -40,7 +33,7 @@ function renderApp() {
   return render(
     <I18nextProvider i18n={i18n}>
       <SharedContextProvider>
-        <AuthContextProvider services={unusedServices}>
+        <AuthContextProvider services={unusedSessionServices}>
           <QueryClientProvider client={new QueryClient()}>
             <SessionProbe />
             <RootNavigator />
