@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -5,6 +6,7 @@ import { useDeviceContext } from 'twrnc';
 import { i18n } from '../i18n/i18n';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
 import AlertHost from '../platform/AlertHost';
+import { isSignedIn, useAuth } from './AuthContext';
 import RootNavigator from './navigation/RootNavigator';
 
 /**
@@ -20,6 +22,13 @@ export default function AppRoot() {
       .catch(() => undefined)
       .then(() => setLanguageFromStorage(i18n));
   }, []);
+
+  // Cached answers belong to the session that read them: the next user must not see them.
+  const queryClient = useQueryClient();
+  const signedIn = isSignedIn(useAuth().authUser);
+  useEffect(() => {
+    if (!signedIn) queryClient.clear();
+  }, [signedIn, queryClient]);
 
   return (
     <View style={tw`flex-1`}>
