@@ -1,6 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
+import ChatTabButton from '../../messaging/ChatTabButton';
 import RoundIconButton, { type IconName } from '../../ui/RoundIconButton';
 import { MainTabRoutes, type MainTabRoute } from './routes';
 
@@ -20,8 +21,10 @@ export default function BottomTabBar({ state, navigation }: Pick<BottomTabBarPro
       <View role="tablist" style={tw`flex-row rounded-full bg-white dark:bg-gray-800 px-2 py-2 shadow-lg`}>
         {MainTabRoutes.map((routeName) => {
           const isFocused = routeName === focusedRoute;
+          // The conversations tab carries the unread badge.
+          const TabButton = routeName === 'messaging/conversations' ? ChatTabButton : RoundIconButton;
           return (
-            <RoundIconButton
+            <TabButton
               key={routeName}
               icon={TAB_ICONS[routeName]}
               look={isFocused ? 'primary' : 'grey'}

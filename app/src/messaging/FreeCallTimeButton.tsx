@@ -1,0 +1,45 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
+import { Db } from '../config/Db';
+import { deleteField, documentStore } from '../platform/documentStore';
+import { useSignedInUser } from '../profile/useSignedInUser';
+import TextButton from '../ui/TextButton';
+import { useCompleteProfileGate } from './useOpenChat';
+
+const FLOATING = tw`absolute right-4 bottom-24 shadow-md`;
+
+/**
+ * Withdraws the published call window, or leads to publishing one. It follows the live record,
+ * so it changes once the withdrawal has reached the store.
+ */
+export default function FreeCallTimeButton() {
+  const { uid, freeCallTime } = useSignedInUser();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const withCompleteProfile = useCompleteProfileGate();
+  const withdraw = useMutation({
+    mutationFn: () => documentStore.updateDoc(`${Db.Users}/${uid}`, { freeCallTime: deleteField() }),
+  });
+
+  if (freeCallTime) {
+    return (
+      <TextButton
+        text={`${freeCallTime.from} ~ ${freeCallTime.to}`}
+        leftIcon="close"
+        rightIcon="phone"
+        rounded
+        secondary
+        onPress={() => withdraw.mutate()}
+        style={FLOATING}
+      />
+    );
+  }
+  return (
+    <TextButton
+      text={t('chat:setCallTime')}
+      leftIcon="phone"
+      rounded
+      onPress={() => withCompleteProfile(() => navigation.navigate('messaging/free-call-time'))}
+      style={FLOATING}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import { DocumentStoreError, deleteField, increment, type DocumentStore } from '@tarvelo/common';
+import type { Conversation, Message } from '../../model/Conversation';
+import type { User } from '../../model/User';
+
+let actingStore: DocumentStore | undefined;
+
+/** Who the app's store acts as from now on: a client of the local test service. */
+export function actAs(store: DocumentStore): DocumentStore {
+  actingStore = store;
+  return store;
+}
+
+/**
+ * Stands for the module `platform/documentStore` in tests:
+ * `jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule)`.
+ */
+export const documentStoreModule = {
+  DocumentStoreError,
+  deleteField,
+  increment,
+  documentStore: new Proxy({} as DocumentStore, {
+    get: (_, operation: keyof DocumentStore) => {
+      if (!actingStore) throw new Error('actAs(store) was not called before the store was used');
+      return actingStore[operation].bind(actingStore);
+    },
+  }),
+};
+
+/** Starts a conversation as the first message of `from` does: the conversation document, then the message. */
+export async function writeConversation(
+  store: DocumentStore,
+  from: Pick<User, 'uid' | 'username' | 'avatar'>,
+  to: Pick<User, 'uid' | 'username' | 'avatar'>,
+  text: string,
+  createdAt: number,
+): Promise<string> {
+  const conversation: Conversation = {
+    lastMessage: { text, createdAt },
+    members: {
+      [from.uid]: { exists: true, username: from.username, avatar: from.avatar, unreadCount: 0 },
+      [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
+    },
+  };
+  const { id } = await store.addDoc('conversations', conversation);
+  await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
+  return id;
+}
+
+/** A later message: added, then the last message replaced and the recipient's count raised. */
+export async function writeReply(store: DocumentStore, conversationId: string, message: Message, recipientUid: string): Promise<void> {
+  await store.addDoc(`conversations/${conversationId}/messages`, message);
+  await store.updateDoc(`conversations/${conversationId}`, {
+    lastMessage: message,
+    [`members.${recipientUid}.unreadCount`]: increment(1),
+  });
+}
