@@ -9,9 +9,10 @@ import type {
 import { DocumentStoreError, documentStoreErrorCodes } from './DocumentStoreError';
 import { parseCollectionPath, parseDocumentPath } from './documentPaths';
 import { validateQuery, type DocumentQuery } from './documentQuery';
-import { encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
+import { copyValue, encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
 import { encodeUpdateData } from './fieldUpdates';
-import type { AddedDocument, ClientRequest, ServerFrame, WireError, WireSnapshot } from './protocol';
+import type { AddedDocument, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
+import { QueryResultCache, resultOf } from './queryResultCache';
 
 export interface SocketHandlers {
   onOpen(): void;
@@ -38,7 +39,7 @@ export interface SocketDocumentStoreOptions {
   reconnectDelayMs?: { first: number; max: number };
 }
 
-type AnswerResult = WireSnapshot | WireSnapshot[] | AddedDocument | null;
+type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null;
 
 interface PendingAnswer {
   resolve(result: AnswerResult): void;
@@ -63,7 +64,8 @@ const DEFAULT_RECONNECT_DELAY_MS = { first: 250, max: 5000 };
  * The document store over one WebSocket to the local service. Requests go out in the order
  * they are made, each after the current ID token. When the socket drops, waiting requests
  * fail with unavailable; listeners stay, and come back by themselves once a new socket is
- * open (after a growing wait), handing on the state only when it changed meanwhile.
+ * open (after a growing wait), handing on the state only when it changed meanwhile. A query
+ * without a limit that was read before asks only for what changed since (see QueryAnswer).
  */
 export class SocketDocumentStore implements DocumentStore {
   private readonly options: SocketDocumentStoreOptions;
@@ -82,6 +84,7 @@ export class SocketDocumentStore implements DocumentStore {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay: number;
   private isShutDown = false;
+  private readonly results = new QueryResultCache();
 
   constructor(options: SocketDocumentStoreOptions) {
     this.options = options;
@@ -115,8 +118,17 @@ export class SocketDocumentStore implements DocumentStore {
 
   async query<T extends object = DocumentData>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
     const collection = parseCollectionPath(collectionPath);
-    const answer = (await this.request({ op: 'query', path: collection, query: validateQuery(query) })) as WireSnapshot[];
-    return answer.map((snapshot) => toSnapshot<T>(snapshot) as QueryDocumentSnapshot<T>);
+    const checkedQuery = validateQuery(query);
+    if (checkedQuery.limit !== undefined) {
+      // A change can bring in documents from past the limit, which an earlier result lacks.
+      const answer = (await this.request({ op: 'query', path: collection, query: checkedQuery })) as WireSnapshot[];
+      return answer.map((snapshot) => toSnapshot<T>(snapshot) as QueryDocumentSnapshot<T>);
+    }
+    const base = this.results.get(collection, checkedQuery);
+    const request: ClientRequest = { op: 'query', path: collection, query: checkedQuery, since: base?.cursor ?? null };
+    const result = resultOf((await this.request(request)) as QueryAnswer, base, checkedQuery);
+    this.results.set(collection, checkedQuery, result);
+    return result.documents.map((document) => ({ id: document.id, exists: true, data: copyValue(document.data) as T }));
   }
 
   onDoc<T extends object = DocumentData>(

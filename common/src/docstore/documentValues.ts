@@ -139,6 +139,19 @@ function compareMaps(a: ValueMap, b: ValueMap): number {
   return keysA.length - keysB.length;
 }
 
+/** A deep copy, so that data handed out and data kept are not one object. */
+export function copyValue<T extends Value>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue) as T;
+  const copy: ValueMap = {};
+  for (const [key, element] of Object.entries(value)) {
+    // Assigned, "__proto__" would set the prototype instead of making the field that JSON.parse makes.
+    if (key === '__proto__') Object.defineProperty(copy, key, { value: copyValue(element), enumerable: true, writable: true, configurable: true });
+    else copy[key] = copyValue(element);
+  }
+  return copy as T;
+}
+
 /** The value at a dotted field path ("members.u1.exists"), or undefined when it is absent. */
 export function readField(data: DocumentData, fieldPath: string): Value | undefined {
   let current: Value | undefined = data;

@@ -23,7 +23,11 @@ export type ClientRequest =
   | { op: 'add'; path: string; data: DocumentData }
   | { op: 'update'; path: string; fields: FieldUpdate[] }
   | { op: 'delete'; path: string }
-  | { op: 'query'; path: string; query: DocumentQuery }
+  /**
+   * With `since` (null, or the cursor of the last answer to the same query), the answer is a
+   * `QueryAnswer`; without it, the documents alone.
+   */
+  | { op: 'query'; path: string; query: DocumentQuery; since?: string | null }
   | { op: 'listenDoc'; path: string }
   | { op: 'listenQuery'; path: string; query: DocumentQuery }
   | { op: 'unlisten'; listener: number };
@@ -43,6 +47,17 @@ export interface AddedDocument {
   path: string;
 }
 
+/**
+ * The answer to a query sent with `since`: the whole result, or, when the service still knows
+ * every change since that cursor, what changed. `changed` holds the documents that were
+ * written since and are in the result now, in no particular order; `removed` the ids of
+ * documents written or deleted since that are not in it now, and may name documents the
+ * client never had. The client keeps `cursor` for its next read of the same query.
+ */
+export type QueryAnswer =
+  | { cursor: string; docs: WireSnapshot[] }
+  | { cursor: string; changed: WireSnapshot[]; removed: string[] };
+
 export interface WireError {
   code: DocumentStoreErrorCode;
   message: string;
@@ -50,7 +65,7 @@ export interface WireError {
 
 export type ServerFrame =
   /** The answer to a request: its result (null for requests that give nothing back) or why it failed. */
-  | { id: number | null; result: WireSnapshot | WireSnapshot[] | AddedDocument | null }
+  | { id: number | null; result: WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null }
   | { id: number | null; error: WireError }
   /** A listener's state, at once and after every change; an error ends the listener. */
   | { listener: number; doc: WireSnapshot }

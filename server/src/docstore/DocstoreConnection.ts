@@ -7,6 +7,7 @@ import {
   documentEventFrame,
   errorFrame,
   listenerErrorFrame,
+  queryAnswerText,
   queryEventFrame,
   rowsText,
   snapshotText,
@@ -114,7 +115,9 @@ export class DocstoreConnection {
         engine.delete(caller, request.path);
         return 'null';
       case 'query':
-        return rowsText(engine.query(caller, request.path, request.query));
+        return request.since === undefined
+          ? rowsText(engine.query(caller, request.path, request.query))
+          : queryAnswerText(engine.queryFrom(caller, request.path, request.query, request.since));
       case 'listenDoc':
         this.checkNewListener(id);
         this.listeners.set(

@@ -6,6 +6,7 @@ import {
   validateDocumentData,
   validateFieldUpdates,
   validateQuery,
+  matchesQuery,
   type DocumentData,
   type DocumentLocation,
   type DocumentQuery,
@@ -14,7 +15,7 @@ import {
 import { mayQuery, mayRead, mayWrite, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { newDocumentId } from './documentIds.ts';
-import { DocumentStorage, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
+import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
 import { indexEntries } from './indexEntries.ts';
 import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
 
@@ -35,6 +36,17 @@ export type ListenerCallbacks<S> = {
   /** The listener was refused or failed; it has ended. */
   onError(error: unknown): void;
 };
+
+/**
+ * A query's result for a client that may hold an earlier one: in full, or what changed since
+ * (see `DocumentEngine.queryFrom`). `cursor` is what the client sends with its next read.
+ */
+export type QueryResult =
+  | { cursor: string; rows: StoredRow[] }
+  | { cursor: string; changed: StoredRow[]; removed: string[] };
+
+/** The most changes sent in place of a full result: reading more of them costs about what a full read does. */
+const MAX_CHANGES_PER_ANSWER = 500;
 
 export interface ListenerHandle {
   stop(): void;
@@ -97,6 +109,41 @@ export class DocumentEngine {
     const checkedQuery = validateQuery(query);
     this.checkQuery(caller, collection, checkedQuery);
     return this.storage.query(collection, checkedQuery);
+  }
+
+  /**
+   * A query's result for a client holding the result of an earlier answer, whose cursor is
+   * `since` (null when it holds none). When the store can tell, the answer is what changed
+   * since: the documents written since that are in the result, and the ids of those written
+   * or deleted since that are not. Else, and always for a query with a limit (a change can
+   * bring in documents from past the limit that the client never had), the whole result.
+   * A client learns no id of a document it may not read: such a change gets a full answer.
+   */
+  queryFrom(caller: Caller, collectionPath: unknown, query: unknown, since: string | null): QueryResult {
+    const collection = parseCollectionPath(collectionPath);
+    const checkedQuery = validateQuery(query);
+    this.checkQuery(caller, collection, checkedQuery);
+    return this.storage.readConsistently((): QueryResult => {
+      const position = this.storage.position();
+      const cursor = cursorOf(position);
+      const from = since === null || checkedQuery.limit !== undefined ? null : sequenceIn(since, position);
+      const changes = from === null ? null : this.storage.changesSince(collection, from, MAX_CHANGES_PER_ANSWER);
+      const full = (): QueryResult => ({ cursor, rows: this.storage.query(collection, checkedQuery) });
+      if (changes === null) return full();
+      const changed: StoredRow[] = [];
+      const removed: string[] = [];
+      for (const row of changes.written) {
+        const data = parse(row.data);
+        if (matchesQuery(data, checkedQuery)) changed.push(row);
+        else if (this.mayReadDocument(caller, `${collection}/${row.id}`, data)) removed.push(row.id);
+        else return full();
+      }
+      for (const row of changes.deleted) {
+        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, parse(row.data))) return full();
+        removed.push(row.id);
+      }
+      return { cursor, changed, removed };
+    });
   }
 
   /**
@@ -209,7 +256,11 @@ export class DocumentEngine {
   }
 
   private checkRead(caller: Caller, path: string, data: DocumentData | null): void {
-    if (caller.kind !== 'service' && !mayRead(this.ruleContext(caller), path, data)) throw permissionDenied(path);
+    if (!this.mayReadDocument(caller, path, data)) throw permissionDenied(path);
+  }
+
+  private mayReadDocument(caller: Caller, path: string, data: DocumentData | null): boolean {
+    return caller.kind === 'service' || mayRead(this.ruleContext(caller), path, data);
   }
 
   private checkQuery(caller: Caller, collection: string, query: DocumentQuery): void {
@@ -232,6 +283,19 @@ export class DocumentEngine {
 
 function resultSignature(rows: readonly StoredRow[]): string {
   return rows.map((row) => `${row.id}\u0000${row.data}`).join('\u0001');
+}
+
+/** A cursor names the store as well, so that one from a store made anew in the same place is not taken for its own. */
+function cursorOf(position: ChangePosition): string {
+  return `${position.storeId}:${position.sequence}`;
+}
+
+/** The change number of a cursor of this store; null for another store's or a malformed one. */
+function sequenceIn(cursor: string, position: ChangePosition): number | null {
+  const separator = cursor.lastIndexOf(':');
+  const sequence = cursor.slice(separator + 1);
+  if (separator === -1 || cursor.slice(0, separator) !== position.storeId || !/^\d{1,15}$/.test(sequence)) return null;
+  return Number(sequence);
 }
 
 function parse(json: string): DocumentData {

@@ -3,60 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  runQuery,
-  type ConditionOperator,
-  type DocumentData,
-  type DocumentQuery,
-  type QueryCondition,
-  type Value,
-} from '@tarvelo/common';
+import Database from 'better-sqlite3';
+import { runQuery } from '@tarvelo/common';
 import { DocumentEngine, SERVICE } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
-
-/** A small deterministic generator (mulberry32), so that a failing case can be run again. */
-function randomSource(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return (((mixed ^ (mixed >>> 14)) >>> 0) % below);
-  };
-}
-
-const FIELDS = ['a', 'b.c', 'd', 'e'];
-const SCALARS: Value[] = [null, false, true, -1, 0, 0.5, 1, 2, 10, '', 'A', 'a', 'ab', 'é', '😀', 'z'];
-const NON_SCALARS: Value[] = [[1, 'a'], [1], [], [{ x: 1 }], { x: 1 }, { x: 2 }, { x: 1, y: null }, {}];
-const VALUES = [...SCALARS, ...SCALARS, ...NON_SCALARS];
-const OPERATORS: ConditionOperator[] = ['==', '<', '>', '>=', 'in'];
-
-function randomDocument(pick: (below: number) => number): DocumentData {
-  const value = (): Value => (pick(10) === 0 ? NON_SCALARS[pick(NON_SCALARS.length)] : SCALARS[pick(SCALARS.length)]);
-  const data: DocumentData = {};
-  if (pick(6) > 0) data.a = value();
-  // `b` is sometimes a map holding `c`, sometimes a plain value, sometimes absent.
-  const shape = pick(4);
-  if (shape < 2) data.b = { c: value() };
-  else if (shape === 2) data.b = value();
-  if (pick(3) > 0) data.d = pick(2) === 0 ? pick(3) : value();
-  if (pick(4) === 0) data.e = value();
-  return data;
-}
-
-function randomQuery(pick: (below: number) => number): DocumentQuery {
-  const where: QueryCondition[] = Array.from({ length: pick(4) }, () => {
-    const op = OPERATORS[pick(OPERATORS.length)];
-    const field = FIELDS[pick(FIELDS.length)];
-    const pool = op === '==' || op === 'in' ? VALUES : VALUES.filter((value) => value !== null);
-    if (op === 'in') return { field, op, value: Array.from({ length: 1 + pick(4) }, () => pool[pick(pool.length)]) };
-    return { field, op, value: pool[pick(pool.length)] };
-  });
-  const query: DocumentQuery = { where };
-  if (pick(3) === 0) query.orderBy = { field: FIELDS[pick(FIELDS.length)], direction: 'desc' };
-  if (pick(2) === 0) query.limit = 1 + pick(30);
-  return query;
-}
+import { randomDocument, randomQuery, randomSource } from './testing/randomDocuments.ts';
 
 test('indexed queries give exactly what the in-memory evaluator gives, order included', (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-storage-'));
@@ -108,4 +59,48 @@ test('a reopened store has every committed write, and sub-collections are their 
   assert.deepEqual(reopened.query(SERVICE, 'users', { where: [{ field: 'randomId', op: '==', value: 5 }] }).map((row) => row.id), ['u1']);
   assert.deepEqual(reopened.query(SERVICE, 'users', { where: [{ field: 'uid', op: '==', value: 'u2' }] }), []);
   assert.deepEqual(reopened.query(SERVICE, 'users/u1/visitors', {}).map((row) => row.id), ['u2']);
+});
+
+test('changes since a position: the writes of every connection, and deletions until they are forgotten', (t) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-storage-'));
+  const file = path.join(dataDir, 'docstore.sqlite');
+  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  // A file from before documents carried change numbers.
+  const old = new Database(file);
+  old.exec('CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID');
+  old.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)').run('items', 'kept', '{"n":0}');
+  old.close();
+  const storages = [new DocumentStorage(file), new DocumentStorage(file)];
+  t.after(() => storages.forEach((storage) => storage.close()));
+  const [first, second] = storages;
+  // Each write commits at once: the other connection waits for the file's write lock.
+  const write = (storage: DocumentStorage, change: (engine: DocumentEngine) => void) => {
+    change(new DocumentEngine(storage));
+    storage.commit();
+  };
+  const ids = (rows: { id: string }[] | undefined) => rows?.map((row) => row.id);
+
+  assert.equal(first.storeId, second.storeId);
+  assert.deepEqual(first.changesSince('items', 0, 10), { written: [], deleted: [] });
+  write(first, (engine) => engine.set(SERVICE, 'items/a', { n: 1 }));
+  write(second, (engine) => engine.set(SERVICE, 'items/b', { n: 2 }));
+  write(first, (engine) => engine.delete(SERVICE, 'items/kept'));
+  write(second, (engine) => engine.set(SERVICE, 'elsewhere/x', { n: 3 }));
+  assert.deepEqual(first.position(), { storeId: first.storeId, sequence: 4 });
+  assert.deepEqual(second.changesSince('items', 0, 10), {
+    written: [{ id: 'a', data: '{"n":1}' }, { id: 'b', data: '{"n":2}' }],
+    deleted: [{ id: 'kept', data: '{"n":0}' }],
+  });
+  assert.deepEqual(ids(first.changesSince('items', 1, 10)?.written), ['b']);
+  assert.equal(first.changesSince('items', 0, 2), null, 'more changes than asked for');
+
+  write(second, (engine) => engine.set(SERVICE, 'items/kept', { n: 4 }));
+  assert.deepEqual(first.changesSince('items', 2, 10), { written: [{ id: 'kept', data: '{"n":4}' }], deleted: [] }, 'a document made again is no longer deleted');
+  write(first, (engine) => engine.delete(SERVICE, 'items/a'));
+  write(second, (engine) => engine.delete(SERVICE, 'items/never'));
+  second.pruneTombstones(Date.now() + 1);
+  second.commit();
+  assert.equal(first.changesSince('items', 5, 10), null, 'the deletion after it is forgotten');
+  assert.deepEqual(first.changesSince('items', 6, 10), { written: [], deleted: [] });
+  assert.equal(first.changesSince('items', 8, 10), null, 'a position this store has not reached');
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import type { DocumentQuery } from '@tarvelo/common';
 import { sameEntry, type IndexEntries, type IndexValue } from './indexEntries.ts';
@@ -17,10 +18,12 @@ export interface StoredRow {
 }
 
 const SCHEMA = `
+  -- seq: the number of the change that last wrote the document (see change_sequence).
   CREATE TABLE IF NOT EXISTS documents (
     collection TEXT NOT NULL,
     id TEXT NOT NULL,
     data TEXT NOT NULL,
+    seq INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (collection, id)
   ) WITHOUT ROWID;
 
@@ -38,13 +41,52 @@ const SCHEMA = `
 
   -- Finds a document's entry for a field, to test the query's other conditions.
   CREATE INDEX IF NOT EXISTS field_index_by_document ON field_index (collection, id, field);
+
+  -- Deleted documents with their last data, so that a reader holding an earlier result hears
+  -- of the deletion and the access rules can be asked about it; kept for a while only.
+  CREATE TABLE IF NOT EXISTS tombstones (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    deleted_at INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (collection, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS tombstones_by_change ON tombstones (collection, seq);
+  CREATE INDEX IF NOT EXISTS tombstones_by_age ON tombstones (deleted_at);
+
+  -- Every write takes the next number, under SQLite's write lock, so the numbers follow the
+  -- commits whichever connection writes. Tombstones up to pruned_through may be gone.
+  -- store_id tells this store's positions from those of another (a data folder made anew).
+  CREATE TABLE IF NOT EXISTS change_sequence (
+    only INTEGER PRIMARY KEY CHECK (only = 1),
+    store_id TEXT NOT NULL,
+    last INTEGER NOT NULL,
+    pruned_through INTEGER NOT NULL
+  );
 `;
+
+/** Files made before documents carried their change number get the column, every document at 0. */
+const MIGRATION = 'ALTER TABLE documents ADD COLUMN seq INTEGER NOT NULL DEFAULT 0';
+const CHANGE_INDEX = 'CREATE INDEX IF NOT EXISTS documents_by_change ON documents (collection, seq)';
 
 /** Statements whose text depends on the query's shape, kept up to this many. */
 const MAX_CACHED_STATEMENTS = 500;
 
 /** Told once the writes it waited for are durable, or why they are not. */
 export type CommitCallback = (failure: Error | null) => void;
+
+/** Where the store's changes stand: which store, and the number of its last change. */
+export interface ChangePosition {
+  storeId: string;
+  sequence: number;
+}
+
+/** A collection's changes after some position: documents as they are now, deleted ones with their last data. */
+export interface CollectionChanges {
+  written: StoredRow[];
+  deleted: StoredRow[];
+}
 
 /**
  * Documents in one SQLite file, written in batches: the writes of one turn of the event loop
@@ -60,14 +102,21 @@ export class DocumentStorage {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly readStatement: Statement<[string, string], { data: string }>;
-  private readonly upsertStatement: Statement<[string, string, string]>;
-  private readonly deleteStatement: Statement<[string, string]>;
+  private readonly upsertStatement: Statement<[string, string, string, number]>;
+  private readonly deleteStatement: Statement<[string, string], { data: string }>;
+  private readonly nextSequenceStatement: Statement<[], { last: number }>;
+  private readonly positionStatement: Statement<[], { last: number; prunedThrough: number }>;
+  private readonly buryStatement: Statement<[string, string, number, number, string]>;
+  private readonly unburyStatement: Statement<[string, string]>;
+  private readonly writtenSinceStatement: Statement<[string, number, number], StoredRow>;
+  private readonly deletedSinceStatement: Statement<[string, number, number], StoredRow>;
   private readonly insertEntryStatement: Statement<[string, string, number, IndexValue, string]>;
   private readonly deleteEntryStatement: Statement<[string, string, number, IndexValue, string]>;
   private readonly listStatement: Statement<[string, number], StoredRow>;
   private readonly control: Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'rollbackToSavepoint', Statement>;
   /** Callbacks of the open batch, or null while no batch is open. */
   private batch: CommitCallback[] | null = null;
+  readonly storeId: string;
 
   /**
    * With `checkpointsElsewhere`, this connection never copies the log back into the file
@@ -78,12 +127,25 @@ export class DocumentStorage {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     if (options.checkpointsElsewhere) this.db.pragma('wal_autocheckpoint = 0');
-    this.db.exec(SCHEMA);
+    this.storeId = this.createSchema();
     this.readStatement = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsertStatement = this.db.prepare(
-      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+      'INSERT INTO documents (collection, id, data, seq) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, seq = excluded.seq',
     );
-    this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ? RETURNING data');
+    this.nextSequenceStatement = this.db.prepare('UPDATE change_sequence SET last = last + 1 RETURNING last');
+    this.positionStatement = this.db.prepare('SELECT last, pruned_through AS prunedThrough FROM change_sequence');
+    this.buryStatement = this.db.prepare(
+      'INSERT OR REPLACE INTO tombstones (collection, id, seq, deleted_at, data) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.unburyStatement = this.db.prepare('DELETE FROM tombstones WHERE collection = ? AND id = ?');
+    this.writtenSinceStatement = this.db.prepare(
+      'SELECT id, data FROM documents WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?',
+    );
+    this.deletedSinceStatement = this.db.prepare(
+      'SELECT id, data FROM tombstones WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?',
+    );
     this.insertEntryStatement = this.db.prepare(
       'INSERT INTO field_index (collection, field, kind, value, id) VALUES (?, ?, ?, ?, ?)',
     );
@@ -107,26 +169,68 @@ export class DocumentStorage {
 
   /**
    * Replaces a document (or deletes it, with null data) in the open batch and moves its index
-   * entries from the old ones to the new: only the entries that changed are touched.
+   * entries from the old ones to the new: only the entries that changed are touched. The
+   * document, or its tombstone, takes the next change number.
    */
   write(collection: string, id: string, data: string | null, before: IndexEntries, after: IndexEntries): void {
-    this.openBatch();
-    this.control.savepoint.run();
-    try {
+    this.inBatch(() => {
       for (const [field, entry] of before) {
         if (!sameEntry(entry, after.get(field))) this.deleteEntryStatement.run(collection, field, entry.kind, entry.value, id);
       }
       for (const [field, entry] of after) {
         if (!sameEntry(entry, before.get(field))) this.insertEntryStatement.run(collection, field, entry.kind, entry.value, id);
       }
-      if (data === null) this.deleteStatement.run(collection, id);
-      else this.upsertStatement.run(collection, id, data);
-    } catch (error) {
-      this.control.rollbackToSavepoint.run();
-      throw error;
-    } finally {
-      this.control.release.run();
-    }
+      const sequence = this.nextSequenceStatement.get()!.last;
+      if (data === null) {
+        const deleted = this.deleteStatement.get(collection, id);
+        if (deleted) this.buryStatement.run(collection, id, sequence, Date.now(), deleted.data);
+      } else {
+        this.upsertStatement.run(collection, id, data, sequence);
+        this.unburyStatement.run(collection, id);
+      }
+    });
+  }
+
+  /**
+   * Runs `work`'s reads on one snapshot of the file, so that writes committed meanwhile by
+   * another connection (a tool, a test's seeding) cannot fall between them.
+   */
+  readConsistently<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** The current position: the changes up to it are all visible to this connection's reads. */
+  position(): ChangePosition {
+    return { storeId: this.storeId, sequence: this.positionStatement.get()!.last };
+  }
+
+  /**
+   * The collection's changes after `sequence`, at most `max` of them; null when there are more,
+   * or when the deletions after it are not all known any more (or it is not a position of this
+   * store's), so that only a full read can tell the current state.
+   */
+  changesSince(collection: string, sequence: number, max: number): CollectionChanges | null {
+    const { last, prunedThrough } = this.positionStatement.get()!;
+    if (sequence < prunedThrough || sequence > last) return null;
+    const written = this.writtenSinceStatement.all(collection, sequence, max + 1);
+    if (written.length > max) return null;
+    const deleted = this.deletedSinceStatement.all(collection, sequence, max + 1 - written.length);
+    return written.length + deleted.length > max ? null : { written, deleted };
+  }
+
+  /**
+   * Forgets the deletions made before `deletedBefore` (milliseconds since the epoch), in the
+   * open batch. Positions from before the last of them get full answers from then on.
+   */
+  pruneTombstones(deletedBefore: number): void {
+    this.inBatch(() => {
+      const { newest } = this.statement('SELECT max(seq) AS newest FROM tombstones WHERE deleted_at < ?').get(deletedBefore) as {
+        newest: number | null;
+      };
+      if (newest === null) return;
+      this.statement('DELETE FROM tombstones WHERE deleted_at < ?').run(deletedBefore);
+      this.statement('UPDATE change_sequence SET pruned_through = max(pruned_through, ?)').run(newest);
+    });
   }
 
   /**
@@ -161,6 +265,36 @@ export class DocumentStorage {
       }
     }
     if (thrown !== null) throw thrown;
+  }
+
+  /** Runs `work` in the open batch under its own savepoint, so that a failure takes back only its own changes. */
+  private inBatch(work: () => void): void {
+    this.openBatch();
+    this.control.savepoint.run();
+    try {
+      work();
+    } catch (error) {
+      this.control.rollbackToSavepoint.run();
+      throw error;
+    } finally {
+      this.control.release.run();
+    }
+  }
+
+  /** Creates what is missing of the schema, in one transaction that other connections wait for, and gives the store's id. */
+  private createSchema(): string {
+    return this.db
+      .transaction(() => {
+        this.db.exec(SCHEMA);
+        const columns = this.db.pragma('table_info(documents)') as { name: string }[];
+        if (!columns.some((column) => column.name === 'seq')) this.db.exec(MIGRATION);
+        this.db.exec(CHANGE_INDEX);
+        this.db
+          .prepare('INSERT OR IGNORE INTO change_sequence (only, store_id, last, pruned_through) VALUES (1, ?, 0, 0)')
+          .run(crypto.randomUUID());
+        return (this.db.prepare('SELECT store_id AS storeId FROM change_sequence').get() as { storeId: string }).storeId;
+      })
+      .immediate();
   }
 
   private openBatch(): void {

@@ -17,6 +17,11 @@ const OPERATION_FIELDS: Record<ClientRequest['op'], readonly string[]> = {
   unlisten: ['listener'],
 };
 
+/** What a frame may carry beside those. */
+const OPTIONAL_FIELDS: Partial<Record<ClientRequest['op'], readonly string[]>> = {
+  query: ['since'],
+};
+
 /** A frame that cannot be read as a request; `id` is the request's when it could be read. */
 export class BadFrame extends DocumentStoreError {
   readonly requestId: number | null;
@@ -44,14 +49,20 @@ export function parseClientFrame(text: string | null): ReceivedFrame {
     throw new BadFrame(id, `"${String(op)}" is not an operation`);
   }
   const fields = OPERATION_FIELDS[op as ClientRequest['op']];
+  const optional = OPTIONAL_FIELDS[op as ClientRequest['op']] ?? [];
   for (const key of Object.keys(frame)) {
-    if (key !== 'id' && key !== 'op' && !fields.includes(key)) throw new BadFrame(id, `"${op}" takes no "${key}"`);
+    if (key !== 'id' && key !== 'op' && !fields.includes(key) && !optional.includes(key)) {
+      throw new BadFrame(id, `"${op}" takes no "${key}"`);
+    }
   }
   for (const field of fields) {
     if (!(field in frame)) throw new BadFrame(id, `"${op}" needs "${field}"`);
   }
   if (op === 'auth' && frame.token !== null && typeof frame.token !== 'string') {
     throw new BadFrame(id, '"token" must be a text or null');
+  }
+  if (op === 'query' && frame.since !== undefined && frame.since !== null && typeof frame.since !== 'string') {
+    throw new BadFrame(id, '"since" must be the cursor of an earlier answer or null');
   }
   if (op === 'unlisten' && !Number.isSafeInteger(frame.listener)) {
     throw new BadFrame(id, '"listener" must be the id of a listen request');

@@ -32,6 +32,12 @@ export interface DocstoreOptions {
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** A client that has not answered the last ping by the next one is gone. */
 const PING_INTERVAL_MS = 30_000;
+/**
+ * Deletions are remembered this long for clients that hold an earlier query result; a client
+ * that last read before that gets the whole result again.
+ */
+const TOMBSTONE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
  * The document store's WebSocket at /docstore on the service's own port, over the SQLite
@@ -71,9 +77,19 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
   }, PING_INTERVAL_MS);
   heartbeat.unref();
 
+  const pruning = setInterval(() => {
+    try {
+      storage.pruneTombstones(Date.now() - TOMBSTONE_MAX_AGE_MS);
+    } catch (error) {
+      app.log.error({ err: error }, 'document store could not forget old deletions');
+    }
+  }, PRUNE_INTERVAL_MS);
+  pruning.unref();
+
   // Sockets are closed before the HTTP server, which would otherwise wait for them.
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(pruning);
     app.server.off('upgrade', onUpgrade);
     for (const client of sockets.clients) client.terminate();
     sockets.close();

@@ -6,6 +6,7 @@ import {
   type DocumentData,
   type DocumentQuery,
   type DocumentSnapshot,
+  type DocumentStore,
   type QueryDocumentSnapshot,
 } from '@tarvelo/common';
 import { EventLog } from './testing/eventLog.ts';
@@ -155,6 +156,29 @@ for (const kind of harnessKinds()) {
         const [first] = await harness.client(null).query('users', languageQuery('learning', 0));
         assert.deepEqual(first, { id: 'u4', exists: true, data: users.u4 });
       });
+    });
+
+    test('the same query read again follows every change: additions, updates in place and in order, leaving, entering, deletion', async () => {
+      const windowOf = (willExpireAt: number) => ({ uid: '', freeMeetTime: { willExpireAt } });
+      await harness.seed(['u1', 'u2', 'u3'].map((uid, n) => ({ path: `users/${uid}`, data: { ...windowOf(10 + n), uid } })));
+      const reader = harness.client('alice');
+      const withWindow: DocumentQuery = { where: [{ field: 'freeMeetTime.willExpireAt', op: '>', value: 0 }] };
+      const steps: [name: string, uid: string, write: (store: DocumentStore, path: string) => Promise<unknown>, expected: string[]][] = [
+        ['as seeded', 'alice', async () => undefined, ['u1', 'u2', 'u3']],
+        ['a new document', 'alice', (store, path) => store.setDoc(path, { ...windowOf(11), uid: 'alice' }), ['u1', 'alice', 'u2', 'u3']],
+        ['an update in place', 'alice', (store, path) => store.updateDoc(path, { username: 'Alice' }), ['u1', 'alice', 'u2', 'u3']],
+        ['an update that moves it', 'alice', (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 99 }), ['u1', 'u2', 'u3', 'alice']],
+        ['an update that takes it out', 'alice', (store, path) => store.updateDoc(path, { freeMeetTime: deleteField() }), ['u1', 'u2', 'u3']],
+        ['another writer bringing one in', 'bob', (store, path) => store.setDoc(path, { ...windowOf(5), uid: 'bob' }), ['bob', 'u1', 'u2', 'u3']],
+        ['another writer changing one', 'u2', (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 1 }), ['u2', 'bob', 'u1', 'u3']],
+        ['a deletion', 'bob', (_, path) => harness.removePastRules(path), ['u2', 'u1', 'u3']],
+      ];
+      for (const [name, uid, write, expected] of steps) {
+        await write(harness.client(uid), `users/${uid}`);
+        const result = await reader.query('users', withWindow);
+        assert.deepEqual(ids(result), expected, name);
+        assert.deepEqual(result, await harness.client(null).query('users', withWindow), name);
+      }
     });
 
     test('a document listener has the state at once, then every change, own writes included, until unsubscribed', async () => {

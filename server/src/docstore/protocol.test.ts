@@ -1,7 +1,9 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import type { ServerFrame } from '@tarvelo/common';
+import { runQuery, SocketDocumentStore, type DocumentData, type OpenSocket, type ServerFrame } from '@tarvelo/common';
 import { startLocalDocstore, type LocalDocstore } from './testing/localDocstore.ts';
+import { openNodeSocket } from './testing/openNodeSocket.ts';
+import { randomDocument, randomQuery, randomSource } from './testing/randomDocuments.ts';
 import { RawSocket } from './testing/rawSocket.ts';
 
 async function start(t: TestContext): Promise<LocalDocstore> {
@@ -143,4 +145,163 @@ test('the client refuses values that the protocol cannot carry, before sending a
     await assert.rejects(alice.updateDoc('users/alice', { value }), { code: 'invalid-argument' }, name);
   }
   assert.deepEqual(local.read('users/alice'), { uid: 'alice', username: 'Alice' });
+});
+
+type QueryAnswerFrame = { cursor: string; docs?: { id: string }[]; changed?: { id: string }[]; removed?: string[] };
+
+/** The answer to a query sent with a cursor, in short: the ids of a full answer, or of what changed. */
+function shortAnswer(frame: ServerFrame): { cursor: string; full?: string[]; changed?: string[]; removed?: string[] } {
+  assert.ok('result' in frame, JSON.stringify(frame));
+  const answer = frame.result as QueryAnswerFrame;
+  if (answer.docs) return { cursor: answer.cursor, full: answer.docs.map((doc) => doc.id) };
+  return { cursor: answer.cursor, changed: answer.changed!.map((doc) => doc.id).sort(), removed: [...answer.removed!].sort() };
+}
+
+test('a query sent with a cursor gets what changed since, or the whole result when that cannot be told or not told to this user', async (t) => {
+  const local = await start(t);
+  const member = (exists: boolean) => ({ exists, unreadCount: 0 });
+  const conversationOf = (first: string, second: string, text = 'Hello') => ({
+    members: { [first]: member(true), [second]: member(true) },
+    lastMessage: { text, createdAt: 1 },
+  });
+  local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol') }]);
+  const alice = local.client('alice');
+  const socket = await open(t, local);
+  await socket.request({ id: 1, op: 'auth', token: local.tokens.tokenFor('alice') });
+  let nextId = 2;
+  const ownConversations = { where: [{ field: 'members.alice.exists', op: '==', value: true }] };
+  const read = async (since: string | null, query: object = ownConversations) =>
+    socket.request({ id: nextId++, op: 'query', path: 'conversations', query, since });
+
+  const first = shortAnswer(await read(null));
+  assert.deepEqual(first, { cursor: first.cursor, full: ['c1'] });
+  let cursor = first.cursor;
+  const steps: [name: string, write: () => Promise<unknown> | void, expected: { changed: string[]; removed: string[] } | { full: string[] }][] = [
+    ['nothing written', () => undefined, { changed: [], removed: [] }],
+    ['a document that enters', () => alice.setDoc('conversations/ad', conversationOf('alice', 'dave')), { changed: ['ad'], removed: [] }],
+    ['an update in place', () => alice.updateDoc('conversations/c1', { 'lastMessage.text': 'Hi' }), { changed: ['c1'], removed: [] }],
+    ['an update that makes it leave', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': false }), { changed: [], removed: ['ad'] }],
+    ['an update that brings it back', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': true }), { changed: ['ad'], removed: [] }],
+    ['a deletion', () => alice.deleteDoc('conversations/ad'), { changed: [], removed: ['ad'] }],
+    ['a change to a conversation alice may not read', () => local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol', 'Hey') }]), { full: ['c1'] }],
+    ['the deletion of one', () => local.remove('conversations/bc'), { full: ['c1'] }],
+    ['another user writing in hers', () => local.client('bob').updateDoc('conversations/c1', { 'members.alice.unreadCount': 1 }), { changed: ['c1'], removed: [] }],
+  ];
+  for (const [name, write, expected] of steps) {
+    await write();
+    const answer = shortAnswer(await read(cursor));
+    assert.deepEqual(answer, { cursor: answer.cursor, ...expected }, name);
+    cursor = answer.cursor;
+  }
+
+  await alice.deleteDoc('conversations/c1');
+  local.pruneDeletions();
+  assert.deepEqual(shortAnswer(await read(cursor)).full, [], 'a cursor from before forgotten deletions');
+
+  await alice.setDoc('conversations/ae', conversationOf('alice', 'eve'));
+  const others: [name: string, since: string, query?: object][] = [
+    ['a cursor of another store', `another-store:${cursor.split(':').pop()}`],
+    ['a cursor that cannot be read', 'yesterday'],
+    ['a query with a limit', cursor, { ...ownConversations, limit: 5 }],
+  ];
+  for (const [name, since, query] of others) {
+    assert.deepEqual(shortAnswer(await read(since, query)).full, ['ae'], name);
+  }
+
+  const refused = await read(cursor, { where: [{ field: 'members.bob.exists', op: '==', value: true }] });
+  assert.equal('error' in refused && refused.error.code, 'permission-denied', 'the rules hold for a query with a cursor');
+  const badCursor = await read(7 as unknown as string);
+  assert.equal('error' in badCursor && badCursor.error.code, 'invalid-argument');
+});
+
+/** A client whose frames from the service are kept, and whose socket the test can drop. */
+function recordingClient(t: TestContext, local: LocalDocstore, uid: string) {
+  const received: string[] = [];
+  let dropCurrent = () => undefined as void;
+  const openSocket: OpenSocket = (address, handlers) => {
+    const onMessage = (text: string) => {
+      received.push(text);
+      handlers.onMessage(text);
+    };
+    const socket = openNodeSocket(address, { ...handlers, onMessage });
+    dropCurrent = () => socket.close();
+    return socket;
+  };
+  const token = local.tokens.tokenFor(uid);
+  const store = new SocketDocumentStore({ address: local.address, getIdToken: async () => token, openSocket });
+  t.after(() => store.close());
+  return { store, received, drop: () => dropCurrent() };
+}
+
+test('a repeated read of a long result carries only what changed, across a reconnection and the writes of others', async (t) => {
+  const local = await start(t);
+  const messages = 'conversations/c1/messages';
+  local.seed(
+    Array.from({ length: 2000 }, (_, n) => ({
+      path: `${messages}/m${String(n).padStart(4, '0')}`,
+      data: { createdAt: n, sentBy: n % 2 === 0 ? 'alice' : 'bob', text: 'See you at the station cafe at noon?' },
+    })),
+  );
+  const alice = recordingClient(t, local, 'alice');
+  const bob = local.client('bob');
+  const fullRead = () => local.client('bob').query(messages);
+  const lastAnswer = () => JSON.parse(alice.received[alice.received.length - 1]) as { result: QueryAnswerFrame };
+
+  assert.equal((await alice.store.query(messages)).length, 2000);
+  const fullBytes = alice.received[alice.received.length - 1].length;
+  await bob.addDoc(messages, { createdAt: 2000, sentBy: 'bob', text: 'Sure!' });
+  const afterOne = await alice.store.query(messages);
+  assert.deepEqual(afterOne, await fullRead());
+  assert.equal(lastAnswer().result.changed?.length, 1);
+  assert.ok(alice.received[alice.received.length - 1].length * 100 < fullBytes, 'the answer holds the new message alone');
+
+  // Handed-out data is the caller's to change: the next result is as stored.
+  (afterOne[0].data as DocumentData).text = 'changed by the caller';
+  alice.drop();
+  await bob.addDoc(messages, { createdAt: -1, sentBy: 'bob', text: 'First of all' });
+  local.seed([{ path: `${messages}/m0001`, data: { createdAt: 1, sentBy: 'bob', text: 'Edited' } }]);
+  local.remove(`${messages}/m0002`);
+  const afterReconnection = await alice.store.query(messages);
+  assert.deepEqual(afterReconnection, await fullRead());
+  assert.deepEqual(lastAnswer().result.removed, ['m0002']);
+  assert.equal(lastAnswer().result.changed?.length, 2);
+});
+
+test('a repeated query gives exactly what a full read gives, whatever was written or deleted in between', async (t) => {
+  const local = await start(t);
+  const pick = randomSource(20240612);
+  const stored = new Map<string, DocumentData>();
+  const put = (id: string, data: DocumentData) => {
+    stored.set(id, data);
+    local.seed([{ path: `users/${id}`, data }]);
+  };
+  for (let n = 0; n < 300; n++) put(`u${n}`, randomDocument(pick));
+  // More queries than a client keeps results of, so that some are read in full again.
+  const queries = Array.from({ length: 24 }, () => {
+    const { limit: _limit, ...query } = randomQuery(pick);
+    return query;
+  });
+  const reader = local.client(null);
+  const writers = ['alice', 'bob'].map((uid) => ({ uid, store: local.client(uid) }));
+  for (let round = 0; round < 40; round++) {
+    const writes = pick(12);
+    for (let n = 0; n < writes; n++) {
+      const id = `u${pick(320)}`;
+      if (pick(4) === 0) {
+        stored.delete(id);
+        local.remove(`users/${id}`);
+      } else put(id, randomDocument(pick));
+    }
+    for (const writer of writers) {
+      const data = randomDocument(pick);
+      stored.set(writer.uid, data);
+      await writer.store.setDoc(`users/${writer.uid}`, data);
+    }
+    for (let n = 0; n < 6; n++) {
+      const query = queries[pick(queries.length)];
+      const expected = runQuery([...stored].map(([id, data]) => ({ id, data })), query);
+      const actual = await reader.query('users', query);
+      assert.deepEqual(actual, expected.map(({ id, data }) => ({ id, exists: true, data })), JSON.stringify(query));
+    }
+  }
 });

@@ -1,5 +1,5 @@
 import type { WireError } from '@tarvelo/common';
-import type { DocumentState } from './DocumentEngine.ts';
+import type { DocumentState, QueryResult } from './DocumentEngine.ts';
 import type { StoredRow } from './DocumentStorage.ts';
 
 /**
@@ -30,6 +30,13 @@ export function snapshotText(state: DocumentState): string {
   return state.data === null
     ? `{"id":${JSON.stringify(state.id)},"exists":false}`
     : `{"id":${JSON.stringify(state.id)},"exists":true,"data":${state.data}}`;
+}
+
+export function queryAnswerText(result: QueryResult): string {
+  const cursor = JSON.stringify(result.cursor);
+  return 'rows' in result
+    ? `{"cursor":${cursor},"docs":${rowsText(result.rows)}}`
+    : `{"cursor":${cursor},"changed":${rowsText(result.changed)},"removed":${JSON.stringify(result.removed)}}`;
 }
 
 export function rowsText(rows: readonly StoredRow[]): string {

@@ -58,6 +58,9 @@ export async function startEmulatorDocstore(host: string): Promise<StoreHarness>
         );
       }
     },
+    async removePastRules(documentPath) {
+      await expectOk(fetch(`${documents}/${documentPath}`, { method: 'DELETE', headers: owner }));
+    },
     async readPastRules(documentPath) {
       const response = await fetch(`${documents}/${documentPath}`, { headers: owner });
       if (response.status === 404) return null;

@@ -18,8 +18,12 @@ export interface LocalDocstore {
   client(uid: string | null): SocketDocumentStore;
   /** Writes documents past the rules, as the service itself may. */
   seed(documents: { path: string; data: DocumentData }[]): void;
+  /** Deletes a document past the rules, as the service itself may. */
+  remove(path: string): void;
   /** Reads a document past the rules; null when there is none. */
   read(path: string): DocumentData | null;
+  /** Forgets every deletion made so far, as the service does with old ones. */
+  pruneDeletions(): void;
   close(): Promise<void>;
 }
 
@@ -36,14 +40,15 @@ export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.t
   const address = `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`;
   const clients: SocketDocumentStore[] = [];
   // A second connection to the same file: SQLite in WAL mode lets the service go on meanwhile.
-  const withEngine = <T>(work: (engine: DocumentEngine) => T): T => {
+  const withStorage = <T>(work: (storage: DocumentStorage) => T): T => {
     const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'));
     try {
-      return work(new DocumentEngine(storage));
+      return work(storage);
     } finally {
       storage.close();
     }
   };
+  const withEngine = <T>(work: (engine: DocumentEngine) => T): T => withStorage((storage) => work(new DocumentEngine(storage)));
   return {
     address,
     dataDir,
@@ -61,6 +66,12 @@ export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.t
     },
     seed(documents) {
       withEngine((engine) => engine.importDocuments(documents));
+    },
+    remove(documentPath) {
+      withEngine((engine) => engine.delete(SERVICE, documentPath));
+    },
+    pruneDeletions() {
+      withStorage((storage) => storage.pruneTombstones(Date.now() + 1));
     },
     read(documentPath) {
       const state = withEngine((engine) => engine.get(SERVICE, documentPath));

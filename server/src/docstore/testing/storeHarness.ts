@@ -12,6 +12,8 @@ export interface StoreHarness {
   client(uid: string | null): DocumentStore;
   /** Writes documents past the rules. */
   seed(documents: SeedDocument[]): Promise<void>;
+  /** Deletes a document past the rules. */
+  removePastRules(path: string): Promise<void>;
   /** Reads a document past the rules; null when there is none. */
   readPastRules(path: string): Promise<DocumentData | null>;
   close(): Promise<void>;
@@ -30,6 +32,7 @@ const local: HarnessKind = {
     return {
       client: (uid) => docstore.client(uid),
       seed: async (documents) => docstore.seed(documents),
+      removePastRules: async (path) => docstore.remove(path),
       readPastRules: async (path) => docstore.read(path),
       close: () => docstore.close(),
     };
