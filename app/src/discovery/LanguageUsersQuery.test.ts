@@ -11,7 +11,7 @@ jest.mock('../platform/documentStore', () => ({
 let service: DocstoreTestService;
 
 function speaker(uid: string, randomId: number, fields: Partial<User> = {}): User {
-  return {
+  const base: User = {
     uid,
     randomId,
     username: uid,
@@ -20,8 +20,15 @@ function speaker(uid: string, randomId: number, fields: Partial<User> = {}): Use
     isProfileCompleted: true,
     native: { Japanese: LanguageLevel.Proficient },
     learning: { French: LanguageLevel.Beginner },
-    ...fields,
+    newUntil: 2,
   };
+  return { ...base, ...fields };
+}
+
+/** A profile without the completeness flag, as one that was never completed is stored. */
+function incomplete(uid: string): User {
+  const { isProfileCompleted: _, ...rest } = speaker(uid, 0);
+  return rest;
 }
 
 beforeAll(async () => {
@@ -29,7 +36,7 @@ beforeAll(async () => {
   const users = [
     // 25 Japanese speakers: five in each of the buckets 2, 3, 5, 7 and 9.
     ...[2, 3, 5, 7, 9].flatMap((bucket) => [0, 1, 2, 3, 4].map((n) => speaker(`jp${bucket}${n}`, bucket))),
-    speaker('incomplete', 0, { isProfileCompleted: false }),
+    incomplete('incomplete'),
     speaker('learner', 0, { native: { English: LanguageLevel.Advanced }, learning: { Japanese: LanguageLevel.Elementary } }),
   ];
   await Promise.all(users.map((user) => service.clientFor(user.uid).setDoc(`users/${user.uid}`, user)));

@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { completeUser, currentAlert, newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
 
+jest.mock('../platform/map', () => require('../testing/mapStandIn'));
+
 describe('EditProfileScreen', () => {
   it('shows a new user an incomplete profile, placeholders, the world view and no marker', async () => {
     await renderSignedInApp(newUser());
@@ -12,8 +14,8 @@ describe('EditProfileScreen', () => {
     expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(rows);
     expect(screen.getAllByRole('button', { name: 'Select' })).toHaveLength(3);
     expect(screen.getByRole('button', { name: /^Appealing introduction makes people/ })).toBeTruthy();
-    expect(screen.getByText('🌍')).toBeTruthy();
-    expect(screen.getByText('35.000, 130.000')).toBeTruthy();
+    expect(screen.getByLabelText('map of 35, 130 spanning 100 by 100')).toBeTruthy();
+    expect(screen.queryByLabelText(/^marker at/)).toBeNull();
   });
 
   it('shows the stored fields of a complete profile, hobbies in their stored order, and opens the public profile', async () => {
@@ -23,9 +25,11 @@ describe('EditProfileScreen', () => {
     for (const text of [user.bio!, 'Female', 'See my languages', 'Coffee, Photography']) {
       expect(screen.getByRole('button', { name: text })).toBeTruthy();
     }
-    expect(screen.getByText('📍')).toBeTruthy();
+    expect(screen.getByLabelText('map of 35.01, 135.76 spanning 0.03 by 0.03')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'marker at 35.01, 135.76' })).toBeTruthy();
     fireEvent.click(screen.getByText('✅ See Profile'));
-    expect(await screen.findByText('users/profile')).toBeTruthy();
+    // The public profile reads the record from the store, which these tests leave unreachable.
+    expect(await screen.findByRole('progressbar', { name: 'loading' })).toBeTruthy();
   });
 
   it('logs where a row leads before opening it', async () => {

@@ -1,6 +1,9 @@
-import { Pressable, Text } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Marker } from '../platform/map';
 import type { Location } from '../model/User';
 import type { MapRegion } from './MapConfig';
+import { MapConfig } from './MapConfig';
+import StillMap from './StillMap';
 
 interface Props {
   region: MapRegion;
@@ -9,22 +12,15 @@ interface Props {
   onPress: () => void;
 }
 
-/**
- * The edit-profile tab's small, still map, centred on `region`, with a marker on the stored
- * location. Drawn as a plain panel that names its centre.
- */
+/** The edit-profile tab's small, still map, centred on `region`, with a marker on the stored location. */
 export default function ProfileLocationMap({ region, marker, onPress }: Props) {
   return (
-    <Pressable
-      role="button"
-      aria-label={t('auth:location')}
-      onPress={onPress}
-      style={tw`flex-1 h-36 rounded-xl items-center justify-center bg-sky-100 dark:bg-sky-950`}
-    >
-      <Text style={tw`text-3xl`}>{marker ? '📍' : '🌍'}</Text>
-      <Text style={tw`text-xs text-gray-600 dark:text-gray-300`}>
-        {region.latitude.toFixed(3)}, {region.longitude.toFixed(3)}
-      </Text>
-    </Pressable>
+    <StillMap region={region} onPress={onPress} style={tw`flex-1 h-36 rounded-xl`}>
+      {marker ? (
+        <Marker coordinate={marker} anchor={MapConfig.mapOptions.anchor} onPress={onPress}>
+          <MaterialCommunityIcons name="map-marker" size={40} color={tw.color('theme-main')} />
+        </Marker>
+      ) : null}
+    </StillMap>
   );
 }
