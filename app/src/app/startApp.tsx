@@ -4,10 +4,12 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { I18nextProvider } from 'react-i18next';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../config/AppConfig';
 import { i18n } from '../i18n/i18n';
 import { analytics } from '../platform/analytics';
+import { TutorialProvider } from '../tutorial/TutorialProvider';
 import { sessionServices } from './sessionServices';
 import AppRoot from './AppRoot';
 import { AuthContextProvider } from './AuthContext';
@@ -35,9 +37,11 @@ export function startApp(): void {
         <SharedContextProvider>
           <AuthContextProvider services={sessionServices}>
             <QueryClientProvider client={queryClient}>
-              <SafeAreaProvider>
-                <AppRoot />
-              </SafeAreaProvider>
+              <TutorialProvider maskOffset={16} verticalOffset={Platform.OS === 'android' ? 24 : 0}>
+                <SafeAreaProvider>
+                  <AppRoot />
+                </SafeAreaProvider>
+              </TutorialProvider>
             </QueryClientProvider>
           </AuthContextProvider>
         </SharedContextProvider>

@@ -44,8 +44,13 @@ export default function UserMapMarker({ user, freeTime, native, learning, avatar
       ) : null}
       <AvailabilityTag text={freeTime} />
       <LanguageMarks native={native} learning={learning} />
-      <AvatarPin avatar={avatar} isBigger={isBigger} />
-      <GenderBadge gender={user.gender} />
+      <View>
+        <AvatarPin avatar={avatar} isBigger={isBigger} />
+        {/* Laid out below the pin but taking no room, so the pin's tip stays the marker's bottom. */}
+        <View style={[tw`absolute inset-x-0 items-center`, { top: '100%' }]}>
+          <GenderBadge gender={user.gender} />
+        </View>
+      </View>
     </View>
   );
 }

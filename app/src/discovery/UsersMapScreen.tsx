@@ -1,27 +1,180 @@
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { Tracking } from '../analytics/Tracking';
 import { isSignedIn, useAuth } from '../app/AuthContext';
+import type { StackParamList } from '../app/navigation/routes';
+import { useShared } from '../app/SharedContext';
 import { useLiveUserRecord } from '../auth/LiveUserRecordListener';
 import { PushRegistration } from '../auth/PushRegistration';
+import { MapView, Marker, type MapViewHandle, type MarkerHandle } from '../platform/map';
 import { useCurrentLocation } from '../profile/CurrentLocation';
 import { LocationUpdate } from '../profile/LocationUpdate';
+import { MapConfig } from '../profile/MapConfig';
+import ClusterMarker from './ClusterMarker';
+import GuestBackButton from './GuestBackButton';
+import { LocationPresets } from './LocationPresets';
+import MapToolColumn from './MapToolColumn';
+import NobodyFoundBox from './NobodyFoundBox';
+import { openUserProfile } from './openUserProfile';
+import PlaceSearchModal from './PlaceSearchModal';
+import { useUsersMapTutorial } from './useUsersMapTutorial';
+import UserCardStrip from './UserCardStrip';
+import UserMapMarker from './UserMapMarker';
+import { UserService, type DisplayUser } from './UserService';
+import { useWithinUserQueries } from './WithinUserQueries';
+
+const LOCATION_DURATION = 100;
+const FOCUS_REDRAW_DELAY = 500;
+const CLUSTER_REDRAW_DELAY = 2000;
 
 /**
- * The home tab. Its first showing starts what keeps the signed-in session live: the user's own
- * record, push registration, and the captured location. A guest sees the map without them.
+ * The home tab, also shown to guests: the partners inside the area the map shows, as markers
+ * and cards, searched again whenever the map comes to rest. Its first showing starts what keeps
+ * the signed-in session live: the user's own record, push registration, and the captured location.
  */
 export default function UsersMapScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   const { authUser, setAuthUser } = useAuth();
+  const { isGuest, setIsGuest, setShouldShowTutorial } = useShared();
   const uid = isSignedIn(authUser) ? authUser.uid : undefined;
   const { currentLocation } = useCurrentLocation();
+  const mapRef = useRef<MapViewHandle>(null);
+  const markers = useRef<(MarkerHandle | null)[]>([]);
+  const [initialRegion] = useState(() => LocationPresets.locations[random(0, LocationPresets.locations.length - 1)].location);
+  const [isMarkersShown, setIsMarkersShown] = useState(true);
+  const [isCardsShown, setIsCardsShown] = useState(true);
+  const [isPlaceSearchOpen, setIsPlaceSearchOpen] = useState(false);
+  const [uidsInArea, setUidsInArea] = useState<string[]>([]);
+  const [focusedUid, setFocusedUid] = useState('');
+  const results = useWithinUserQueries(uidsInArea);
+  const users = results.flatMap((result) => (result.data ? [result.data] : []));
 
   useLiveUserRecord(uid, setAuthUser);
   useEffect(() => PushRegistration.initOneSignal(uid), [uid]);
   useEffect(() => LocationUpdate.updateLocation(uid, currentLocation), [uid, currentLocation]);
+  useUsersMapTutorial();
+
+  const redrawMarkers = useCallback(() => UserService.redrawMarkers(markers), []);
+
+  useEffect(() => {
+    if (currentLocation) mapRef.current?.animateToRegion({ ...currentLocation, ...MapConfig.mapOptions.defaultDelta }, LOCATION_DURATION);
+  }, [currentLocation]);
+
+  useEffect(() => {
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      setIsMarkersShown(true);
+      setTimeout(redrawMarkers, FOCUS_REDRAW_DELAY);
+    });
+    const unsubscribeBlur = navigation.addListener('blur', () => setIsMarkersShown(false));
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+    };
+  }, [navigation, redrawMarkers]);
+
+  // Markers are drawn once: a new list or a new focus needs them drawn again.
+  const drawnUids = users.map((user) => user.uid).join();
+  useEffect(() => redrawMarkers(), [drawnUids, focusedUid, redrawMarkers]);
+
+  // Moving the map is the search. Answers replace the ids as they arrive, so the last one wins;
+  // a failed request keeps what is shown.
+  const searchArea = () => {
+    redrawMarkers();
+    UserService.getWithinUsersMongoUids(mapRef).then(setUidsInArea, () => undefined);
+  };
+
+  const leaveGuestMode = () => {
+    setIsGuest(false);
+    navigation.navigate('auth/auth');
+  };
+
+  const pressUser = (user: DisplayUser, event: Tracking.UserMarker | Tracking.UserCard) => {
+    if (isGuest) {
+      leaveGuestMode();
+      return;
+    }
+    openUserProfile(navigation, user.uid);
+    amp.logEvent(event, { uid: user.uid });
+  };
+
+  const searchNearMe = () => {
+    const location = isSignedIn(authUser) ? authUser.location : undefined;
+    if (location) mapRef.current?.animateToRegion({ ...location, ...MapConfig.mapOptions.defaultDelta }, LOCATION_DURATION);
+    amp.logEvent(Tracking.SearchNearMe);
+  };
+
+  const openPlaceSearchFromBox = () => {
+    setIsPlaceSearchOpen(true);
+    amp.logEvent(Tracking.NobodyFoundInArea);
+  };
+
+  markers.current.length = uidsInArea.length;
+  const isLoading = results.some((result) => result.isLoading);
 
   return (
-    <View style={tw`flex-1 items-center justify-center bg-gray-50 dark:bg-black`}>
-      <Text style={tw`text-base text-gray-500`}>users/map</Text>
+    <View style={tw`flex-1`} onLayout={redrawMarkers}>
+      <MapView
+        ref={mapRef}
+        style={tw`flex-1`}
+        initialRegion={initialRegion}
+        customMapStyle={MapConfig.customMapStyle}
+        rotateEnabled={false}
+        minZoomLevel={MapConfig.mapOptions.minZoomLevel}
+        maxZoomLevel={MapConfig.mapOptions.maxZoomLevel}
+        renderCluster={(cluster) => <ClusterMarker key={`cluster:${cluster.id}`} cluster={cluster} />}
+        onClusterPress={() => setTimeout(redrawMarkers, CLUSTER_REDRAW_DELAY)}
+        onRegionChangeComplete={searchArea}
+      >
+        {isMarkersShown
+          ? results.map(({ data: user }, index) =>
+              user?.location ? (
+                <Marker
+                  key={user.uid}
+                  ref={(marker) => {
+                    markers.current[index] = marker;
+                  }}
+                  coordinate={user.location}
+                  anchor={MapConfig.mapOptions.anchor}
+                  onPress={() => pressUser(user, Tracking.UserMarker)}
+                  testID={`user-marker-${user.uid}`}
+                >
+                  <UserMapMarker
+                    user={user}
+                    freeTime={user.freeMeetTime}
+                    native={user.native}
+                    learning={user.learning}
+                    avatar={user.avatar}
+                    isBigger={user.uid === focusedUid}
+                    shouldShowSurroundingCircle
+                  />
+                </Marker>
+              ) : null,
+            )
+          : null}
+      </MapView>
+      {isLoading ? (
+        <View pointerEvents="none" style={[tw`absolute left-0 right-0 items-center`, { top: 96 }]}>
+          <View style={tw`p-2 rounded-full bg-white shadow-md`}>
+            <ActivityIndicator size="small" color={tw.color('theme-main')} />
+          </View>
+        </View>
+      ) : null}
+      {isCardsShown ? (
+        <UserCardStrip users={users} onPressUser={(user) => pressUser(user, Tracking.UserCard)} onFocus={setFocusedUid} />
+      ) : null}
+      {!isLoading && users.length === 0 ? <NobodyFoundBox onPress={openPlaceSearchFromBox} /> : null}
+      <MapToolColumn
+        isGuest={isGuest}
+        isCardsShown={isCardsShown}
+        onSearchPlace={() => setIsPlaceSearchOpen(true)}
+        onAskTutorial={() => setShouldShowTutorial(true)}
+        onToggleCards={() => setIsCardsShown((shown) => !shown)}
+        onNearMe={searchNearMe}
+      />
+      {isGuest ? <GuestBackButton onPress={leaveGuestMode} /> : null}
+      <PlaceSearchModal mapRef={mapRef} isVisible={isPlaceSearchOpen} onClose={() => setIsPlaceSearchOpen(false)} />
     </View>
   );
 }

@@ -9,7 +9,10 @@ import type { Analytics } from '../../platform/analytics';
 import { AuthContextProvider, useAuth, type AuthContextValue } from '../AuthContext';
 import { SharedContextProvider } from '../SharedContext';
 import RootNavigator from './RootNavigator';
+import { TutorialProvider } from '../../tutorial/TutorialProvider';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
+
+jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
 
 const user: User = {
   uid: 'u1',
@@ -35,8 +38,10 @@ function renderApp() {
       <SharedContextProvider>
         <AuthContextProvider services={unusedSessionServices}>
           <QueryClientProvider client={new QueryClient()}>
-            <SessionProbe />
-            <RootNavigator />
+            <TutorialProvider>
+              <SessionProbe />
+              <RootNavigator />
+            </TutorialProvider>
           </QueryClientProvider>
         </AuthContextProvider>
       </SharedContextProvider>
@@ -64,7 +69,7 @@ describe('RootNavigator', () => {
     act(() => session.setAuthUser(user));
     const mapButton = await screen.findByRole('button', { name: 'users/map' });
     expect(mapButton.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('users/map')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'map-search' })).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { Gender, LanguageLevel, type User } from '../../model/User';
 import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '../../platform/alert';
 import AlertHost from '../../platform/AlertHost';
 import type { Analytics } from '../../platform/analytics';
+import { TutorialProvider } from '../../tutorial/TutorialProvider';
 
 /** A signed-in user as a new account starts: a username from the provider and nothing else. */
 export function newUser(fields: Partial<User> = {}): User {
@@ -69,9 +70,11 @@ export async function renderSignedInApp(user: User, services: AccountSessionServ
       <SharedContextProvider>
         <AuthContextProvider services={services}>
           <QueryClientProvider client={new QueryClient()}>
-            <SessionProbe />
-            <RootNavigator />
-            <AlertHost />
+            <TutorialProvider>
+              <SessionProbe />
+              <RootNavigator />
+              <AlertHost />
+            </TutorialProvider>
           </QueryClientProvider>
         </AuthContextProvider>
       </SharedContextProvider>
