@@ -19,6 +19,7 @@ import type { User } from '../model/User';
 import { backend, type IceServer } from '../platform/backend';
 import { documentStore, increment, type QueryDocumentSnapshot, type UpdateData } from '../platform/documentStore';
 import { objectDownloadUrl, objectStore } from '../platform/objectStore';
+import { randomUuid } from '../platform/uuid';
 import { AppHelper } from '../ui/AppHelper';
 import { formatCallLength } from './formatCallLength';
 
@@ -138,9 +139,12 @@ export const ChatService = {
   /** "English" gives "en"; nothing for a language the translation service does not know. */
   convertLanguageToCodeForTranslation: (language: string): string | undefined => languageTranslationCodeMap[language],
 
-  /** Stores a recording under "chat/voice/" and gives its download address. */
+  /**
+   * Stores a recording under "chat/voice/" and gives its download address. Download addresses
+   * are public, so a random part after the uploader and the local time keeps them from being guessed.
+   */
   async uploadVoiceMessage(localFilePath: string, uid: string): Promise<string> {
-    const path = `${VOICE_FOLDER}${uid}_${dayjs().format('YYYY-MM-DD_HH_mm_ss')}.mp4`;
+    const path = `${VOICE_FOLDER}${uid}_${dayjs().format('YYYY-MM-DD_HH_mm_ss')}_${randomUuid()}.mp4`;
     const bytes = await AppHelper.uriToBlob(localFilePath);
     await objectStore.upload(path, bytes, 'audio/mpeg');
     return objectDownloadUrl(path);

@@ -1,0 +1,47 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, Text } from 'react-native';
+import { Tracking } from '../../analytics/Tracking';
+import { MessageType } from '../../model/Conversation';
+import type { ChatTextCorrectionParams } from '../chatToolRoutes';
+import SendTextField from '../SendTextField';
+import PartnerQuote from './PartnerQuote';
+import { useChatToolSend } from './useChatToolSend';
+
+type Route = RouteProp<{ 'messaging/chat-text-correction': ChatTextCorrectionParams }, 'messaging/chat-text-correction'>;
+
+/** Corrects one of the partner's sentences; the field starts with it, and only a changed sentence is sent. */
+export default function MessagingChatTextCorrectionScreen() {
+  useTranslation();
+  const { params } = useRoute<Route>();
+  const { originalText, peer } = params;
+  const [text, setText] = useState(originalText);
+  const { isSending, send } = useChatToolSend(params);
+  const trimmed = text.trim();
+  const isDisabled = isSending || !trimmed || trimmed === originalText;
+
+  const sendCorrection = () => {
+    if (isDisabled) return;
+    send(
+      trimmed,
+      { type: MessageType.Correction, properties: { isCorrection: true, originalText, correctedText: trimmed } },
+      Tracking.CorrectText,
+    );
+  };
+
+  return (
+    <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`items-center p-4`} keyboardShouldPersistTaps="handled">
+      <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:correctSentence')}</Text>
+      <MaterialCommunityIcons name="close-circle" size={28} color={tw.color('theme-main')} style={tw`my-3`} />
+      <PartnerQuote peer={peer}>
+        <Text selectable style={tw`text-base text-black dark:text-white`}>
+          {originalText}
+        </Text>
+      </PartnerQuote>
+      <MaterialCommunityIcons name="checkbox-marked-circle" size={28} color={tw.color('green-500')} style={tw`my-3`} />
+      <SendTextField text={text} setText={setText} isDisabled={isDisabled} onSend={sendCorrection} />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, Text, View } from 'react-native';
+import { Tracking } from '../../analytics/Tracking';
+import { AppConstants } from '../../config/AppConstants';
+import { MessageType } from '../../model/Conversation';
+import { useSignedInUser } from '../../profile/useSignedInUser';
+import GrowingTextInput from '../../ui/GrowingTextInput';
+import TextButton from '../../ui/TextButton';
+import { ChatService } from '../ChatService';
+import type { ChatTextTranslateParams } from '../chatToolRoutes';
+import SendTextField from '../SendTextField';
+import { useTranslateTextMutation } from './TranslateTextMutation';
+import { useChatToolSend } from './useChatToolSend';
+
+type Route = RouteProp<{ 'messaging/chat-text-translate': ChatTextTranslateParams }, 'messaging/chat-text-translate'>;
+
+/**
+ * Translates the user's own sentence from their native language into the one they learn, then
+ * sends the result, which they may still edit. Translations here are counted but not limited.
+ */
+export default function MessagingChatTextTranslateScreen() {
+  useTranslation();
+  const { params } = useRoute<Route>();
+  const authUser = useSignedInUser();
+  const [input, setInput] = useState('');
+  const [translated, setTranslated] = useState<string>();
+  const { mutate: translateText, isPending: isTranslating } = useTranslateTextMutation();
+  const { isSending, send } = useChatToolSend(params);
+  const nativeLanguage = Object.keys(authUser.native ?? {})[0];
+  const learningLanguage = Object.keys(authUser.learning ?? {})[0];
+  const trimmedInput = input.trim();
+  const trimmedTranslation = translated?.trim() ?? '';
+
+  const translate = () => {
+    if (trimmedInput.length > AppConstants.MAX_MESSAGE_LENGTH) {
+      alert('', t('chat:messageTooLong'));
+      return;
+    }
+    const targetLanguage = learningLanguage ? ChatService.convertLanguageToCodeForTranslation(learningLanguage) : undefined;
+    if (!targetLanguage) return;
+    translateText(
+      { text: trimmedInput, targetLanguage, authUser },
+      {
+        onSuccess: ({ translatedText }) => {
+          if (translatedText) setTranslated(translatedText);
+        },
+      },
+    );
+  };
+
+  const sendTranslation = () => {
+    if (isSending || !trimmedTranslation) return;
+    send(
+      trimmedTranslation,
+      { type: MessageType.Text, text: trimmedTranslation, properties: { isTranslated: true } },
+      Tracking.SendTranslatedText,
+    );
+  };
+
+  return (
+    <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`items-center p-4`} keyboardShouldPersistTaps="handled">
+      <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:translateMessage')}</Text>
+      <View style={tw`flex-row items-center my-3`}>
+        <Text style={tw`font-bold text-theme-main`}>{nativeLanguage}</Text>
+        <MaterialCommunityIcons name="chevron-double-right" size={22} color={tw.color('theme-main')} style={tw`mx-2`} />
+        <Text style={tw`font-bold text-theme-main`}>{learningLanguage}</Text>
+      </View>
+      <GrowingTextInput
+        aria-label={t('chat:enterMessageToTranslate')}
+        value={input}
+        onChangeText={setInput}
+        placeholder={t('chat:enterMessageToTranslate')}
+        style={tw`w-full`}
+      />
+      <TextButton
+        text={t('chat:translate')}
+        rightIcon="google-translate"
+        busy={isTranslating}
+        disabled={isTranslating || !trimmedInput}
+        onPress={translate}
+        style={tw`mt-3`}
+      />
+      <MaterialCommunityIcons name="chevron-down" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
+      {translated === undefined ? null : (
+        <SendTextField text={translated} setText={setTranslated} isDisabled={isSending || !trimmedTranslation} onSend={sendTranslation} />
+      )}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,32 @@
+import { useNavigation } from '@react-navigation/native';
+import type { Tracking } from '../../analytics/Tracking';
+import { AppConstants } from '../../config/AppConstants';
+import { isPeerFound } from '../../model/Conversation';
+import { useSignedInUser } from '../../profile/useSignedInUser';
+import type { ChatTarget } from '../chatToolRoutes';
+import { useReplyChatMutation, type ReplyChatMessage } from '../ReplyChatMutation';
+
+/**
+ * Sending from a screen opened by the chat: a message too long is refused; otherwise the
+ * screen goes back to the chat at once, and the message and its event follow.
+ */
+export function useChatToolSend({ peer, conversationId }: ChatTarget) {
+  const navigation = useNavigation();
+  const authUser = useSignedInUser();
+  const { mutate: replyChat, isPending: isSending } = useReplyChatMutation();
+
+  /** `text` is the trimmed text whose length is checked. */
+  const send = (text: string, replyChatMessage: ReplyChatMessage, event: Tracking) => {
+    if (text.length > AppConstants.MAX_MESSAGE_LENGTH) {
+      alert('', t('chat:messageTooLong'));
+      return;
+    }
+    // The chat opens these screens only once it has read the partner.
+    if (!isPeerFound(peer)) return;
+    navigation.goBack();
+    replyChat({ conversationId, authUser, peer, replyChatMessage });
+    amp.logEvent(event);
+  };
+
+  return { isSending, send };
+}

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { CrashReportName } from '../../analytics/CrashReportName';
+import { reportMutationError } from '../../analytics/reportMutationError';
+import { AppConstants } from '../../config/AppConstants';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
+import { cloudFunctions } from '../../platform/backend';
+import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useErrorAlert } from '../../ui/useErrorAlert';
+import { ChatService } from '../ChatService';
+import { hasReachedDailyQuota } from '../dailyQuota';
+import { speechFileUrl } from './speechFileUrl';
+
+/**
+ * Reading one message aloud: the speech request, then the user's speech file, one playback at
+ * a time. "Repeat" plays the same file again without a new request or count.
+ */
+export function useMessageSpeech(text: string) {
+  const authUser = useSignedInUser();
+  const showErrorAlert = useErrorAlert();
+  const [isPlaying, setPlaying] = useState(false);
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const [isQuotaSheetOpen, setQuotaSheetOpen] = useState(false);
+  const speech = useRef<AudioPlayer | null>(null);
+
+  useEffect(() => () => speech.current?.release(), []);
+
+  const fail = (failure: unknown) => {
+    setPlaying(false);
+    reportMutationError(CrashReportName.HandleConvertTextToSpeech, failure);
+    showErrorAlert();
+  };
+
+  const play = (player: AudioPlayer) => {
+    setPlaying(true);
+    player.play().catch(fail);
+  };
+
+  const speak = async () => {
+    if (hasReachedDailyQuota(authUser.textToSpeechCount, AppConstants.TEXT_TO_SPEECH_DAILY_QUOTA)) {
+      setQuotaSheetOpen(true);
+      return;
+    }
+    if (isPlaying) return;
+    setPlaying(true);
+    setSheetOpen(true);
+    try {
+      await cloudFunctions.convertTextToSpeech(text, authUser.uid);
+    } catch (failure) {
+      fail(failure);
+      return;
+    }
+    // A new conversion has replaced the file: a fresh player loads it again.
+    speech.current?.release();
+    const player = createAudioPlayer(speechFileUrl(authUser.uid));
+    player.onEnd(() => setPlaying(false));
+    speech.current = player;
+    play(player);
+    void ChatService.incrementDailyCount(authUser, 'textToSpeech').catch(() => undefined);
+  };
+
+  const repeat = () => {
+    if (speech.current && !isPlaying) play(speech.current);
+  };
+
+  return {
+    isPlaying,
+    isSheetOpen,
+    isQuotaSheetOpen,
+    speak: () => void speak(),
+    repeat,
+    closeSheet: () => setSheetOpen(false),
+    closeQuotaSheet: () => setQuotaSheetOpen(false),
+  };
+}

@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { AppConstants } from '../../config/AppConstants';
+import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { isPictureSizeAccepted } from '../../profile/AvatarUpdate';
+import { useErrorAlert } from '../../ui/useErrorAlert';
+import type { ReplyChatMessage } from '../ReplyChatMutation';
+import ImagePreviewSheet from './ImagePreviewSheet';
+
+interface Props {
+  /** Sends the picture message once the picture is uploaded. */
+  onSend: (message: ReplyChatMessage) => void;
+}
+
+/** The input bar's picture button: picks a photo, refuses one that is too large, and previews it before sending. */
+export default function ImageMessageButton({ onSend }: Props) {
+  const showErrorAlert = useErrorAlert();
+  const [photo, setPhoto] = useState<PickedPhoto>();
+
+  const pick = async () => {
+    let picked;
+    try {
+      picked = await pickPhoto();
+    } catch {
+      showErrorAlert();
+      return;
+    }
+    if (picked.status === 'cancelled') return;
+    if (!isPictureSizeAccepted(picked.photo)) {
+      alert('', t('chat:fileTooBig', { size: AppConstants.MAX_IMAGE_FILE_SIZE / 1000000 }));
+      return;
+    }
+    setPhoto(picked.photo);
+  };
+
+  return (
+    <>
+      <Pressable role="button" aria-label="image-plus" onPress={() => void pick()} style={tw`p-2`}>
+        <MaterialCommunityIcons name="image-plus" size={26} color={tw.color('gray-400')} />
+      </Pressable>
+      {photo ? <ImagePreviewSheet photo={photo} onSend={onSend} onClose={() => setPhoto(undefined)} /> : null}
+    </>
+  );
+}
