@@ -138,14 +138,19 @@ describe('pressing a partner', () => {
   it.each([
     ['marker', () => screen.getByTestId('user-marker-aiko'), Tracking.UserMarker],
     ['card', () => screen.getByRole('button', { name: 'Aiko' }), Tracking.UserCard],
-  ])('on a %s opens the profile and logs it', async (_kind, target, event) => {
+  ])('on a %s opens the profile over the map and logs it', async (_kind, target, event) => {
     const app = await mockBed.signIn();
     await screen.findByTestId('user-marker-aiko');
     fireEvent.click(target());
     // The profile opens on the user's avatar, which only it offers to enlarge.
     expect(await screen.findByRole('button', { name: t('auth:avatar') })).toBeTruthy();
-    expect(screen.getByText(aiko.bio as string)).toBeTruthy();
+    // The map stays beneath the profile: the card's copy of the self-introduction and the profile's.
+    expect(screen.getAllByText(aiko.bio as string)).toHaveLength(2);
     expect(app.events).toContainEqual([event, { uid: 'aiko' }]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'arrow-left' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: t('auth:avatar') })).toBeNull());
+    expect(screen.getByRole('tablist')).toBeTruthy();
   });
 
   it.each([
