@@ -1,0 +1,34 @@
+import { SocketDocumentStore, type DocumentData } from '@tarvelo/common';
+import type { Page } from 'playwright-core';
+import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
+import { uidOf } from './uidOf.ts';
+
+/** What a person fills in on the profile screens; the profile journey fills it in through them. */
+export const completeProfileFields = {
+  bio: 'I teach Japanese and would love to practise my French over coffee.',
+  gender: 'female',
+  native: { Japanese: 'proficient' },
+  learning: { French: 'intermediate' },
+  hobbies: [1, 3],
+  avatar: { original: 'https://example.test/avatar.jpg', thumbnail: 'https://example.test/avatar_200x200' },
+};
+
+/**
+ * Writes the signed-in user's own profile with their own ID token, under the same rules as the
+ * app, and waits until the app holds it. For journeys that start from a finished profile.
+ */
+export async function completeProfile(page: Page, origin: string, fields: DocumentData = {}): Promise<string> {
+  const uid = await uidOf(page);
+  const idToken = await page.evaluate(() => localStorage.getItem('authToken'));
+  const store = new SocketDocumentStore({
+    address: `${origin.replace(/^http/, 'ws')}/docstore`,
+    getIdToken: async () => idToken,
+    openSocket: openNodeSocket,
+  });
+  try {
+    await store.updateDoc(`users/${uid}`, { ...completeProfileFields, ...fields });
+  } finally {
+    store.close();
+  }
+  return uid;
+}
