@@ -43,5 +43,7 @@ export function useLanguageUsersQuery(key: LanguageUsersKey | undefined) {
     initialPageParam: 0,
     getNextPageParam: nextLanguageUsersStart,
     enabled: Boolean(key?.language),
+    // A failed page shows no new users at once; a later scroll asks again.
+    retry: false,
   });
 }
