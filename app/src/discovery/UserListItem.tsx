@@ -61,7 +61,7 @@ export default function UserListItem({ user, visitTime }: Props) {
   };
 
   return (
-    <Pressable role="button" aria-label={user.username} onPress={onPress} style={tw`flex-row mb-6`}>
+    <Pressable role="button" aria-label={user.username} testID="user-list-item" onPress={onPress} style={tw`flex-row mb-6`}>
       <View style={tw`w-1/3 h-48 rounded-r-xl overflow-hidden`}>
         <UserPlace user={user} />
       </View>
