@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import type { Conversation, LastMessage } from '../model/Conversation';
 import type { User } from '../model/User';
@@ -13,6 +13,10 @@ import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 // The signed-in app opens on the map tab, and no map can draw here.
 jest.mock('../platform/map', () => require('../testing/mapStandIn'));
+
+// Each test draws the whole app against a real store, whose round trips take longer while other suites run.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
 
 let service: DocstoreTestService;
 const clients = new Map<string, DocumentStore>();
@@ -127,7 +131,8 @@ describe('opening a conversation', () => {
     const { user } = await openConversations();
     await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
     fireEvent.click(await row('Ben'));
-    expect(await screen.findByText('messaging/chat')).toBeTruthy();
+    expect(await screen.findByText('Hi! I would love to practise Japanese.', { selector: '[data-testid="message"] *' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type a message...')).toBeTruthy();
   });
 
   it('shows the incomplete-profile dialog instead, and for setting a call time too', async () => {
@@ -139,7 +144,7 @@ describe('opening a conversation', () => {
       expect((await currentAlert()).text).toMatch(/^❌ Incomplete Profile/);
       (await currentAlert()).press('Cancel');
     }
-    expect(screen.queryByText('messaging/chat')).toBeNull();
+    expect(screen.queryByPlaceholderText('Type a message...')).toBeNull();
     expect(screen.queryByText('messaging/free-call-time')).toBeNull();
   });
 });

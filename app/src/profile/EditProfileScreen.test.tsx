@@ -86,6 +86,6 @@ describe('IncompleteProfilePrompt', () => {
     await pressButton('auth/settings');
     await pressButton('About Us');
     await pressButton('Message');
-    expect(await screen.findByText('messaging/chat')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Type a message...')).toBeTruthy();
   });
 });

@@ -5,7 +5,16 @@ import BannedScreen from '../../auth/BannedScreen';
 import PrivacyScreen from '../../auth/PrivacyScreen';
 import SharedImageFullscreenScreen from '../../auth/SharedImageFullscreenScreen';
 import TermsScreen from '../../auth/TermsScreen';
+import UsersCustomSearchResultScreen from '../../discovery/UsersCustomSearchResultScreen';
+import UsersCustomSearchScreen from '../../discovery/UsersCustomSearchScreen';
 import UsersMapScreen from '../../discovery/UsersMapScreen';
+import UsersProfileScreen from '../../discovery/UsersProfileScreen';
+import UsersScreen from '../../discovery/UsersScreen';
+import MessagingChatScreen from '../../messaging/MessagingChatScreen';
+import MessagingConversationsScreen from '../../messaging/MessagingConversationsScreen';
+import MessagingChatReplyScreen from '../../messaging/languageTools/MessagingChatReplyScreen';
+import MessagingChatTextCorrectionScreen from '../../messaging/languageTools/MessagingChatTextCorrectionScreen';
+import MessagingChatTextTranslateScreen from '../../messaging/languageTools/MessagingChatTextTranslateScreen';
 import AboutScreen from '../../profile/AboutScreen';
 import AccountPrivacyScreen from '../../profile/AccountPrivacyScreen';
 import AccountScreen from '../../profile/AccountScreen';
@@ -45,24 +54,24 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'auth/account': AccountScreen,
   'auth/account/privacy': AccountPrivacyScreen,
   'auth/about': AboutScreen,
-  'users/profile': PlaceholderScreen,
+  'users/profile': UsersProfileScreen,
   'users/profile/location': PlaceholderScreen,
   'users/free-meet-time': PlaceholderScreen,
-  'users/custom-search': PlaceholderScreen,
-  'users/custom-search-result': PlaceholderScreen,
+  'users/custom-search': UsersCustomSearchScreen,
+  'users/custom-search-result': UsersCustomSearchResultScreen,
   'shared/image-fullscreen': SharedImageFullscreenScreen,
-  'messaging/chat': PlaceholderScreen,
-  'messaging/chat-text-correction': PlaceholderScreen,
-  'messaging/chat-text-translate': PlaceholderScreen,
-  'messaging/chat-reply': PlaceholderScreen,
+  'messaging/chat': MessagingChatScreen,
+  'messaging/chat-text-correction': MessagingChatTextCorrectionScreen,
+  'messaging/chat-text-translate': MessagingChatTextTranslateScreen,
+  'messaging/chat-reply': MessagingChatReplyScreen,
   'messaging/chat-call': PlaceholderScreen,
   'messaging/free-call-time': PlaceholderScreen,
   'places/detail': PlaceholderScreen,
 };
 
 export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
-  'messaging/conversations': PlaceholderScreen,
-  'users/users': PlaceholderScreen,
+  'messaging/conversations': MessagingConversationsScreen,
+  'users/users': UsersScreen,
   'users/map': UsersMapScreen,
   'places/places': PlaceholderScreen,
   'auth/edit-profile': EditProfileScreen,

@@ -1,0 +1,18 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import type { IconName } from '../ui/RoundIconButton';
+
+/** One small theme-coloured icon under a partner's bubble; the icon's name is its label. */
+export function BubbleAction({ icon, onPress }: { icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={icon} onPress={onPress} style={tw`p-1 mr-2`}>
+      <MaterialCommunityIcons name={icon} size={18} color={tw.color('theme-main')} />
+    </Pressable>
+  );
+}
+
+/** The row of actions under a partner's bubble, in the order given. */
+export default function BubbleActions({ children }: { children: ReactNode }) {
+  return <View style={tw`flex-row items-center mt-1`}>{children}</View>;
+}

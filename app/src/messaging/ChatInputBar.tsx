@@ -1,0 +1,88 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { AppConstants } from '../config/AppConstants';
+import { isPeerFound, MessageType } from '../model/Conversation';
+import { useSignedInUser } from '../profile/useSignedInUser';
+import { openTextTranslate } from './chatToolRoutes';
+import { hasReachedDailyQuota } from './dailyQuota';
+import SendTextField from './SendTextField';
+import { useChatParams } from './useChatParams';
+import { useSendFirstMessage } from './useSendFirstMessage';
+import { useSendReply } from './useSendReply';
+
+/** The media buttons, drawn left of the field once the conversation exists; they send through `useSendReply`. */
+interface Props {
+  voiceButton?: ReactNode;
+  imageButton?: ReactNode;
+}
+
+/**
+ * The chat's message field. Without a conversation yet it sends the first message, under the
+ * minimum length and the daily quota of new conversations; afterwards every text is a reply.
+ */
+export default function ChatInputBar({ voiceButton, imageButton }: Props) {
+  const authUser = useSignedInUser();
+  const { peer, conversationId, setChatParams } = useChatParams();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [text, setText] = useState('');
+  const sendReply = useSendReply();
+  const sendFirstMessage = useSendFirstMessage();
+
+  const send = () => {
+    const trimmed = text.trim();
+    // Nothing can be written before the partner is known.
+    if (!trimmed || !isPeerFound(peer)) return;
+    if (trimmed.length > AppConstants.MAX_MESSAGE_LENGTH) {
+      alert('', t('chat:messageTooLong'));
+      return;
+    }
+    if (conversationId) {
+      sendReply({ type: MessageType.Text, text: trimmed });
+      setText('');
+      return;
+    }
+    if (trimmed.length < AppConstants.MIN_FIRST_MESSAGE_LENGTH) {
+      alert('', t('chat:firstMessageTooShort', { min: AppConstants.MIN_FIRST_MESSAGE_LENGTH }));
+      return;
+    }
+    setText('');
+    if (hasReachedDailyQuota(authUser.newChatCount, AppConstants.NEW_CHAT_DAILY_QUOTA)) {
+      alert('', t('chat:newChatLimitExceeded', { limit: AppConstants.NEW_CHAT_DAILY_QUOTA }), [{ text: t('common:okay') }]);
+      return;
+    }
+    void sendFirstMessage({ text: trimmed, authUser, peer }).then((id) => {
+      if (id) setChatParams({ conversationId: id });
+    });
+  };
+
+  return (
+    <View style={tw`flex-row items-end px-2 py-2 bg-gray-50 dark:bg-black`}>
+      {conversationId ? (
+        <>
+          {voiceButton}
+          {imageButton}
+        </>
+      ) : null}
+      <SendTextField
+        text={text}
+        setText={setText}
+        isDisabled={text.length === 0}
+        onSend={send}
+        beforeSend={
+          conversationId ? (
+            <Pressable
+              role="button"
+              aria-label="google-translate"
+              onPress={() => openTextTranslate(navigation, { peer, conversationId })}
+              style={tw`p-2 ml-1`}
+            >
+              <MaterialCommunityIcons name="google-translate" size={26} color={tw.color('gray-400')} />
+            </Pressable>
+          ) : null
+        }
+      />
+    </View>
+  );
+}

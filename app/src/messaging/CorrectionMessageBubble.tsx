@@ -1,0 +1,43 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { View } from 'react-native';
+import type { ChatMessage } from '../model/Conversation';
+import { useSignedInUser } from '../profile/useSignedInUser';
+import BubbleActions, { BubbleAction } from './BubbleActions';
+import BubbleFrame, { bubbleTextStyle } from './BubbleFrame';
+import LinkedText from './LinkedText';
+import { useOpenChatTools } from './useOpenChatTools';
+
+/** A corrected sentence: the original above a line, the correction below it. */
+export default function CorrectionMessageBubble({ message }: { message: ChatMessage }) {
+  const { uid } = useSignedInUser();
+  const open = useOpenChatTools();
+  const isOwn = message.sentBy === uid;
+  const textStyle = tw`flex-shrink text-base ${bubbleTextStyle(isOwn)}`;
+  return (
+    <BubbleFrame
+      isOwn={isOwn}
+      createdAt={message.createdAt}
+      footer={
+        isOwn ? null : (
+          <BubbleActions>
+            <BubbleAction icon="reply" onPress={() => open.reply(message)} />
+          </BubbleActions>
+        )
+      }
+    >
+      <View style={tw`flex-row items-start pb-2`}>
+        <MaterialCommunityIcons
+          name="close-circle"
+          size={16}
+          color={tw.color(isOwn ? 'white' : 'theme-main')}
+          style={tw`mr-1 mt-1`}
+        />
+        <LinkedText text={message.properties?.originalText ?? ''} style={textStyle} />
+      </View>
+      <View style={tw`flex-row items-start pt-2 border-t ${isOwn ? 'border-white/50' : 'border-gray-400'}`}>
+        <MaterialCommunityIcons name="checkbox-marked-circle" size={16} color={tw.color('green-500')} style={tw`mr-1 mt-1`} />
+        <LinkedText text={message.properties?.correctedText ?? ''} style={textStyle} />
+      </View>
+    </BubbleFrame>
+  );
+}

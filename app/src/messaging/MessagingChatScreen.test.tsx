@@ -1,0 +1,404 @@
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Tracking } from '../analytics/Tracking';
+import { AppConstants } from '../config/AppConstants';
+import type { Conversation, Message, PeerRecord } from '../model/Conversation';
+import { Gender, type User } from '../model/User';
+import { backend, cloudFunctions } from '../platform/backend';
+import { crashReporter } from '../platform/crashReporter';
+import { increment, type DocumentStore } from '../platform/documentStore';
+import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
+import { ChatService } from './ChatService';
+import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
+
+jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
+// The signed-in app opens on the map tab, and no map can draw here.
+jest.mock('../platform/map', () => require('../testing/mapStandIn'));
+
+// Each test draws the whole app against a real store, several round trips in all.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
+
+let service: DocstoreTestService;
+const clients = new Map<string, DocumentStore>();
+
+function clientOf(uid: string): DocumentStore {
+  if (!clients.has(uid)) clients.set(uid, service.clientFor(uid));
+  return clients.get(uid) as DocumentStore;
+}
+
+beforeAll(async () => {
+  service = await startDocstoreTestService();
+}, 30_000);
+
+afterAll(() => service.close());
+
+let notify: jest.SpyInstance;
+let mail: jest.SpyInstance;
+beforeEach(() => {
+  notify = jest.spyOn(backend, 'notify').mockResolvedValue(undefined);
+  mail = jest.spyOn(cloudFunctions, 'notifyNewConversation').mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// The settings screen leads to the support account's profile, and from there to a chat that
+// does not exist yet: the partner of every first message, stored afresh by each test, with a
+// new signed-in user each time.
+const SUPPORT_UID = AppConstants.SUPPORT_UID;
+const PARTNER_PUSH_ID = '5b1c6e7a-1f2d-4c3b-9a8e-7d6c5b4a3f21';
+
+let nextUser = 1;
+
+const partnerUser = (fields: Partial<User> = {}): User =>
+  completeUser({
+    uid: SUPPORT_UID,
+    username: 'Minjun',
+    avatar: { original: 'https://pictures/minjun', thumbnail: 'https://pictures/minjun_200x200' },
+    oneSignalPlayerId: PARTNER_PUSH_ID,
+    ...fields,
+  });
+
+/** A partner of an existing conversation, reached from the conversations tab. */
+const otherPartner = (fields: Partial<User> = {}) => partnerUser({ uid: `partner${nextUser++}`, ...fields });
+
+const newMe = (fields: Partial<User> = {}) => completeUser({ uid: `me${nextUser++}`, username: 'Aiko', ...fields });
+
+// The store keeps no undefined fields: they are left out, as the app's writes leave them.
+const storeUser = (user: User) => clientOf(user.uid).setDoc(`users/${user.uid}`, JSON.parse(JSON.stringify(user)));
+
+/** Stores and signs in `me`; a daily count of new conversations is raised one by one, as the rules require. */
+async function signIn(me: User) {
+  const { newChatCount = 0, ...stored } = me;
+  await storeUser(stored);
+  for (let count = 0; count < newChatCount; count++) await clientOf(me.uid).updateDoc(`users/${me.uid}`, { newChatCount: increment(1) });
+  actAs(clientOf(me.uid));
+  return renderSignedInApp(me);
+}
+
+/** Signs `me` in and opens the chat with the support account from its profile. */
+async function openNewChat(me: User, partner: User = partnerUser()) {
+  await storeUser(partner);
+  const app = await signIn(me);
+  await openProfileTab();
+  await pressButton('auth/settings');
+  await pressButton('Feature Request & Bug Report 🚨');
+  await pressButton('Message');
+  // The header follows once the partner has been read.
+  await screen.findByRole('button', { name: partner.username });
+  return app;
+}
+
+/** Signs `me` in and opens the conversation that `partner` started, from the conversations tab. */
+async function openConversation(me: User, partner: User, first = 'Hi Aiko! Shall we practise together?', createdAt = Date.now()) {
+  await storeUser(partner);
+  const id = await writeConversation(clientOf(partner.uid), partner, me, first, createdAt);
+  const app = await signIn(me);
+  await pressButton('messaging/conversations');
+  await pressButton(partner.username);
+  await screen.findByRole('button', { name: partner.username });
+  await shownMessage(first);
+  return { id, app };
+}
+
+/** A text inside the chat's messages (the conversation list behind may show the same text). */
+const shownMessage = (text: string | RegExp) => screen.findByText(text, { selector: '[data-testid="message"] *' });
+
+const field = () => screen.getByPlaceholderText('Type a message...') as HTMLTextAreaElement;
+
+function send(text: string) {
+  fireEvent.change(field(), { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: 'send' }));
+}
+
+const conversationsOf = (uid: string) =>
+  clientOf(uid).query<Conversation>('conversations', { where: [{ field: `members.${uid}.exists`, op: '==', value: true }] });
+
+const conversation = async (uid: string, id: string) => (await clientOf(uid).getDoc<Conversation>(`conversations/${id}`)).data as Conversation;
+
+const messagesOf = async (uid: string, conversationId: string) =>
+  (await clientOf(uid).query<Message>(`conversations/${conversationId}/messages`)).map(({ data }) => data).sort((a, b) => a.createdAt - b.createdAt);
+
+const TWENTY = 'Hello! Coffee soon?!';
+
+describe('a first message', () => {
+  it('asks for 20 characters, keeping a shorter one; 20 start the conversation, which is pushed, mailed, counted and shown', async () => {
+    const me = newMe({ newChatCount: 4 });
+    const app = await openNewChat(me);
+    expect(screen.getByText('Do not share your LINE/Skype/WhatsApp ID!')).toBeTruthy();
+    expect(screen.getByText('💬 Topic of the Day')).toBeTruthy();
+    expect(await screen.findByText(/^✍️ Your FIRST message must be at least 20 characters long\./)).toBeTruthy();
+    // Without a conversation there is no translate control.
+    expect(screen.queryByRole('button', { name: 'google-translate' })).toBeNull();
+
+    send(TWENTY.slice(1));
+    const refusal = await currentAlert();
+    expect(refusal.text).toMatch(/^To help get a reply, your FIRST message should be at least 20 characters!/);
+    refusal.press('OK');
+    expect(field().value).toBe(TWENTY.slice(1));
+    expect(await conversationsOf(me.uid)).toEqual([]);
+
+    send(TWENTY);
+    expect(field().value).toBe('');
+    expect(await shownMessage(TWENTY)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'google-translate' })).toBeTruthy();
+
+    const [started] = await conversationsOf(me.uid);
+    expect(started.data.members[SUPPORT_UID].unreadCount).toBe(1);
+    expect(await messagesOf(me.uid, started.id)).toEqual([{ createdAt: expect.any(Number), sentBy: me.uid, text: TWENTY }]);
+    await waitFor(async () => expect((await clientOf(me.uid).getDoc<User>(`users/${me.uid}`)).data?.newChatCount).toBe(5));
+    expect(notify).toHaveBeenCalledWith({ senderName: 'Aiko', receiverName: 'Minjun', oneSignalPlayerId: PARTNER_PUSH_ID, text: TWENTY });
+    expect(mail).toHaveBeenCalledWith(expect.objectContaining({ uid: me.uid }), { uid: SUPPORT_UID, username: 'Minjun', nativeLanguage: 'Japanese' });
+    expect(app.events).toContainEqual([Tracking.StartNewChat, undefined]);
+  });
+
+  it('ignores blanks and line breaks, and refuses a text one character too long, keeping it', async () => {
+    await openNewChat(newMe());
+    send('  \n\n ');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(field().value).toBe('  \n\n ');
+
+    const tooLong = ` ${'a'.repeat(AppConstants.MAX_MESSAGE_LENGTH + 1)} `;
+    send(tooLong);
+    expect((await currentAlert()).text).toBe('Your message is too long!');
+    expect(field().value).toBe(tooLong);
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['at 30 new conversations today: refused and emptied', 30, false],
+    ['at 29: sent', 29, true],
+    ['without a count yet: sent', undefined, true],
+  ])('%s', async (_, newChatCount, isSent) => {
+    const me = newMe(newChatCount === undefined ? {} : { newChatCount });
+    await openNewChat(me);
+    send(TWENTY);
+    expect(field().value).toBe('');
+    if (isSent) {
+      expect(await shownMessage(TWENTY)).toBeTruthy();
+      expect(await conversationsOf(me.uid)).toHaveLength(1);
+      return;
+    }
+    const refusal = await currentAlert();
+    expect(refusal.text).toBe(
+      'Sorry, you have exceeded the number of new conversation per day limit (30/day).\n\nPlease retry in 24 hours!',
+    );
+    expect(refusal.buttons).toEqual(['Okay!']);
+    expect(await conversationsOf(me.uid)).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('sent again before the first is written, goes into the same conversation', async () => {
+    const me = newMe();
+    await openNewChat(me);
+    // Still a first message as far as the screen knows, so it needs 20 characters too.
+    const second = 'And a walk after the coffee?';
+    send(TWENTY);
+    send(second);
+    expect(await shownMessage(second)).toBeTruthy();
+    expect(await shownMessage(TWENTY)).toBeTruthy();
+
+    const started = await conversationsOf(me.uid);
+    expect(started).toHaveLength(1);
+    expect((await messagesOf(me.uid, started[0].id)).map(({ text }) => text)).toEqual([TWENTY, second]);
+    await waitFor(async () => expect((await conversation(me.uid, started[0].id)).members[SUPPORT_UID].unreadCount).toBe(2));
+  });
+
+  it('to a partner who blocked the sender: the alert, a report by name alone, and no push', async () => {
+    const me = newMe();
+    await clientOf(SUPPORT_UID).setDoc(`users/${SUPPORT_UID}/blockedUsers/${me.uid}`, {});
+    const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
+    await openNewChat(me);
+    send(TWENTY);
+    expect((await currentAlert()).text).toBe('You have been blocked by this user so you cannot send them messages anymore.');
+    await waitFor(() => expect(report).toHaveBeenCalledWith(new Error('newChat'), undefined));
+    expect(await conversationsOf(me.uid)).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(mail).not.toHaveBeenCalled();
+  });
+
+  it('to a partner of another gender in same-gender mode: refused with the partner\'s mode', async () => {
+    const me = newMe({ privacySettings: { isSameGenderMode: true } });
+    await openNewChat(me, partnerUser({ gender: Gender.Male, privacySettings: { isSameGenderMode: true } }));
+    send(TWENTY);
+    expect((await currentAlert()).text).toBe(
+      'Same Gender ModeThis user only allows receiving messages from language partners with the same gender',
+    );
+    expect(await conversationsOf(me.uid)).toEqual([]);
+  });
+
+  it('that cannot be written shows the failure dialog, reports it and leaves no conversation', async () => {
+    const me = newMe();
+    const store = clientOf(me.uid);
+    const addDoc = store.addDoc.bind(store);
+    const failure = new Error('connection lost');
+    jest.spyOn(store, 'addDoc').mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
+    const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
+    await openNewChat(me);
+    send(TWENTY);
+    expect((await currentAlert()).text).toBe('Oops...!Something went wrong, please retry 🙏');
+    expect(report).toHaveBeenCalledWith(new Error('newChat'), { extra: { error: failure } });
+    expect(await conversationsOf(me.uid)).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('an existing conversation', () => {
+  it('sends every text as a reply: stored, counted for the partner, pushed and logged, with no minimum', async () => {
+    const me = newMe();
+    const partner = otherPartner();
+    const { id, app } = await openConversation(me, partner);
+    send('Yes, happily!');
+    expect(await shownMessage('Yes, happily!')).toBeTruthy();
+    expect(field().value).toBe('');
+    expect((await messagesOf(me.uid, id)).at(-1)).toEqual({ createdAt: expect.any(Number), sentBy: me.uid, text: 'Yes, happily!' });
+    await waitFor(async () => {
+      const stored = await conversation(me.uid, id);
+      // The partner started the conversation, with 0 unread on their side.
+      expect(stored.members[partner.uid].unreadCount).toBe(1);
+      expect(stored.lastMessage).toMatchObject({ sentBy: me.uid, text: 'Yes, happily!' });
+    });
+    expect(notify).toHaveBeenCalledWith({
+      senderName: 'Aiko',
+      receiverName: 'Minjun',
+      oneSignalPlayerId: PARTNER_PUSH_ID,
+      text: 'Yes, happily!',
+      url: '',
+    });
+    expect(app.events).toContainEqual([Tracking.ReplyToChat, undefined]);
+
+    send('Ok');
+    expect(await shownMessage('Ok')).toBeTruthy();
+  });
+
+  it('follows the conversation: the partner\'s new message shows, and the own count goes back to 0', async () => {
+    const me = newMe();
+    const partner = otherPartner();
+    const { id } = await openConversation(me, partner);
+    await writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Are you there?' }, me.uid);
+    expect(await shownMessage('Are you there?')).toBeTruthy();
+    await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
+  });
+
+  it('refreshes the partner\'s name and picture in the conversation, and the header opens their profile', async () => {
+    const me = newMe();
+    const partner = otherPartner({ username: 'Minjun K.' });
+    await storeUser(partner);
+    const id = await writeConversation(clientOf(me.uid), me, { ...partner, username: 'Old name' }, 'Hello Minjun, shall we practise?', Date.now());
+    await signIn(me);
+    await pressButton('messaging/conversations');
+    await pressButton('Old name');
+    await waitFor(async () =>
+      expect((await conversation(me.uid, id)).members[partner.uid]).toEqual({
+        exists: true,
+        username: 'Minjun K.',
+        avatar: partner.avatar,
+        unreadCount: 1,
+      }),
+    );
+    await pressButton('Minjun K.');
+    expect(await screen.findByText(partner.bio as string)).toBeTruthy();
+  });
+
+  it.each<[string, Partial<User>, string]>([
+    ['banned', { isBanned: true }, 'This account has been banned for policy violation.'],
+    ['deleted', { isDeleted: true }, 'This user has deleted their account.'],
+    ['banned and deleted', { isBanned: true, isDeleted: true }, 'This account has been banned for policy violation.'],
+  ])('with a %s partner shows the messages and a notice instead of the input bar', async (_, fields, notice) => {
+    const { isBanned, ...stored } = fields;
+    if (isBanned) {
+      // Bans are set outside the app, and no client may write one: the partner is read as banned.
+      const getPeer = ChatService.getPeer.bind(ChatService);
+      jest.spyOn(ChatService, 'getPeer').mockImplementation(async (...args) => ({ ...((await getPeer(...args)) as PeerRecord), isBanned: true }));
+    }
+    await openConversation(newMe(), otherPartner(stored));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Type a message...')).toBeNull();
+  });
+});
+
+describe('the bubbles', () => {
+  const at = (minute: number) => new Date(2030, 0, 2, 3, minute).getTime();
+  const FIRST = 'Hi Aiko! Shall we practise together?';
+
+  /** The partner's first message, then `messages` in order, each from the partner unless `mine`. */
+  async function openWith(messages: (Omit<Message, 'sentBy' | 'createdAt'> & { mine?: boolean })[]) {
+    const me = newMe();
+    const partner = otherPartner();
+    await storeUser(partner);
+    const id = await writeConversation(clientOf(partner.uid), partner, me, FIRST, at(0));
+    for (const [index, { mine, ...message }] of messages.entries()) {
+      const sentBy = mine ? me.uid : partner.uid;
+      await clientOf(sentBy).addDoc(`conversations/${id}/messages`, { ...message, createdAt: at(index + 1), sentBy });
+    }
+    await signIn(me);
+    await pressButton('messaging/conversations');
+    await pressButton(partner.username);
+    await shownMessage(FIRST);
+  }
+
+  /** The innermost drawn message around a text: its bubble, its actions and its time. */
+  const messageWith = (text: string | RegExp) =>
+    within(screen.getByText(text, { selector: '[data-testid="message"] *' }).closest('[data-testid="message"]') as HTMLElement);
+  const actionsOf = (message: ReturnType<typeof messageWith>) =>
+    message.queryAllByRole('button').map((button) => button.getAttribute('aria-label'));
+
+  it('gives the partner\'s text its actions and the own none, oldest at the top, with links and times', async () => {
+    await openWith([{ text: 'Sure, see https://tarvelo.app/blog.', mine: true }, { text: 'Nice!', properties: { isTranslated: true } }]);
+    const partners = messageWith(FIRST);
+    expect(actionsOf(partners)).toEqual(['spellcheck', 'reply']);
+    expect(partners.getByText('2030/01/02 ・ 03:00')).toBeTruthy();
+
+    const own = messageWith(/^Sure, see/);
+    expect(actionsOf(own)).toEqual([]);
+    expect(own.getByRole('link').textContent).toBe('https://tarvelo.app/blog');
+    expect(own.getByText('2030/01/02 ・ 03:01')).toBeTruthy();
+    expect(messageWith('Nice!').getByText('translator used')).toBeTruthy();
+
+    // The list is drawn upside down: the newest comes first, at the bottom edge.
+    const order = screen
+      .getAllByText(/^(Hi Aiko|Sure, see|Nice!)/, { selector: '[data-testid="message"] *' })
+      .map((element) => element.textContent?.slice(0, 4));
+    expect(order).toEqual(['Nice', 'Sure', 'Hi A']);
+  });
+
+  it('draws a correction in two parts, and a reply quoting it with the corrected sentence', async () => {
+    const correction = { isCorrection: true, originalText: 'I goed there.', correctedText: 'I went there.' };
+    await openWith([
+      { properties: correction },
+      {
+        text: 'Thanks for the correction!',
+        properties: { isReply: true, originalMessage: { id: 'm1', createdAt: at(1), sentBy: 'someone', properties: correction } },
+        mine: true,
+      },
+    ]);
+    const corrected = messageWith('I goed there.');
+    expect(corrected.getByText('I went there.')).toBeTruthy();
+    expect(actionsOf(corrected)).toEqual(['reply']);
+
+    const reply = within(screen.getByText('Thanks for the correction!').closest('[data-testid="message"]')?.parentElement as HTMLElement);
+    expect(reply.getByText('I went there.')).toBeTruthy();
+    expect(reply.queryByText('I goed there.')).toBeNull();
+    // A quoted message not written by the own user is the partner's.
+    expect(reply.getByText('Minjun')).toBeTruthy();
+    expect(actionsOf(reply)).toEqual([]);
+  });
+
+  it('opens a picture full screen; the partner\'s has a reply action', async () => {
+    await openWith([{ properties: { isImage: true, url: 'https://pictures/shared.jpg' } }]);
+    const picture = screen.getByRole('button', { name: 'picture' });
+    expect(actionsOf(within(picture.closest('[data-testid="message"]') as HTMLElement))).toEqual(['picture', 'reply']);
+    fireEvent.click(picture);
+    expect((await screen.findByRole('img', { name: 'picture' })).getAttribute('src')).toBe('https://pictures/shared.jpg');
+  });
+
+  it.each([
+    ['spellcheck', "Help correct your partner's sentence!"],
+    ['reply', 'Reply to message'],
+  ])('opens, from the "%s" action of the partner\'s text, the screen that starts with "%s"', async (action, heading) => {
+    await openWith([]);
+    fireEvent.click(messageWith(FIRST).getByRole('button', { name: action }));
+    expect(await screen.findByText(heading)).toBeTruthy();
+    // The opened screen has the partner's message to work on.
+    expect(screen.getAllByText(FIRST).length + screen.queryAllByDisplayValue(FIRST).length).toBeGreaterThan(1);
+  });
+});

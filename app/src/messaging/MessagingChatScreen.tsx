@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import ChatHeaderTitle from './ChatHeaderTitle';
+import ChatInputBar from './ChatInputBar';
+import ChatNotice from './ChatNotice';
+import MessageList from './MessageList';
+import TopicOfTheDayBox from './TopicOfTheDayBox';
+import { useChatParams } from './useChatParams';
+import { useChatPartnerRead } from './useChatPartnerRead';
+import { useConversationListeners } from './useConversationListeners';
+
+/** Points of the header above the area that makes room for the keyboard on iOS. */
+const HEADER_OFFSET = 60;
+
+/** The foot of the chat: the input bar, or why the partner can no longer be written to. */
+function ChatFooter() {
+  const { peer } = useChatParams();
+  if (peer.isBanned) return <ChatNotice text={t('user:accountBanned')} />;
+  if (peer.isDeleted) return <ChatNotice text={t('user:accountDeleted')} />;
+  return <ChatInputBar />;
+}
+
+/**
+ * The conversation with one partner. Opened with the partner's uid alone; the screen reads the
+ * partner and finds the conversation whenever it gains focus, and follows the conversation's
+ * document while there is one.
+ */
+export default function MessagingChatScreen() {
+  const navigation = useNavigation();
+  const { peerUid, peer, conversationId } = useChatParams();
+  useChatPartnerRead();
+  // Reloads the messages at every change; the open call invitation it gives is for the incoming call card.
+  useConversationListeners(conversationId, peer);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: () => <ChatHeaderTitle peer={peer} /> });
+  }, [navigation, peer]);
+
+  return (
+    <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
+      <KeyboardAvoidingView
+        style={tw`flex-1`}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={HEADER_OFFSET}
+      >
+        <Text style={tw`text-xs text-center text-theme-main mt-1`}>{t('chat:notShareLineSkype')}</Text>
+        <TopicOfTheDayBox />
+        <MessageList peerUid={peerUid} />
+        <ChatFooter />
+      </KeyboardAvoidingView>
+    </View>
+  );
+}

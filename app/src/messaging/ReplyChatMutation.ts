@@ -1,0 +1,65 @@
+import { useMutation } from '@tanstack/react-query';
+import { reportMutationError } from '../analytics/reportMutationError';
+import { Tracking } from '../analytics/Tracking';
+import { Db } from '../config/Db';
+import { ErrorName } from '../config/ErrorName';
+import { Query } from '../config/Query';
+import type { MessageProperties, MessageType, PeerRecord } from '../model/Conversation';
+import type { User } from '../model/User';
+import { documentStore, increment } from '../platform/documentStore';
+import { ChatService } from './ChatService';
+import { pushToPeer } from './pushToPeer';
+
+/** A later message of any kind; `type` only chooses the push text and is not stored. */
+export interface ReplyChatMessage {
+  type: MessageType;
+  text?: string;
+  properties?: MessageProperties;
+}
+
+export interface ReplyChatVariables {
+  conversationId: string;
+  authUser: User;
+  peer: PeerRecord;
+  replyChatMessage: ReplyChatMessage;
+}
+
+/**
+ * Adds the message to the conversation; once it is in, the conversation's last message and the
+ * partner's unread count follow, without waiting. A partner who blocked the sender gets nothing.
+ */
+export async function addReply({ conversationId, authUser, peer, replyChatMessage }: ReplyChatVariables): Promise<void> {
+  if (peer.hasBlockedYou) {
+    alert('', t('chat:beingBlocked'));
+    return;
+  }
+  const message = ChatService.setMessageProperties(
+    { createdAt: Date.now(), sentBy: authUser.uid },
+    replyChatMessage.text,
+    replyChatMessage.properties,
+  );
+  await documentStore.addDoc(`${Db.Conversations}/${conversationId}/${Db.Messages}`, message);
+  void ChatService.updateConversationDoc(conversationId, {
+    lastMessage: message,
+    [`members.${peer.uid}.unreadCount`]: increment(1),
+  }).catch(() => undefined);
+}
+
+/** Every message after the first, whatever its kind: then the push to the partner and the event, a refused one included. */
+export function useReplyChatMutation() {
+  return useMutation<void, unknown, ReplyChatVariables>({
+    mutationKey: [Query.ReplyChat],
+    mutationFn: addReply,
+    onSuccess: (_, { authUser, peer, replyChatMessage: { type, text, properties } }) => {
+      if (!peer.hasBlockedYou) {
+        pushToPeer(peer, {
+          senderName: authUser.username,
+          text: ChatService.generateNotificationText(type, peer.nativeLanguage, text, properties),
+          url: properties?.url ?? '',
+        });
+      }
+      amp.logEvent(Tracking.ReplyToChat);
+    },
+    onError: (failure) => reportMutationError(ErrorName.ReplyChat, failure),
+  });
+}

@@ -1,0 +1,15 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ChatMessage } from '../model/Conversation';
+import { openReply, openTextCorrection } from './chatToolRoutes';
+import { useChatParams } from './useChatParams';
+
+/** The screens a partner's bubble opens, for the open chat's partner and conversation. */
+export function useOpenChatTools() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { peer, conversationId } = useChatParams();
+  return {
+    correct: (originalText: string) => openTextCorrection(navigation, { originalText, peer, conversationId }),
+    reply: (originalMessage: ChatMessage) => openReply(navigation, { originalMessage, peer, conversationId }),
+    showImage: (url: string) => navigation.navigate('shared/image-fullscreen', { url }),
+  };
+}
