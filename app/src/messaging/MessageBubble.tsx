@@ -1,12 +1,15 @@
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../profile/useSignedInUser';
 import BubbleFrame, { bubbleTextStyle } from './BubbleFrame';
 import CorrectionMessageBubble from './CorrectionMessageBubble';
 import ImageMessageBubble from './ImageMessageBubble';
+import PartnerTextTools from './languageTools/PartnerTextTools';
 import { messageKind } from './messageKind';
 import ReplyMessageBubble from './ReplyMessageBubble';
-import TextMessageBubble from './TextMessageBubble';
+import TextMessageBubble, { type TextBubbleTools } from './TextMessageBubble';
+import VoiceMessageBubble from './voice/VoiceMessageBubble';
 
 /** A kind drawn by its summary alone, as the conversation list shows it. */
 function SummaryBubble({ message, summary }: { message: ChatMessage; summary: string }) {
@@ -19,11 +22,18 @@ function SummaryBubble({ message, summary }: { message: ChatMessage; summary: st
   );
 }
 
-/** The bubble of a message's kind. Voice and call messages show their summary. */
+/** The partner's texts take the language tools; one's own are drawn as they are. */
+function WithTextTools({ message, bubble }: { message: ChatMessage; bubble: (tools?: TextBubbleTools) => ReactNode }) {
+  const { uid } = useSignedInUser();
+  if (message.sentBy === uid) return bubble();
+  return <PartnerTextTools text={message.text ?? ''}>{(tools) => bubble(tools)}</PartnerTextTools>;
+}
+
+/** The bubble of a message's kind. Call messages show their summary. */
 export default function MessageBubble({ message }: { message: ChatMessage }) {
   switch (messageKind(message.properties)) {
     case 'voice':
-      return <SummaryBubble message={message} summary={t('chat:voiceMessage')} />;
+      return <VoiceMessageBubble message={message} />;
     case 'image':
       return <ImageMessageBubble message={message} />;
     case 'call':
@@ -31,8 +41,8 @@ export default function MessageBubble({ message }: { message: ChatMessage }) {
     case 'correction':
       return <CorrectionMessageBubble message={message} />;
     case 'reply':
-      return <ReplyMessageBubble message={message} />;
+      return <WithTextTools message={message} bubble={(tools) => <ReplyMessageBubble message={message} tools={tools} />} />;
     case 'text':
-      return <TextMessageBubble message={message} />;
+      return <WithTextTools message={message} bubble={(tools) => <TextMessageBubble message={message} tools={tools} />} />;
   }
 }

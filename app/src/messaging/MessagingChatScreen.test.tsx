@@ -345,7 +345,7 @@ describe('the bubbles', () => {
   it('gives the partner\'s text its actions and the own none, oldest at the top, with links and times', async () => {
     await openWith([{ text: 'Sure, see https://tarvelo.app/blog.', mine: true }, { text: 'Nice!', properties: { isTranslated: true } }]);
     const partners = messageWith(FIRST);
-    expect(actionsOf(partners)).toEqual(['spellcheck', 'reply']);
+    expect(actionsOf(partners)).toEqual(['translate', 'spellcheck', 'volume-high', 'reply']);
     expect(partners.getByText('2030/01/02 ・ 03:00')).toBeTruthy();
 
     const own = messageWith(/^Sure, see/);
@@ -379,7 +379,7 @@ describe('the bubbles', () => {
     expect(reply.getByText('I went there.')).toBeTruthy();
     expect(reply.queryByText('I goed there.')).toBeNull();
     // A quoted message not written by the own user is the partner's.
-    expect(reply.getByText('Minjun')).toBeTruthy();
+    expect(await reply.findByText('Minjun')).toBeTruthy();
     expect(actionsOf(reply)).toEqual([]);
   });
 

@@ -5,10 +5,13 @@ import ChatHeaderTitle from './ChatHeaderTitle';
 import ChatInputBar from './ChatInputBar';
 import ChatNotice from './ChatNotice';
 import MessageList from './MessageList';
+import ImageMessageButton from './pictures/ImageMessageButton';
 import TopicOfTheDayBox from './TopicOfTheDayBox';
 import { useChatParams } from './useChatParams';
 import { useChatPartnerRead } from './useChatPartnerRead';
 import { useConversationListeners } from './useConversationListeners';
+import { useSendReply } from './useSendReply';
+import VoiceRecorderButton from './voice/VoiceRecorderButton';
 
 /** Points of the header above the area that makes room for the keyboard on iOS. */
 const HEADER_OFFSET = 60;
@@ -16,9 +19,10 @@ const HEADER_OFFSET = 60;
 /** The foot of the chat: the input bar, or why the partner can no longer be written to. */
 function ChatFooter() {
   const { peer } = useChatParams();
+  const sendReply = useSendReply();
   if (peer.isBanned) return <ChatNotice text={t('user:accountBanned')} />;
   if (peer.isDeleted) return <ChatNotice text={t('user:accountDeleted')} />;
-  return <ChatInputBar />;
+  return <ChatInputBar voiceButton={<VoiceRecorderButton onSend={sendReply} />} imageButton={<ImageMessageButton onSend={sendReply} />} />;
 }
 
 /**

@@ -125,7 +125,8 @@ describe('reading a partner\'s message aloud', () => {
     expect(await screen.findByText(`Daily usage: ${count ?? 0}/500`)).toBeTruthy();
     expect(screen.getAllByText('Bonjour à tous')).toHaveLength(2);
     const speechUrl = `${service.origin}/v0/b/${service.bucket}/o/chat%2Fspeech%2F${user.uid}.mp4?alt=media`;
-    await waitFor(() => expect(played).toEqual([speechUrl]));
+    // The conversion runs eSpeak and FFmpeg for real, which takes a while on a busy machine.
+    await waitFor(() => expect(played).toEqual([speechUrl]), { timeout: 10_000 });
     expect(JSON.parse(sentTo('/convertTextToSpeech')[0].body ?? '')).toEqual({ text: 'Bonjour à tous', authUserUid: user.uid });
     await waitFor(async () => expect((await storedUser(store, user.uid))?.textToSpeechCount).toBe(1));
     // The file the function left is the one played.

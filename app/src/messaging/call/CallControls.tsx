@@ -1,0 +1,26 @@
+import { View } from 'react-native';
+import RoundIconButton from '../../ui/RoundIconButton';
+
+interface Props {
+  isCaller: boolean;
+  isCameraOn: boolean;
+  isMicrophoneOn: boolean;
+  onToggleCamera: () => void;
+  onHangUp: () => void;
+  onToggleMicrophone: () => void;
+}
+
+/** Camera, hang-up and microphone in a row at the bottom centre, over the pictures. */
+export default function CallControls({ isCaller, isCameraOn, isMicrophoneOn, onToggleCamera, onHangUp, onToggleMicrophone }: Props) {
+  return (
+    <View style={tw`absolute bottom-10 left-0 right-0 flex-row justify-center`}>
+      <RoundIconButton icon={isCameraOn ? 'video' : 'video-off'} look={isCameraOn ? 'grey' : 'secondary'} onPress={onToggleCamera} />
+      <RoundIconButton icon="phone-hangup" look={isCaller ? 'primary' : 'secondary'} onPress={onHangUp} style={tw`mx-8`} />
+      <RoundIconButton
+        icon={isMicrophoneOn ? 'microphone' : 'microphone-off'}
+        look={isMicrophoneOn ? 'grey' : 'secondary'}
+        onPress={onToggleMicrophone}
+      />
+    </View>
+  );
+}
