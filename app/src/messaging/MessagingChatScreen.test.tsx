@@ -6,7 +6,7 @@ import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import { increment, type DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { ChatService } from './ChatService';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
@@ -19,19 +19,7 @@ jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-let service: DocstoreTestService;
-const clients = new Map<string, DocumentStore>();
-
-function clientOf(uid: string): DocumentStore {
-  if (!clients.has(uid)) clients.set(uid, service.clientFor(uid));
-  return clients.get(uid) as DocumentStore;
-}
-
-beforeAll(async () => {
-  service = await startDocstoreTestService();
-}, 30_000);
-
-afterAll(() => service.close());
+const { clientOf } = useDocstoreTestService();
 
 let notify: jest.SpyInstance;
 let mail: jest.SpyInstance;

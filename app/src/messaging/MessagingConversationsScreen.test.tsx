@@ -5,7 +5,7 @@ import type { User } from '../model/User';
 import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { push } from '../platform/push';
 import { completeUser, currentAlert, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
@@ -18,19 +18,7 @@ jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-let service: DocstoreTestService;
-const clients = new Map<string, DocumentStore>();
-
-function clientOf(uid: string): DocumentStore {
-  if (!clients.has(uid)) clients.set(uid, service.clientFor(uid));
-  return clients.get(uid) as DocumentStore;
-}
-
-beforeAll(async () => {
-  service = await startDocstoreTestService();
-}, 30_000);
-
-afterAll(() => service.close());
+const { clientOf } = useDocstoreTestService();
 
 afterEach(() => {
   jest.restoreAllMocks();

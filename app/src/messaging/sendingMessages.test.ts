@@ -1,7 +1,7 @@
 import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type Message, type PeerRecord } from '../model/Conversation';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { ChatService } from './ChatService';
 import { hasReachedDailyQuota } from './dailyQuota';
 import { NewChatRefusal, startNewChat } from './NewChatMutation';
@@ -10,19 +10,7 @@ import { actAs } from './testing/chatTestStore';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-let service: DocstoreTestService;
-const clients = new Map<string, DocumentStore>();
-
-function clientOf(uid: string): DocumentStore {
-  if (!clients.has(uid)) clients.set(uid, service.clientFor(uid));
-  return clients.get(uid) as DocumentStore;
-}
-
-beforeAll(async () => {
-  service = await startDocstoreTestService();
-}, 30_000);
-
-afterAll(() => service.close());
+const { clientOf } = useDocstoreTestService();
 
 afterEach(() => jest.restoreAllMocks());
 

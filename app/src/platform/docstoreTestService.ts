@@ -7,6 +7,8 @@ import { startServerRoutes } from '../testing/serverRoutesProcess';
 export interface DocstoreTestService {
   /** A client signed in as `uid`, held to the same access rules as the app. */
   clientFor(uid: string): DocumentStore;
+  /** The one client of `uid` that every call shares, made at the first call. */
+  clientOf(uid: string): DocumentStore;
   close(): Promise<void>;
 }
 
@@ -66,8 +68,13 @@ export async function startDocstoreTestService(): Promise<DocstoreTestService> {
   const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const clients: SocketDocumentStore[] = [];
+  const sharedClients = new Map<string, DocumentStore>();
 
-  return {
+  const service: DocstoreTestService = {
+    clientOf(uid) {
+      if (!sharedClients.has(uid)) sharedClients.set(uid, service.clientFor(uid));
+      return sharedClients.get(uid) as DocumentStore;
+    },
     clientFor(uid) {
       const idToken = getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken);
       const client = new SocketDocumentStore({
@@ -83,4 +90,19 @@ export async function startDocstoreTestService(): Promise<DocstoreTestService> {
       await routes.close();
     },
   };
+  return service;
+}
+
+/** The service for a whole test file: started before its tests and closed after them. */
+export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf'> {
+  let service: DocstoreTestService | undefined;
+  beforeAll(async () => {
+    service = await startDocstoreTestService();
+  }, 30_000);
+  afterAll(() => service?.close());
+  const started = () => {
+    if (!service) throw new Error('the document test service is used before it started');
+    return service;
+  };
+  return { clientFor: (uid) => started().clientFor(uid), clientOf: (uid) => started().clientOf(uid) };
 }
