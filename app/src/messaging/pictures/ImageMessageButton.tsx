@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import { AppConstants } from '../../config/AppConstants';
-import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
-import { isPictureSizeAccepted } from '../../profile/AvatarUpdate';
+import type { PickedPhoto } from '../../platform/photoPicker';
+import { pickUploadablePhoto } from '../../ui/pickUploadablePhoto';
 import { useErrorAlert } from '../../ui/useErrorAlert';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 import ImagePreviewSheet from './ImagePreviewSheet';
@@ -19,19 +18,8 @@ export default function ImageMessageButton({ onSend }: Props) {
   const [photo, setPhoto] = useState<PickedPhoto>();
 
   const pick = async () => {
-    let picked;
-    try {
-      picked = await pickPhoto();
-    } catch {
-      showErrorAlert();
-      return;
-    }
-    if (picked.status === 'cancelled') return;
-    if (!isPictureSizeAccepted(picked.photo)) {
-      alert('', t('chat:fileTooBig', { size: AppConstants.MAX_IMAGE_FILE_SIZE / 1000000 }));
-      return;
-    }
-    setPhoto(picked.photo);
+    const picked = await pickUploadablePhoto(showErrorAlert);
+    if (picked) setPhoto(picked);
   };
 
   return (
