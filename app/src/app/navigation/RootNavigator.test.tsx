@@ -5,12 +5,12 @@ import { I18nextProvider } from 'react-i18next';
 import { Tracking } from '../../analytics/Tracking';
 import { i18n } from '../../i18n/i18n';
 import type { User } from '../../model/User';
-import type { Analytics } from '../../platform/analytics';
 import { AuthContextProvider, useAuth, type AuthContextValue } from '../AuthContext';
 import { SharedContextProvider } from '../SharedContext';
 import RootNavigator from './RootNavigator';
 import { TutorialProvider } from '../../tutorial/TutorialProvider';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
+import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 
 jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
 
@@ -77,13 +77,7 @@ describe('RootNavigator', () => {
 describe('BottomTabBar', () => {
   it('opens the pressed tab and records the bottom-menu event with its route', async () => {
     // The analytics port as the SDK sees it: what the app hands over.
-    const events: [string, unknown][] = [];
-    const recordingAnalytics: Analytics = {
-      init: () => undefined,
-      identify: () => undefined,
-      logEvent: (name, properties) => void events.push([name, properties]),
-    };
-    globalThis.amp = recordingAnalytics;
+    const events = recordAnalyticsEvents();
     renderApp();
     act(() => session.setAuthUser(user));
     fireEvent.click(await screen.findByRole('button', { name: 'places/places' }));

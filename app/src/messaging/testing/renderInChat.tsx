@@ -10,8 +10,8 @@ import { i18n } from '../../i18n/i18n';
 import type { ChatPeer } from '../../model/Conversation';
 import type { User } from '../../model/User';
 import AlertHost from '../../platform/AlertHost';
-import type { Analytics } from '../../platform/analytics';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
+import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 
 /** Puts the user into the real session before the content is drawn. */
 function SignedIn({ user, children }: { user: User; children: ReactNode }) {
@@ -39,13 +39,7 @@ export function renderInChat(
   chat: { peer?: ChatPeer; conversationId?: string } = {},
   screens: Record<string, ComponentType> = {},
 ): { events: [string, unknown][] } {
-  const events: [string, unknown][] = [];
-  const recordingAnalytics: Analytics = {
-    init: () => undefined,
-    identify: () => undefined,
-    logEvent: (name, properties) => void events.push([name, properties]),
-  };
-  globalThis.amp = recordingAnalytics;
+  const events = recordAnalyticsEvents();
   const ChatStandIn = () => <>{content}</>;
   render(
     <I18nextProvider i18n={i18n}>

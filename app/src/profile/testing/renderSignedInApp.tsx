@@ -12,8 +12,8 @@ import { i18n } from '../../i18n/i18n';
 import { Gender, LanguageLevel, type User } from '../../model/User';
 import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '../../platform/alert';
 import AlertHost from '../../platform/AlertHost';
-import type { Analytics } from '../../platform/analytics';
 import { TutorialProvider } from '../../tutorial/TutorialProvider';
+import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 
 /** A signed-in user as a new account starts: a username from the provider and nothing else. */
 export function newUser(fields: Partial<User> = {}): User {
@@ -50,13 +50,7 @@ export interface SignedInApp {
 
 /** The whole app, providers and alert host included, with `user` signed in on the map tab. */
 export async function renderSignedInApp(user: User, services: AccountSessionServices = sessionServices): Promise<SignedInApp> {
-  const events: [string, unknown][] = [];
-  const recordingAnalytics: Analytics = {
-    init: () => undefined,
-    identify: () => undefined,
-    logEvent: (name, properties) => void events.push([name, properties]),
-  };
-  globalThis.amp = recordingAnalytics;
+  const events = recordAnalyticsEvents();
   let session!: AuthContextValue;
   function SessionProbe() {
     const value = useAuth();
