@@ -1,11 +1,9 @@
-import { useRef } from 'react';
-import { View } from 'react-native';
-import { Marker, type MarkerHandle } from '../platform/map';
+import { View, useWindowDimensions } from 'react-native';
+import PlacesAroundMap from '../places/PlacesAroundMap';
 import { MapConfig } from '../profile/MapConfig';
 import StillMap from '../profile/StillMap';
 import Toast from '../ui/Toast';
-import UserMapMarker from './UserMapMarker';
-import { UserService, type DisplayUser } from './UserService';
+import type { DisplayUser } from './UserService';
 
 /** The height of the map at the top of a profile. */
 const MAP_HEIGHT = 320;
@@ -22,26 +20,12 @@ function HiddenLocationMap() {
   );
 }
 
-/** A still map on the user's location with their marker. */
-function UserLocationMap({ user }: { user: DisplayUser }) {
-  const marker = useRef<MarkerHandle>(null);
-  return (
-    <StillMap
-      region={MapConfig.getDefaultInitialCenter({ location: user.location })}
-      // Markers are drawn once: the pin is drawn again when its avatar may have loaded.
-      onRegionChangeComplete={() => UserService.redrawMarker(marker.current)}
-      style={{ height: MAP_HEIGHT }}
-    >
-      {user.location ? (
-        <Marker ref={marker} coordinate={user.location} anchor={MapConfig.mapOptions.anchor}>
-          <UserMapMarker user={user} freeTime={user.freeMeetTime} native={user.native} learning={user.learning} avatar={user.avatar} isBigger />
-        </Marker>
-      ) : null}
-    </StillMap>
-  );
-}
-
-/** Where the user is, across the top of their profile; a user who hides it gets the world view. */
+/** Where the user is, with the way there and cafes on it, across the top of a profile; a hidden location shows the world. */
 export default function ProfileTopMap({ user }: { user: DisplayUser }) {
-  return user.privacySettings?.shouldHideMyLocation ? <HiddenLocationMap /> : <UserLocationMap user={user} />;
+  const { width } = useWindowDimensions();
+  return user.privacySettings?.shouldHideMyLocation ? (
+    <HiddenLocationMap />
+  ) : (
+    <PlacesAroundMap uid={user.uid} width={width} height={MAP_HEIGHT} />
+  );
 }

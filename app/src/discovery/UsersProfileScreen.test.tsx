@@ -174,8 +174,8 @@ describe('UsersProfileScreen', () => {
     expect((profile.getByText('Learning').parentElement as HTMLElement).textContent).toBe('Learning');
     const avatar = profile.getByRole('button', { name: 'Profile Picture' });
     expect(within(avatar).queryByText('New')).toBeNull();
-    // Neither beside the avatar nor on the marker.
-    for (const place of [avatar.parentElement as HTMLElement, profile.getByLabelText(/^marker at/)]) {
+    // Neither beside the avatar nor on the viewed user's marker.
+    for (const place of [avatar.parentElement as HTMLElement, profile.getByLabelText('marker at 37.56, 126.97')]) {
       expect(within(place).queryAllByLabelText(/^(native|learning)\d$/)).toEqual([]);
     }
   });

@@ -57,6 +57,20 @@ export interface MailRecipient {
   nativeLanguage?: string | null;
 }
 
+export interface RoutePoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** A route between two points: its length, travel time and the points to draw it through. */
+export interface RouteAnswer {
+  distanceKm: number;
+  durationMinutes: number;
+  points: RoutePoint[];
+}
+
+const pointText = ({ latitude, longitude }: RoutePoint) => `${latitude},${longitude}`;
+
 export const backend = {
   notify: (request: NotifyRequest) => backendClient.post<unknown>('/notify', request),
   log: (text: string) => backendClient.post<unknown>('/notify/log', { text }),
@@ -66,6 +80,9 @@ export const backend = {
   getIndexedUser: (uid: string) => backendClient.get<Record<string, unknown> | undefined>(`/users/${encodeURIComponent(uid)}`),
   updateIndexedUser: (uid: string, update: IndexUpdate) => backendClient.put<unknown>(`/users/${encodeURIComponent(uid)}`, update),
   createIndexedUser: (entry: IndexCreate) => backendClient.post<unknown>('/users/new', entry),
+  /** Fails when there is no route between the points. */
+  getRoute: (origin: RoutePoint, destination: RoutePoint) =>
+    backendClient.get<RouteAnswer>(`/routes?${new URLSearchParams({ origin: pointText(origin), destination: pointText(destination) })}`),
 };
 
 export const cloudFunctions = {

@@ -15,6 +15,9 @@ import MessagingConversationsScreen from '../../messaging/MessagingConversations
 import MessagingChatReplyScreen from '../../messaging/languageTools/MessagingChatReplyScreen';
 import MessagingChatTextCorrectionScreen from '../../messaging/languageTools/MessagingChatTextCorrectionScreen';
 import MessagingChatTextTranslateScreen from '../../messaging/languageTools/MessagingChatTextTranslateScreen';
+import PlacesDetailScreen from '../../places/PlacesDetailScreen';
+import PlacesScreen from '../../places/PlacesScreen';
+import UsersProfileLocationScreen from '../../places/UsersProfileLocationScreen';
 import AboutScreen from '../../profile/AboutScreen';
 import AccountPrivacyScreen from '../../profile/AccountPrivacyScreen';
 import AccountScreen from '../../profile/AccountScreen';
@@ -55,7 +58,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'auth/account/privacy': AccountPrivacyScreen,
   'auth/about': AboutScreen,
   'users/profile': UsersProfileScreen,
-  'users/profile/location': PlaceholderScreen,
+  'users/profile/location': UsersProfileLocationScreen,
   'users/free-meet-time': PlaceholderScreen,
   'users/custom-search': UsersCustomSearchScreen,
   'users/custom-search-result': UsersCustomSearchResultScreen,
@@ -66,14 +69,14 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'messaging/chat-reply': MessagingChatReplyScreen,
   'messaging/chat-call': PlaceholderScreen,
   'messaging/free-call-time': PlaceholderScreen,
-  'places/detail': PlaceholderScreen,
+  'places/detail': PlacesDetailScreen,
 };
 
 export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
   'messaging/conversations': MessagingConversationsScreen,
   'users/users': UsersScreen,
   'users/map': UsersMapScreen,
-  'places/places': PlaceholderScreen,
+  'places/places': PlacesScreen,
   'auth/edit-profile': EditProfileScreen,
 };
 
