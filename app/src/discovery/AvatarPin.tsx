@@ -1,5 +1,6 @@
 import { Image, View } from 'react-native';
 import type { Avatar } from '../model/User';
+import PinTip from './PinTip';
 
 interface Props {
   avatar: Avatar;
@@ -20,20 +21,7 @@ export default function AvatarPin({ avatar, isBigger }: Props) {
           style={tw`${isBigger ? 'w-16 h-16' : 'w-10 h-10'} rounded-full`}
         />
       </View>
-      {/* A 9 by 7 triangle pointing down, drawn with borders; moved up 1 point to touch the ring. */}
-      <View
-        style={{
-          width: 0,
-          height: 0,
-          marginTop: -1,
-          borderLeftWidth: 4.5,
-          borderRightWidth: 4.5,
-          borderTopWidth: 7,
-          borderLeftColor: 'transparent',
-          borderRightColor: 'transparent',
-          borderTopColor: tw.color(PIN_GREY),
-        }}
-      />
+      <PinTip color={tw.color(PIN_GREY) as string} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { AppConstants } from '../config/AppConstants';
 import TextBadge from '../discovery/TextBadge';
 import type { MarkerAnchor } from '../platform/map';
 import { PlacePhoto, type Place } from './PlacesService';
+import PinTip from '../discovery/PinTip';
 
 interface Props {
   place: Place;
@@ -59,20 +60,7 @@ export default function PlaceMarker({ place, isBigger, shouldShowCount }: Props)
           </View>
         ) : null}
       </View>
-      {/* A 9 by 7 triangle pointing down, drawn with borders, as under the avatar pin. */}
-      <View
-        style={{
-          width: 0,
-          height: 0,
-          marginTop: -1,
-          borderLeftWidth: 4.5,
-          borderRightWidth: 4.5,
-          borderTopWidth: 7,
-          borderLeftColor: 'transparent',
-          borderRightColor: 'transparent',
-          borderTopColor: MARKER_BROWN,
-        }}
-      />
+      <PinTip color={MARKER_BROWN} />
     </View>
   );
 }
