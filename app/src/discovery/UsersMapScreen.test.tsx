@@ -199,6 +199,7 @@ describe('the tutorial', () => {
     cards: "Check out people's profile within the map visible area.\nNew profiles show up after searching other area 👤👤",
     toggle: "Hide/Display people's profiles 👀",
     search: 'Search people in the most popular regions world wide 🌎 or by specific location name 📍',
+    freeTime: 'Have a few spare hours to meet up today? 🕓\nLet others know!\n\nAutomatically reset every 12 hours',
     menu: "App's main navigation menu 👈",
     done: 'Tutorial done 👍\n\nReopen it again anytime!\n\nHave fun on Tarvelo 😎',
   };
@@ -223,7 +224,7 @@ describe('the tutorial', () => {
       await waitFor(() => expect(zoneText()).not.toBe(before));
       visited.push(zoneText());
     }
-    expect(visited).toEqual([texts.myLocation, texts.cards, texts.toggle, texts.search, texts.menu, texts.done]);
+    expect(visited).toEqual([texts.myLocation, texts.cards, texts.toggle, texts.search, texts.freeTime, texts.menu, texts.done]);
     expect(stepButtons()).toEqual(['Previous', 'Finish']);
     press('Finish');
     await waitFor(() => expect(tooltip()).toBeNull());

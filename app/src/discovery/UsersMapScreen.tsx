@@ -3,15 +3,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
+import OwnFreeMeetEntry from '../availability/OwnFreeMeetEntry';
 import { isSignedIn, useAuth } from '../app/AuthContext';
 import type { StackParamList } from '../app/navigation/routes';
 import { useShared } from '../app/SharedContext';
 import { useLiveUserRecord } from '../auth/LiveUserRecordListener';
 import { PushRegistration } from '../auth/PushRegistration';
 import { MapView, Marker, type MapViewHandle, type MarkerHandle } from '../platform/map';
+import { AppConstants } from '../config/AppConstants';
 import { useCurrentLocation } from '../profile/CurrentLocation';
 import { LocationUpdate } from '../profile/LocationUpdate';
 import { MapConfig } from '../profile/MapConfig';
+import TutorialZone from '../tutorial/TutorialZone';
 import ClusterMarker from './ClusterMarker';
 import GuestBackButton from './GuestBackButton';
 import { LocationPresets } from './LocationPresets';
@@ -173,6 +176,15 @@ export default function UsersMapScreen() {
         onToggleCards={() => setIsCardsShown((shown) => !shown)}
         onNearMe={searchNearMe}
       />
+      {uid ? (
+        <TutorialZone
+          order={5}
+          text={t('common:tutorial:FreeTime', { hours: AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_H })}
+          style={[tw`absolute right-2`, { top: 48 }]}
+        >
+          <OwnFreeMeetEntry />
+        </TutorialZone>
+      ) : null}
       {isGuest ? <GuestBackButton onPress={leaveGuestMode} /> : null}
       <PlaceSearchModal mapRef={mapRef} isVisible={isPlaceSearchOpen} onClose={() => setIsPlaceSearchOpen(false)} />
     </View>

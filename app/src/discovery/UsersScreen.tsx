@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View, type FlatList } from 'react-native';
+import FreeUsersStrip from '../availability/FreeUsersStrip';
 import { Query } from '../config/Query';
 import { LanguageType, type User } from '../model/User';
 import { useSignedInUser } from '../profile/useSignedInUser';
@@ -90,6 +91,7 @@ export default function UsersScreen() {
 
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
+      <FreeUsersStrip />
       <ListTabs tabs={listTabs} />
       {isVisitorsShown ? (
         <VisitorsList />

@@ -240,6 +240,6 @@ describe('the free call time button', () => {
   it('opens the call time screen for a complete profile', async () => {
     await openConversations();
     fireEvent.click(await screen.findByRole('button', { name: 'Set Call Time' }));
-    expect(await screen.findByText('messaging/free-call-time')).toBeTruthy();
+    expect(await screen.findByText("Let others know you're free for a quick call 🤙")).toBeTruthy();
   });
 });

@@ -3,6 +3,8 @@ import AfterSplashScreen from '../../auth/AfterSplashScreen';
 import AuthScreen from '../../auth/AuthScreen';
 import BannedScreen from '../../auth/BannedScreen';
 import PrivacyScreen from '../../auth/PrivacyScreen';
+import UsersFreeMeetTimeScreen from '../../availability/UsersFreeMeetTimeScreen';
+import MessagingFreeCallTimeScreen from '../../availability/MessagingFreeCallTimeScreen';
 import SharedImageFullscreenScreen from '../../auth/SharedImageFullscreenScreen';
 import TermsScreen from '../../auth/TermsScreen';
 import UsersCustomSearchResultScreen from '../../discovery/UsersCustomSearchResultScreen';
@@ -59,7 +61,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'auth/about': AboutScreen,
   'users/profile': UsersProfileScreen,
   'users/profile/location': UsersProfileLocationScreen,
-  'users/free-meet-time': PlaceholderScreen,
+  'users/free-meet-time': UsersFreeMeetTimeScreen,
   'users/custom-search': UsersCustomSearchScreen,
   'users/custom-search-result': UsersCustomSearchResultScreen,
   'shared/image-fullscreen': SharedImageFullscreenScreen,
@@ -68,7 +70,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'messaging/chat-text-translate': MessagingChatTextTranslateScreen,
   'messaging/chat-reply': MessagingChatReplyScreen,
   'messaging/chat-call': PlaceholderScreen,
-  'messaging/free-call-time': PlaceholderScreen,
+  'messaging/free-call-time': MessagingFreeCallTimeScreen,
   'places/detail': PlacesDetailScreen,
 };
 

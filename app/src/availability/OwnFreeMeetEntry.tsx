@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Image, Pressable, View } from 'react-native';
+import { Db } from '../config/Db';
+import { Query } from '../config/Query';
+import AvailabilityTag from '../discovery/AvailabilityTag';
+import { useCompleteProfileGate } from '../messaging/useOpenChat';
+import { deleteField, documentStore } from '../platform/documentStore';
+import { useSignedInUser } from '../profile/useSignedInUser';
+
+/**
+ * The signed-in user's own meet window: withdraws it when published, or leads to publishing one.
+ * It follows the live record, so it changes once a save or a withdrawal has reached the store.
+ */
+export default function OwnFreeMeetEntry() {
+  const { uid, avatar, freeMeetTime } = useSignedInUser();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const queryClient = useQueryClient();
+  const withCompleteProfile = useCompleteProfileGate();
+  const withdraw = useMutation({
+    mutationFn: () => documentStore.updateDoc(`${Db.Users}/${uid}`, { freeMeetTime: deleteField() }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [Query.FreeUsers] }),
+  });
+
+  const onPress = () => {
+    if (freeMeetTime) withdraw.mutate();
+    else withCompleteProfile(() => navigation.navigate('users/free-meet-time'));
+  };
+
+  // The trailing blank keeps the text clear of the tag's rounded end.
+  const text = freeMeetTime ? `${freeMeetTime.from} ~ ${freeMeetTime.to} ` : `${t('auth:freeToday')} `;
+  return (
+    <Pressable role="button" testID="own-free-meet-entry" onPress={onPress} style={tw`items-center`}>
+      <View>
+        <Image source={{ uri: avatar.thumbnail }} aria-label="avatar" style={tw`w-12 h-12 rounded-full`} />
+        <View
+          style={tw`absolute -top-1 -right-1 w-5 h-5 rounded-full items-center justify-center ${freeMeetTime ? 'bg-theme-main' : 'bg-green-600'}`}
+        >
+          <MaterialCommunityIcons name={freeMeetTime ? 'close-thick' : 'plus-thick'} size={12} color="white" />
+        </View>
+      </View>
+      <View style={tw`mt-1`}>
+        <AvailabilityTag text={text} />
+      </View>
+    </Pressable>
+  );
+}
