@@ -14,6 +14,7 @@ import UsersProfileScreen from '../../discovery/UsersProfileScreen';
 import UsersScreen from '../../discovery/UsersScreen';
 import MessagingChatScreen from '../../messaging/MessagingChatScreen';
 import MessagingConversationsScreen from '../../messaging/MessagingConversationsScreen';
+import MessagingChatCallScreen from '../../messaging/call/MessagingChatCallScreen';
 import MessagingChatReplyScreen from '../../messaging/languageTools/MessagingChatReplyScreen';
 import MessagingChatTextCorrectionScreen from '../../messaging/languageTools/MessagingChatTextCorrectionScreen';
 import MessagingChatTextTranslateScreen from '../../messaging/languageTools/MessagingChatTextTranslateScreen';
@@ -33,7 +34,6 @@ import EditProfileLanguagesScreen from '../../profile/EditProfileLanguagesScreen
 import EditProfileScreen from '../../profile/EditProfileScreen';
 import EditProfileUsernameScreen from '../../profile/EditProfileUsernameScreen';
 import SettingsScreen from '../../profile/SettingsScreen';
-import PlaceholderScreen from './PlaceholderScreen';
 import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
 
 /** The screen of each route; a route whose screen is not built yet shows its name. */
@@ -69,7 +69,7 @@ export const signedInScreens: Record<Exclude<SignedInRoute, 'main'>, ComponentTy
   'messaging/chat-text-correction': MessagingChatTextCorrectionScreen,
   'messaging/chat-text-translate': MessagingChatTextTranslateScreen,
   'messaging/chat-reply': MessagingChatReplyScreen,
-  'messaging/chat-call': PlaceholderScreen,
+  'messaging/chat-call': MessagingChatCallScreen,
   'messaging/free-call-time': MessagingFreeCallTimeScreen,
   'places/detail': PlacesDetailScreen,
 };

@@ -20,7 +20,8 @@ export default function CallMessageBubble({ message }: { message: ChatMessage })
       <MaterialCommunityIcons
         name={isEnded ? 'phone-in-talk' : 'phone-off'}
         size={20}
-        color={tw.color(bubbleTextStyle(isOwn))}
+        // The bubble's text colour, dark mode included.
+        color={tw.style(bubbleTextStyle(isOwn)).color as string}
         style={tw`self-center mt-1`}
       />
     </BubbleFrame>

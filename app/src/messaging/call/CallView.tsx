@@ -35,7 +35,7 @@ export default function CallView({ call, peer, own }: Props) {
   const { localStream, remoteStream, isLocalCameraOn, isRemoteCameraOn, hasMediaFailed } = call;
   const isWaiting = !remoteStream;
   return (
-    <View style={tw`flex-1 bg-black`}>
+    <View testID="call-view" style={tw`flex-1 bg-black`}>
       {remoteStream && isRemoteCameraOn ? (
         <VideoView testID="remote-video" stream={remoteStream} mirror style={tw`flex-1`} />
       ) : (

@@ -60,8 +60,13 @@ export default function MessagingChatCallScreen() {
   useEffect(() => {
     startedAt.current = Date.now();
     session.start();
+    // A decline is one that appears while the call is open; one already there is left from an
+    // earlier call, and the offer of this one clears it.
+    let wasDeclined: boolean | undefined;
     const stopListening = documentStore.onDoc<Conversation>(`${Db.Conversations}/${conversationId}`, (snapshot) => {
-      if (snapshot.data?.shouldEndCall) endCall.current('decline');
+      const isDeclined = snapshot.data?.shouldEndCall === true;
+      if (isDeclined && wasDeclined === false) endCall.current('decline');
+      wasDeclined = isDeclined;
     });
     const leave = () => {
       session.close();

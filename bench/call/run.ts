@@ -1,0 +1,99 @@
+/**
+ * A call between two browser contexts on this machine, through the real service: the time
+ * from the callee's accept (the call screen opening) to the connected state, and to the
+ * first frame of the caller's picture, whose camera is already on. Set WEB_APP_DIR to
+ * measure a web build made beforehand; otherwise the app is built first.
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser.ts';
+import {
+  WAITING_TEXT,
+  callScreenParams,
+  installAppNavigator,
+  openCallScreen,
+  openChat,
+  personOnDevice,
+  startConversation,
+  type AppNavigatorWindow,
+} from '../../e2e/support/calls.ts';
+import { startLocalStack } from '../../e2e/support/localStack.ts';
+import { latencies, percentile, verdict } from '../stats.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = 10;
+const TARGET_MS = 2000;
+
+if (!process.env.WEB_APP_DIR) execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh')], { stdio: 'inherit' });
+
+interface AcceptTimes {
+  connectedMs: number;
+  firstFrameMs: number;
+}
+
+/** The camera button does nothing until camera and microphone are captured: pressed again until the picture shows. */
+async function switchCameraOn(page: Page): Promise<void> {
+  for (;;) {
+    await page.getByRole('button', { name: 'video-off' }).click();
+    try {
+      await page.getByTestId('local-video').waitFor({ timeout: 500 });
+      return;
+    } catch {
+      // not captured yet
+    }
+  }
+}
+
+const stack = await startLocalStack();
+const browser = await launchBrowser();
+try {
+  const caller = await personOnDevice(browser, stack.origin, 'Bench Caller', 'bench.caller@example.com');
+  const callee = await personOnDevice(browser, stack.origin, 'Bench Callee', 'bench.callee@example.com');
+  const conversationId = await startConversation(stack.origin, caller, callee);
+  await openChat(caller, callee);
+  await openChat(callee, caller);
+  await installAppNavigator(callee.page);
+
+  const connected: number[] = [];
+  const firstFrame: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openCallScreen(stack.origin, caller, callee, conversationId);
+    await caller.page.getByText(WAITING_TEXT).waitFor();
+    await switchCameraOn(caller.page);
+
+    const params = await callScreenParams(stack.origin, callee, caller, conversationId);
+    const times = await callee.page.evaluate(
+      ([waiting, routeParams]) =>
+        new Promise<AcceptTimes>((resolve) => {
+          const acceptedAt = performance.now();
+          let connectedMs: number | undefined;
+          const poll = setInterval(() => {
+            const view = document.querySelector('[data-testid="call-view"]');
+            if (connectedMs === undefined && view && !view.textContent?.includes(waiting)) connectedMs = performance.now() - acceptedAt;
+            const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"] video');
+            if (connectedMs !== undefined && video && video.videoWidth > 0) {
+              clearInterval(poll);
+              resolve({ connectedMs, firstFrameMs: performance.now() - acceptedAt });
+            }
+          }, 1);
+          (window as unknown as AppNavigatorWindow).navigateInApp('messaging/chat-call', routeParams);
+        }),
+      [WAITING_TEXT, params] as const,
+    );
+    connected.push(times.connectedMs);
+    firstFrame.push(times.firstFrameMs);
+
+    await callee.page.getByRole('button', { name: 'phone-hangup' }).click();
+    for (const person of [caller, callee]) await person.page.getByRole('button', { name: 'phone-hangup' }).waitFor({ state: 'detached' });
+  }
+
+  console.log(`call on loopback, ${RUNS} calls, accept → connected: ${latencies(connected)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(connected, 99) <= TARGET_MS)}`);
+  console.log(
+    `call on loopback, ${RUNS} calls, accept → first remote frame: ${latencies(firstFrame)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(firstFrame, 99) <= TARGET_MS)}`,
+  );
+} finally {
+  await browser.close();
+  await stack.stop();
+}
