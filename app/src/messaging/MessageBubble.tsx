@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../profile/useSignedInUser';
-import BubbleFrame, { bubbleTextStyle } from './BubbleFrame';
+import CallMessageBubble from './call/CallMessageBubble';
 import CorrectionMessageBubble from './CorrectionMessageBubble';
 import ImageMessageBubble from './ImageMessageBubble';
 import PartnerTextTools from './languageTools/PartnerTextTools';
@@ -11,17 +10,6 @@ import ReplyMessageBubble from './ReplyMessageBubble';
 import TextMessageBubble, { type TextBubbleTools } from './TextMessageBubble';
 import VoiceMessageBubble from './voice/VoiceMessageBubble';
 
-/** A kind drawn by its summary alone, as the conversation list shows it. */
-function SummaryBubble({ message, summary }: { message: ChatMessage; summary: string }) {
-  const { uid } = useSignedInUser();
-  const isOwn = message.sentBy === uid;
-  return (
-    <BubbleFrame isOwn={isOwn} createdAt={message.createdAt}>
-      <Text style={tw`text-base italic ${bubbleTextStyle(isOwn)}`}>{summary}</Text>
-    </BubbleFrame>
-  );
-}
-
 /** The partner's texts take the language tools; one's own are drawn as they are. */
 function WithTextTools({ message, bubble }: { message: ChatMessage; bubble: (tools?: TextBubbleTools) => ReactNode }) {
   const { uid } = useSignedInUser();
@@ -29,7 +17,7 @@ function WithTextTools({ message, bubble }: { message: ChatMessage; bubble: (too
   return <PartnerTextTools text={message.text ?? ''}>{(tools) => bubble(tools)}</PartnerTextTools>;
 }
 
-/** The bubble of a message's kind. Call messages show their summary. */
+/** The bubble of a message's kind. */
 export default function MessageBubble({ message }: { message: ChatMessage }) {
   switch (messageKind(message.properties)) {
     case 'voice':
@@ -37,7 +25,7 @@ export default function MessageBubble({ message }: { message: ChatMessage }) {
     case 'image':
       return <ImageMessageBubble message={message} />;
     case 'call':
-      return <SummaryBubble message={message} summary={t('chat:callMessage')} />;
+      return <CallMessageBubble message={message} />;
     case 'correction':
       return <CorrectionMessageBubble message={message} />;
     case 'reply':

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import ChatCallButtons from './call/ChatCallButtons';
+import IncomingCallCard from './call/IncomingCallCard';
 import ChatHeaderTitle from './ChatHeaderTitle';
 import ChatInputBar from './ChatInputBar';
 import ChatNotice from './ChatNotice';
@@ -35,14 +37,18 @@ export default function MessagingChatScreen() {
   const { peerUid, peer, conversationId } = useChatParams();
   useChatPartnerRead();
   // Reloads the messages at every change; the open call invitation it gives is for the incoming call card.
-  useConversationListeners(conversationId, peer);
+  const callingBy = useConversationListeners(conversationId, peer);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerTitle: () => <ChatHeaderTitle peer={peer} /> });
-  }, [navigation, peer]);
+    navigation.setOptions({
+      headerTitle: () => <ChatHeaderTitle peer={peer} />,
+      headerRight: () => <ChatCallButtons conversationId={conversationId} peer={peer} />,
+    });
+  }, [navigation, peer, conversationId]);
 
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
+      <IncomingCallCard callingBy={callingBy} peer={peer} conversationId={conversationId} />
       <KeyboardAvoidingView
         style={tw`flex-1`}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
