@@ -9,13 +9,13 @@ import { i18n } from '../../../i18n/i18n';
 import type { PeerRecord } from '../../../model/Conversation';
 import type { User } from '../../../model/User';
 import AlertHost from '../../../platform/AlertHost';
-import type { Analytics } from '../../../platform/analytics';
 import { unusedSessionServices } from '../../../testing/unusedSessionServices';
 import { useChatParams } from '../../useChatParams';
 import { useConversationListeners } from '../../useConversationListeners';
 import ChatCallButtons from '../ChatCallButtons';
 import IncomingCallCard from '../IncomingCallCard';
 import MessagingChatCallScreen from '../MessagingChatCallScreen';
+import { recordAnalyticsEvents } from '../../../testing/recordAnalyticsEvents';
 
 function SignedIn({ user, children }: { user: User; children: ReactNode }) {
   const { authUser, setAuthUser } = useAuth();
@@ -42,13 +42,7 @@ const Stack = createNativeStackNavigator();
  * the call screen that they open. Gives the analytics events as the app hands them to the SDK.
  */
 export function renderChatWithCalls(user: User, chat: { peer: PeerRecord; conversationId: string }): { events: [string, unknown][] } {
-  const events: [string, unknown][] = [];
-  const recordingAnalytics: Analytics = {
-    init: () => undefined,
-    identify: () => undefined,
-    logEvent: (name, properties) => void events.push([name, properties]),
-  };
-  globalThis.amp = recordingAnalytics;
+  const events = recordAnalyticsEvents();
   render(
     <I18nextProvider i18n={i18n}>
       <AuthContextProvider services={unusedSessionServices}>
