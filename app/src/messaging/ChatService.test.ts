@@ -2,48 +2,28 @@ import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type MessageProperties } from '../model/Conversation';
 import { backend } from '../platform/backend';
 import { deleteField, type DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { ChatService, type NotificationType } from './ChatService';
 import { readConversations } from './ConversationsQuery';
 import { readMessages } from './MessagesQuery';
-import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
+import { actAs, testUser, writeConversation, writeReply } from './testing/chatTestStore';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-let service: DocstoreTestService;
-const clients = new Map<string, DocumentStore>();
+const { clientOf } = useDocstoreTestService();
 
 /** The app's store, signed in as `uid`. */
-function as(uid: string): DocumentStore {
-  if (!clients.has(uid)) clients.set(uid, service.clientFor(uid));
-  return actAs(clients.get(uid) as DocumentStore);
-}
-
-let nextUser = 1;
+const as = (uid: string): DocumentStore => actAs(clientOf(uid));
 
 /** A user of their own for each case, with a stored record. */
 async function storedUser(name: string, fields: Partial<User> = {}): Promise<User> {
-  const uid = `${name.toLowerCase()}${nextUser++}`;
-  const user: User = {
-    uid,
-    randomId: 1,
-    username: name,
-    avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
-    lastConnectionAt: 1,
-    newUntil: 2,
-    ...fields,
-  };
-  await as(uid).setDoc(`users/${uid}`, user);
+  const user = testUser(name, fields);
+  await as(user.uid).setDoc(`users/${user.uid}`, user);
   return user;
 }
 
 const conversationOf = async (uid: string, id: string) => (await as(uid).getDoc<Conversation>(`conversations/${id}`)).data;
 
-beforeAll(async () => {
-  service = await startDocstoreTestService();
-}, 30_000);
-
-afterAll(() => service.close());
 
 afterEach(() => jest.restoreAllMocks());
 

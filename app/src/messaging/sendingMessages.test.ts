@@ -6,7 +6,7 @@ import { ChatService } from './ChatService';
 import { hasReachedDailyQuota } from './dailyQuota';
 import { NewChatRefusal, startNewChat } from './NewChatMutation';
 import { addReply } from './ReplyChatMutation';
-import { actAs } from './testing/chatTestStore';
+import { actAs, testUser } from './testing/chatTestStore';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
@@ -14,22 +14,9 @@ const { clientOf } = useDocstoreTestService();
 
 afterEach(() => jest.restoreAllMocks());
 
-let nextUser = 1;
-
 async function storedUser(name: string, fields: Partial<User> = {}): Promise<User> {
-  const uid = `${name.toLowerCase()}${nextUser++}`;
-  const user: User = {
-    uid,
-    randomId: 1,
-    username: name,
-    avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
-    lastConnectionAt: 1,
-    newUntil: 2,
-    gender: Gender.Female,
-    native: { Japanese: LanguageLevel.Proficient },
-    ...fields,
-  };
-  await clientOf(uid).setDoc(`users/${uid}`, user);
+  const user = testUser(name, { gender: Gender.Female, native: { Japanese: LanguageLevel.Proficient }, ...fields });
+  await clientOf(user.uid).setDoc(`users/${user.uid}`, user);
   return user;
 }
 

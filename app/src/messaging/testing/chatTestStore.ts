@@ -3,6 +3,21 @@ import type { Conversation, Message } from '../../model/Conversation';
 import type { User } from '../../model/User';
 
 let actingStore: DocumentStore | undefined;
+let nextUser = 1;
+
+/** A users record of a user of their own, named `name` and with a uid no other test user has. */
+export function testUser(name: string, fields: Partial<User> = {}): User {
+  const uid = `${name.toLowerCase()}${nextUser++}`;
+  return {
+    uid,
+    randomId: 1,
+    username: name,
+    avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
+    lastConnectionAt: 1,
+    newUntil: 2,
+    ...fields,
+  };
+}
 
 /** Who the app's store acts as from now on: a client of the local test service. */
 export function actAs(store: DocumentStore): DocumentStore {
