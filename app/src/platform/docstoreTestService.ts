@@ -9,17 +9,25 @@ export interface DocstoreTestService {
   clientFor(uid: string): DocumentStore;
   /** The one client of `uid` that every call shares, made at the first call. */
   clientOf(uid: string): DocumentStore;
+  /** "http://127.0.0.1:<port>". */
+  origin: string;
+  /** The ID token of `uid` that every route of the service accepts. */
+  idTokenFor(uid: string): Promise<string>;
   close(): Promise<void>;
 }
 
-// ID tokens are signed with a key made for the run; the extra route hands them out.
-const startScript = `
+/**
+ * ID tokens are signed with a key made for the run; the extra route hands them out. `moreRoutes`
+ * registers further routes of the service on `app` with the same `tokens`.
+ */
+const startScript = (moreRoutes: string) => `
 const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
 const tokens = createTestTokens();
 const app = Fastify();
 await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
+${moreRoutes}
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
@@ -63,23 +71,28 @@ function getJson<T>(url: string): Promise<T> {
   });
 }
 
-export async function startDocstoreTestService(): Promise<DocstoreTestService> {
-  const routes = await startServerRoutes<{ port: number }>('document test service', startScript);
+export async function startDocstoreTestService(moreRoutes = ''): Promise<DocstoreTestService> {
+  const routes = await startServerRoutes<{ port: number }>('document test service', startScript(moreRoutes));
   const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const clients: SocketDocumentStore[] = [];
   const sharedClients = new Map<string, DocumentStore>();
+  const idTokens = new Map<string, Promise<string>>();
 
   const service: DocstoreTestService = {
+    origin,
+    idTokenFor(uid) {
+      if (!idTokens.has(uid)) idTokens.set(uid, getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
+      return idTokens.get(uid) as Promise<string>;
+    },
     clientOf(uid) {
       if (!sharedClients.has(uid)) sharedClients.set(uid, service.clientFor(uid));
       return sharedClients.get(uid) as DocumentStore;
     },
     clientFor(uid) {
-      const idToken = getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken);
       const client = new SocketDocumentStore({
         address: `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`,
-        getIdToken: () => idToken,
+        getIdToken: () => service.idTokenFor(uid),
         openSocket: typeof WebSocket === 'undefined' ? openNodeSocket : openBrowserSocket,
       });
       clients.push(client);
