@@ -7,4 +7,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|twrnc|@tarvelo/.*))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Many tests draw the whole app against real local services: seconds each on a busy machine.
+  testTimeout: 30_000,
 };

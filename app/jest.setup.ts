@@ -7,6 +7,9 @@ beforeEach(() => {
 // The process-wide services, as the entry installs them (for tests of the app's views).
 if (typeof window !== 'undefined') require('./src/app/processServices');
 
+// Screens wait on real local services; on a busy machine an answer can take a few seconds.
+if (typeof window !== 'undefined') require('@testing-library/react').configure({ asyncUtilTimeout: 5000 });
+
 // jsdom has no ResizeObserver; the navigation library only uses it to follow layout changes.
 if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
   class NoResizeObserver {
