@@ -1,7 +1,7 @@
 import { SocketDocumentStore, type DocumentData } from '@tarvelo/common';
 import type { Page } from 'playwright-core';
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
-import { uidOf } from './uidOf.ts';
+import { idTokenOf, uidOf } from './uidOf.ts';
 
 /** What a person fills in on the profile screens; the profile journey fills it in through them. */
 export const completeProfileFields = {
@@ -19,7 +19,7 @@ export const completeProfileFields = {
  */
 export async function completeProfile(page: Page, origin: string, fields: DocumentData = {}): Promise<string> {
   const uid = await uidOf(page);
-  const idToken = await page.evaluate(() => localStorage.getItem('authToken'));
+  const idToken = await idTokenOf(page);
   const store = new SocketDocumentStore({
     address: `${origin.replace(/^http/, 'ws')}/docstore`,
     getIdToken: async () => idToken,
