@@ -6,6 +6,7 @@ import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { uidOf } from '../support/uidOf.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
@@ -28,6 +29,7 @@ test('a picked picture becomes the avatar everywhere; one over 8 MB is refused',
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Mina Park', email: 'mina@example.com' });
+  await skipTour(page);
   const uid = await uidOf(page);
   await page.getByRole('button', { name: 'auth/edit-profile' }).click();
 
@@ -57,6 +59,7 @@ test('"Log Out" returns to the sign-in screen, and the next start stays there', 
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Omar Haddad', email: 'omar@example.com' });
+  await skipTour(page);
   await openAccountScreen(page);
   await page.getByText('Log Out', { exact: true }).click();
   await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
@@ -71,6 +74,7 @@ test('"Delete Account" marks the document deleted, signs out and shows the notic
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Yuki Mori', email: 'yuki@example.com' });
+  await skipTour(page);
   const uid = await uidOf(page);
   await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
   await openAccountScreen(page);

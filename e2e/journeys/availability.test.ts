@@ -7,6 +7,7 @@ import { completeProfile } from '../support/completeProfile.ts';
 import { readDocument, waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -30,7 +31,7 @@ async function signIn(name: string, email: string): Promise<{ context: BrowserCo
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
   const uid = await completeProfile(page, journey.stack.origin);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   return { context, page, uid };
 }
 

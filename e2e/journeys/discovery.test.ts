@@ -5,6 +5,7 @@ import { analyticsEvents } from '../support/analyticsEvents.ts';
 import { completeProfile } from '../support/completeProfile.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -14,15 +15,10 @@ const markers = (page: Page) => page.locator('[data-testid^="user-marker-"]');
 const cards = (page: Page) => page.locator('[data-testid="user-card-strip"] [role="button"]');
 const isAreaQuery = (request: { url(): string; method(): string }) => request.method() === 'POST' && new URL(request.url()).pathname === '/users';
 
-/** The first-run tour greets every new device; these journeys are about what lies under it. */
 /** Leaves a profile by its own back arrow. */
 async function leaveProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'arrow-left' }).click();
   await page.getByRole('button', { name: 'Message' }).waitFor({ state: 'hidden' });
-}
-
-async function skipTour(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Skip' }).click();
 }
 
 /**

@@ -9,6 +9,7 @@ import { queryDocuments, readDocument, waitForDocument } from '../support/docume
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { idTokenOf } from '../support/uidOf.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -40,7 +41,7 @@ async function signInWithProfile(name: string, email: string, profile: DocumentD
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
   const uid = await completeProfile(page, journey.stack.origin, profile);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   const user = await readDocument(journey.stack.origin, `users/${uid}`);
   return { page, uid, username: String(user?.username), idToken: await idTokenOf(page) };
 }

@@ -6,6 +6,7 @@ import { analyticsEvents } from '../support/analyticsEvents.ts';
 import { completeProfile } from '../support/completeProfile.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -19,7 +20,7 @@ async function signInWithProfile(name: string, email: string, profile: DocumentD
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
   await completeProfile(page, journey.stack.origin, profile);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   return page;
 }
 

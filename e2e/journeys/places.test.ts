@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { completeProfile } from '../support/completeProfile.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -15,7 +16,7 @@ async function signIn(name: string, email: string, { withProfile }: { withProfil
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
   if (withProfile) await completeProfile(page, journey.stack.origin);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   return page;
 }
 

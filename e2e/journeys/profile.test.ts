@@ -6,6 +6,7 @@ import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { uidOf } from '../support/uidOf.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -35,6 +36,7 @@ test('a new user completes a whole profile through the screens and sees "✅ See
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Camille Durand', email: 'camille@example.com' });
+  await skipTour(page);
   const uid = await uidOf(page);
   await page.getByRole('button', { name: 'auth/edit-profile' }).click();
 
@@ -100,6 +102,7 @@ test('switching the interface language changes every visible text at once and su
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Hugo Petit', email: 'hugo@example.com' });
+  await skipTour(page);
   await page.getByRole('button', { name: 'auth/edit-profile' }).click();
   await page.getByRole('button', { name: 'auth/settings' }).click();
   await page.getByText('Change App display language', { exact: true }).click();

@@ -4,6 +4,7 @@ import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { uidOf } from '../support/uidOf.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -12,6 +13,7 @@ test('a push that arrives while the app is open shows as a banner that opens the
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Sofia Rossi', email: 'sofia@example.com' });
+  await skipTour(page);
   const user = await waitForDocument(journey.stack.origin, `users/${await uidOf(page)}`, (data) =>
     Boolean(data?.oneSignalPlayerId),
   );
