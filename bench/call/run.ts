@@ -11,13 +11,9 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import {
   WAITING_TEXT,
-  callScreenParams,
-  installAppNavigator,
-  openCallScreen,
   openChat,
   personOnDevice,
   startConversation,
-  type AppNavigatorWindow,
 } from '../../e2e/support/calls.ts';
 import { startLocalStack } from '../../e2e/support/localStack.ts';
 import { latencies, percentile, verdict } from '../stats.ts';
@@ -49,23 +45,24 @@ async function switchCameraOn(page: Page): Promise<void> {
 const stack = await startLocalStack();
 const browser = await launchBrowser();
 try {
-  const caller = await personOnDevice(browser, stack.origin, 'Bench Caller', 'bench.caller@example.com');
-  const callee = await personOnDevice(browser, stack.origin, 'Bench Callee', 'bench.callee@example.com');
-  const conversationId = await startConversation(stack.origin, caller, callee);
-  await openChat(caller, callee);
+  // Names no demo partner has, so that each finds the other among the recently online.
+  const caller = await personOnDevice(browser, stack.origin, 'Ingrid Halvorsen', 'bench.caller@example.com', { gender: 'female' });
+  const callee = await personOnDevice(browser, stack.origin, 'Tomasz Wójcik', 'bench.callee@example.com', { gender: 'male' });
+  await startConversation(stack.origin, caller, callee, 'Hello Tomasz, shall we talk tonight?');
   await openChat(callee, caller);
-  await installAppNavigator(callee.page);
 
   const connected: number[] = [];
   const firstFrame: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await openCallScreen(stack.origin, caller, callee, conversationId);
+    await caller.page.getByRole('button', { name: 'video', exact: true }).click();
     await caller.page.getByText(WAITING_TEXT).waitFor();
     await switchCameraOn(caller.page);
+    const accept = callee.page.getByRole('dialog').filter({ hasText: 'Incoming call...' }).getByRole('button', { name: 'phone', exact: true });
+    await accept.waitFor();
 
-    const params = await callScreenParams(stack.origin, callee, caller, conversationId);
-    const times = await callee.page.evaluate(
-      ([waiting, routeParams]) =>
+    // The times run from the press of the incoming card's accept button.
+    const times = await accept.evaluate(
+      (button, waiting) =>
         new Promise<AcceptTimes>((resolve) => {
           const acceptedAt = performance.now();
           let connectedMs: number | undefined;
@@ -78,13 +75,14 @@ try {
               resolve({ connectedMs, firstFrameMs: performance.now() - acceptedAt });
             }
           }, 1);
-          (window as unknown as AppNavigatorWindow).navigateInApp('messaging/chat-call', routeParams);
+          (button as HTMLElement).click();
         }),
-      [WAITING_TEXT, params] as const,
+      WAITING_TEXT,
     );
     connected.push(times.connectedMs);
     firstFrame.push(times.firstFrameMs);
 
+    await callee.page.getByRole('dialog').filter({ hasText: 'Incoming call...' }).waitFor({ state: 'detached' });
     await callee.page.getByRole('button', { name: 'phone-hangup' }).click();
     for (const person of [caller, callee]) await person.page.getByRole('button', { name: 'phone-hangup' }).waitFor({ state: 'detached' });
   }

@@ -4,6 +4,7 @@ import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket
 import { completeProfile } from './completeProfile.ts';
 import { queryDocuments, readDocument } from './documents.ts';
 import { signInWithGoogle } from './signIn.ts';
+import { skipTour } from './tour.ts';
 import { idTokenOf } from './uidOf.ts';
 
 /** One person on their own device. */
@@ -32,7 +33,7 @@ export async function personOnDevice(browser: Browser, origin: string, name: str
   await page.goto(origin);
   await signInWithGoogle(context, page, { name, email });
   const uid = await completeProfile(page, origin, profile);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   const user = await readDocument(origin, `users/${uid}`);
   return { page, uid, username: String(user?.username), idToken: await idTokenOf(page) };
 }
@@ -43,7 +44,12 @@ export const messageField = (page: Page) => page.getByRole('textbox', { name: 'T
  * `from` finds `to` among the recently online and writes the first message, which starts the
  * conversation; `from` stays on the chat. Gives the conversation's id.
  */
-export async function startConversation(origin: string, from: CallPerson, to: CallPerson, firstMessage: string): Promise<string> {
+export async function startConversation(
+  origin: string,
+  from: CallPerson,
+  to: CallPerson,
+  firstMessage = 'Hello! Shall we practise on a call?',
+): Promise<string> {
   const { page } = from;
   await page.getByRole('button', { name: 'users/users' }).click();
   await page.getByRole('button', { name: '⏱ Recently Online' }).click();
@@ -65,11 +71,6 @@ export async function startConversation(origin: string, from: CallPerson, to: Ca
 /** Opens the chat with `partner` from the conversations tab, as a person does. */
 export async function openChat(person: CallPerson, partner: CallPerson): Promise<void> {
   await person.page.getByRole('button', { name: 'messaging/conversations' }).click();
-  await person.page.waitForTimeout(10000);
-  await person.page.screenshot({ path: '/tmp/dbg-openchat.png' });
-  await person.page.reload();
-  await person.page.waitForTimeout(5000);
-  await person.page.screenshot({ path: '/tmp/dbg-openchat2.png' });
   await person.page.getByRole('button', { name: partner.username, exact: true }).click();
   await messageField(person.page).waitFor();
 }
