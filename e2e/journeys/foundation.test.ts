@@ -16,7 +16,7 @@ test('a first visit shows the sign-in screen; a guest reaches the map; the chose
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
 
   await page.getByRole('link', { name: 'Continue as Guest' }).click();
-  await page.getByText('users/map').waitFor();
+  await page.getByRole('button', { name: 'map-search' }).waitFor();
 
   await page.goto(journey.stack.origin);
   await page.getByRole('radio', { name: '日本語' }).click();

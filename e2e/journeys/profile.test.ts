@@ -60,7 +60,8 @@ test('a new user completes a whole profile through the screens and sees "✅ See
   // The gender screen stays open after the choice; the back arrow returns.
   await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => data?.gender === 'female');
   await page.getByRole('link', { name: 'Go back' }).click();
-  await page.getByText('Female', { exact: true }).waitFor();
+  // The profile's gender row shows the choice (the gender screen may still be leaving).
+  await page.getByText('Gender *').locator('..').getByText('Female', { exact: true }).waitFor();
 
   assert.deepEqual(await missingFields(page), ['Native Language', 'Learning Language', 'Profile Picture']);
 
