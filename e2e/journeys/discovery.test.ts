@@ -43,8 +43,11 @@ test('a guest sees seeded partners as markers and cards; pressing a card leads t
   await page.getByText('Continue as Guest').click();
   await skipTour(page);
 
-  await markers(page).first().waitFor();
+  // The map opens on a preset drawn at random; on the widest ones every partner may sit in a cluster.
   await cards(page).first().waitFor();
+  await page.getByRole('button', { name: 'map-search' }).click();
+  await page.getByRole('button', { name: 'Tokyo', exact: true }).click();
+  await markers(page).first().waitFor();
   assert.ok((await markers(page).count()) <= 30);
 
   await cards(page).first().click();
