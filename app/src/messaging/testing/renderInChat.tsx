@@ -26,7 +26,7 @@ function RouteName({ route }: { route: { name: string } }) {
   return <Text>{route.name}</Text>;
 }
 
-const OPENED_ROUTES = ['users/profile', 'messaging/chat-text-correction', 'messaging/chat-reply', 'messaging/chat-text-translate'];
+const OPENED_ROUTES = ['users/profile', 'messaging/chat-text-correction', 'messaging/chat-reply', 'messaging/chat-text-translate', 'messaging/chat-call'];
 
 /**
  * Draws `content` as a part of the open chat with `peer`: signed in as `user`, inside the
@@ -36,7 +36,7 @@ const OPENED_ROUTES = ['users/profile', 'messaging/chat-text-correction', 'messa
 export function renderInChat(
   user: User,
   content: ReactNode,
-  chat: { peer?: ChatPeer; conversationId?: string } = {},
+  chat: { peerUid?: string; peer?: ChatPeer; conversationId?: string } = {},
   screens: Record<string, ComponentType> = {},
 ): { events: [string, unknown][] } {
   const events = recordAnalyticsEvents();
