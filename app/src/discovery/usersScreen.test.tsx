@@ -70,8 +70,16 @@ const selectedTab = () => tabs().find((tab) => tab.getAttribute('aria-selected')
 const pressTab = (label: string) => fireEvent.click(screen.getByText(label));
 
 // Entries are labelled with the username; finding them by label is much quicker than by role.
-const isListed = (username: string) => screen.queryByLabelText(username) !== null;
-const findEntry = (username: string) => screen.findByLabelText(username);
+// A partner with a free window is also drawn in the free-users strip above the lists, which is not a list entry.
+const outsideStrip = (elements: HTMLElement[]) => elements.filter((element) => !element.closest('[data-testid="free-users-strip"]'));
+const isListed = (username: string) => outsideStrip(screen.queryAllByLabelText(username)).length > 0;
+const findEntry = (username: string) =>
+  waitFor(() => {
+    const [entry, ...others] = outsideStrip(screen.getAllByLabelText(username));
+    expect(entry).toBeDefined();
+    expect(others).toHaveLength(0);
+    return entry as HTMLElement;
+  });
 
 describe('the partners tab', () => {
   it('shows a user who learns nothing only the recently online and the visitors, starting on the recently online', async () => {
@@ -131,7 +139,7 @@ describe('the partners tab', () => {
     expect(hana.textContent).toMatch(/Hana\[gender-female\]New.*TH.*FR.*Cooking.*Photography.*Meet OK 👋\[coffee\]18:00 ~ 20:00Call OK 🤙\[phone\]21:00 ~ 22:00$/);
     expect(hana.textContent).toContain('I love coffee and long walks in Kyoto.');
 
-    const lek = screen.getByLabelText('Lek');
+    const lek = await findEntry('Lek');
     expect(within(lek).getByLabelText('map')).toBeTruthy();
     expect(within(lek).queryByText('Location not provided')).toBeNull();
     expect(lek.textContent).not.toMatch(/New|Meet OK|Call OK/);
