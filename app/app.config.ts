@@ -1,0 +1,90 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * The native set-up of the phone builds, on top of the static fields in app.json. Values that
+ * differ per deployment come from the build environment; a plugin that cannot work without its
+ * setting is left out when the setting is missing, so the web build and local prebuilds need none.
+ */
+
+const env = (name: string): string | undefined => process.env[name] || undefined;
+
+const CAMERA_USAGE = 'Tarvelo uses the camera for video calls with your partners.';
+const MICROPHONE_USAGE = 'Tarvelo uses the microphone for voice messages and calls.';
+const PHOTOS_USAGE = 'Tarvelo lets you pick photos for your profile picture and picture messages.';
+const LOCATION_USAGE =
+  'Tarvelo shows partners near you. Only an approximate position, blurred by about a kilometre, is stored.';
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+function plugins(): PluginEntry[] {
+  const entries: PluginEntry[] = [
+    // Voice messages play in the foreground only: no background audio, no media service.
+    ['expo-audio', { microphonePermission: MICROPHONE_USAGE, enableBackgroundPlayback: false }],
+    // The picker opens the photo library only; the camera belongs to the calls.
+    ['expo-image-picker', { photosPermission: PHOTOS_USAGE }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USAGE,
+        locationAlwaysPermission: false,
+        locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      '@config-plugins/react-native-webrtc',
+      { cameraPermission: CAMERA_USAGE, microphonePermission: MICROPHONE_USAGE },
+    ],
+    'expo-apple-authentication',
+    // Without a key the map on Android stays blank, but the build still works.
+    ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') }],
+    'expo-updates',
+  ];
+  const googleIosUrlScheme = env('GOOGLE_IOS_URL_SCHEME');
+  if (googleIosUrlScheme) {
+    entries.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
+  }
+  const facebookAppId = env('FACEBOOK_APP_ID');
+  if (facebookAppId) {
+    entries.push([
+      'react-native-fbsdk-next',
+      { appID: facebookAppId, clientToken: env('FACEBOOK_CLIENT_TOKEN'), displayName: 'Tarvelo' },
+    ]);
+  }
+  // The plugin adds source-map and debug-symbol uploads, which fail a build that names no project.
+  const sentryOrganization = env('SENTRY_ORG');
+  const sentryProject = env('SENTRY_PROJECT');
+  if (sentryOrganization && sentryProject) {
+    entries.push(['@sentry/react-native', { organization: sentryOrganization, project: sentryProject }]);
+  }
+  return entries;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // app.json gives the name and the slug.
+  const base = config as ExpoConfig;
+  const easProjectId = env('EAS_PROJECT_ID');
+  return {
+    ...base,
+    ios: {
+      ...base.ios,
+      // Written here as well as by the plugins, so the resolved config shows the texts.
+      infoPlist: {
+        ...base.ios?.infoPlist,
+        NSCameraUsageDescription: CAMERA_USAGE,
+        NSMicrophoneUsageDescription: MICROPHONE_USAGE,
+        NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+        NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+      },
+    },
+    // Updates are fetched only from an EAS project, and only by builds of the same version.
+    runtimeVersion: { policy: 'appVersion' },
+    ...(easProjectId
+      ? {
+          updates: { ...base.updates, url: `https://u.expo.dev/${easProjectId}` },
+          extra: { ...base.extra, eas: { projectId: easProjectId } },
+        }
+      : {}),
+    plugins: [...(base.plugins ?? []), ...plugins()],
+  };
+};
