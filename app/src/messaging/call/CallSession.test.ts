@@ -108,6 +108,24 @@ describe('a call between two devices', () => {
     expect(callee.session.getState().localStream).toBeUndefined();
   });
 
+  it('goes on for the partner when a member comes back on a new connection: the pair is named again and renegotiates on the tracks already sent', async () => {
+    const { aiko, ben, conversationId } = await conversationPair();
+    const caller = startDevice(aiko, conversationId);
+    await stateOf(caller, (state) => state.localStream !== undefined);
+    const callee = startDevice(ben, conversationId);
+    await Promise.all([connected(caller), connected(callee)]);
+
+    // The server takes the new connection in place of the old one, so the partner is not terminated.
+    const comeback = startDevice(ben, conversationId);
+    await connected(comeback);
+    await eventually(() => caller.connection().remoteDescription?.sdp.includes(comeback.connection().name) === true, 'the new offer answered');
+    expect(caller.connection().sentStreams).toEqual([caller.capturedStream()]);
+    expect(caller.session.getState().isCaller).toBe(true);
+    expect(comeback.session.getState().isCaller).toBe(false);
+    expect(caller.terminated).not.toHaveBeenCalled();
+    expect([...caller.failures, ...comeback.failures]).toEqual([]);
+  });
+
   it('never pairs a device without camera and microphone: it only waits, and its partner too', async () => {
     const { aiko, ben, conversationId } = await conversationPair();
     webrtcStandIn.isCaptureRefused = true;

@@ -129,18 +129,28 @@ export class CallSession {
       if (description && !this.isClosed) signalling.emit(event, description);
     };
 
+    // After a reconnection the server names the pair again, and the new offer renegotiates the
+    // tracks already sent: adding them a second time would fail.
+    let isLocalStreamAdded = false;
+    const addLocalStream = () => {
+      if (isLocalStreamAdded) return;
+      peerConnection.addStream(localStream);
+      isLocalStreamAdded = true;
+    };
+
     signalling.on('caller', () => this.update({ isCaller: true }));
-    signalling.on('receiver', () =>
+    signalling.on('receiver', () => {
+      this.update({ isCaller: false });
       step(async () => {
-        peerConnection.addStream(localStream);
+        addLocalStream();
         await peerConnection.setLocalDescription(await peerConnection.createOffer());
         emitLocalDescription('offer');
-      }),
-    );
+      });
+    });
     signalling.onRelayed('offer', (offer) =>
       step(async () => {
         await peerConnection.setRemoteDescription(offer);
-        peerConnection.addStream(localStream);
+        addLocalStream();
         await peerConnection.setLocalDescription(await peerConnection.createAnswer());
         emitLocalDescription('answer');
       }),
