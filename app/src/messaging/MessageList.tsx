@@ -4,6 +4,7 @@ import { AppConstants } from '../config/AppConstants';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../profile/useSignedInUser';
 import LoadingView from '../ui/LoadingView';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import MessageBubble from './MessageBubble';
 import { useMessagesQuery } from './MessagesQuery';
 
@@ -23,7 +24,7 @@ function NewConversationGuidelines() {
 /** The messages with the partner, drawn from the bottom up: the newest at the bottom edge. */
 export default function MessageList({ peerUid }: { peerUid: string }) {
   const { uid } = useSignedInUser();
-  const { data: messages, isPending } = useMessagesQuery(uid, peerUid);
+  const { data: messages, isPending, isError, refetch } = useMessagesQuery(uid, peerUid);
   const list = useRef<FlatList<ChatMessage>>(null);
 
   useEffect(() => {
@@ -32,6 +33,8 @@ export default function MessageList({ peerUid }: { peerUid: string }) {
   }, [messages]);
 
   if (isPending) return <LoadingView />;
+  // Not the guidelines: the pair may well have a conversation that could not be read.
+  if (isError && !messages) return <ReadFailureNotice onRetry={() => void refetch()} />;
   if (!messages?.length) return <NewConversationGuidelines />;
   return (
     <FlatList

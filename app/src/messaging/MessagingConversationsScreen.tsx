@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { useSignedInUser } from '../profile/useSignedInUser';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import ConversationRow from './ConversationRow';
 import { useConversationsQuery, useConversationsRefresh } from './ConversationsQuery';
 import FreeCallTimeButton from './FreeCallTimeButton';
@@ -14,7 +15,15 @@ export default function MessagingConversationsScreen() {
   const { i18n } = useTranslation();
   const { uid } = useSignedInUser();
   useConversationsRefresh(uid);
-  const { data: conversations, isSuccess } = useConversationsQuery();
+  const { data: conversations, isSuccess, isError, refetch } = useConversationsQuery();
+
+  function emptyList() {
+    if (isSuccess) {
+      return <Text style={tw`mt-8 text-center text-base font-bold text-black dark:text-white`}>{t('chat:noConversationsFound')}</Text>;
+    }
+    if (isError) return <ReadFailureNotice onRetry={() => void refetch()} />;
+    return <ActivityIndicator aria-label="loading" style={tw`mt-8`} color={tw.color('theme-main')} />;
+  }
 
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
@@ -25,11 +34,7 @@ export default function MessagingConversationsScreen() {
         extraData={i18n.language}
         renderItem={({ item }) => <ConversationRow conversation={item} />}
         ListHeaderComponent={<NotificationCard />}
-        ListEmptyComponent={
-          isSuccess ? (
-            <Text style={tw`mt-8 text-center text-base font-bold text-black dark:text-white`}>{t('chat:noConversationsFound')}</Text>
-          ) : null
-        }
+        ListEmptyComponent={emptyList()}
         ListFooterComponent={<View style={{ height: FLOATING_CLEARANCE }} />}
       />
       <FreeCallTimeButton />
