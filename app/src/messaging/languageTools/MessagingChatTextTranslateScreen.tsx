@@ -45,7 +45,8 @@ export default function MessagingChatTextTranslateScreen() {
       { text: trimmedInput, targetLanguage, authUser },
       {
         onSuccess: ({ translatedText }) => {
-          if (translatedText) setTranslated(translatedText);
+          // An empty answer keeps the field's text, but a first success still shows the field.
+          setTranslated((shown) => translatedText || (shown ?? ''));
         },
       },
     );
