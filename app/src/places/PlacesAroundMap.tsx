@@ -28,6 +28,7 @@ interface Props {
 const FOCUS_DURATION = 250;
 /** Beside the middle point, up and to the right, so that the distance stays readable. */
 const BEST_PLACE_ANCHOR = { x: 0.25, y: 1.5 };
+const BEST_PLACE_IOS_OFFSET = { x: 40, y: -50 };
 const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
 const LABEL_BOTTOM = 308;
 
@@ -145,7 +146,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
             ))
           : null}
         {bestPlace && middlePoint && !isFullScreen ? (
-          <Marker key={bestPlace.uid} coordinate={middlePoint} anchor={BEST_PLACE_ANCHOR}>
+          <Marker key={bestPlace.uid} coordinate={middlePoint} anchor={BEST_PLACE_ANCHOR} centerOffset={BEST_PLACE_IOS_OFFSET}>
             <PlaceMarker place={bestPlace} shouldShowCount />
           </Marker>
         ) : null}

@@ -5,7 +5,7 @@ import type { MarkerAnchor, MarkerProps } from './mapTypes';
 const BOTTOM_CENTRE: MarkerAnchor = { x: 0.5, y: 1 };
 
 /** A marker drawn once: its content is only drawn again when the host asks for a redraw. */
-export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, onPress, testID, children }: MarkerProps) {
+export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, centerOffset, onPress, testID, children }: MarkerProps) {
   const marker = useRef<MapMarker>(null);
   useImperativeHandle(ref, () => ({ redraw: () => marker.current?.redraw() }), []);
   return (
@@ -13,6 +13,7 @@ export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, onPres
       ref={marker}
       coordinate={coordinate}
       anchor={anchor}
+      centerOffset={centerOffset}
       tracksViewChanges={false}
       stopPropagation
       onPress={onPress}

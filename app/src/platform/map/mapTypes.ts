@@ -72,6 +72,12 @@ export interface MarkerAnchor {
   y: number;
 }
 
+/** A shift of a marker's content in points, rightwards and downwards, from its centre on its point. */
+export interface MarkerOffset {
+  x: number;
+  y: number;
+}
+
 export interface MapViewProps {
   ref?: Ref<MapViewHandle>;
   style?: StyleProp<ViewStyle>;
@@ -104,6 +110,11 @@ export interface MarkerProps {
   ref?: Ref<MarkerHandle>;
   coordinate: LatLng;
   anchor?: MarkerAnchor;
+  /**
+   * Where the content stands on iOS, whose Apple map places a marker by its centre and ignores
+   * the anchor; elsewhere the anchor holds.
+   */
+  centerOffset?: MarkerOffset;
   /** false keeps this marker out of clustering. */
   cluster?: boolean;
   onPress?: () => void;
