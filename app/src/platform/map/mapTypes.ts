@@ -112,7 +112,7 @@ export interface MarkerProps {
   anchor?: MarkerAnchor;
   /**
    * Where the content stands on iOS, whose Apple map places a marker by its centre and ignores
-   * the anchor; elsewhere the anchor holds.
+   * the anchor; without it the anchor is turned into such an offset there. Elsewhere the anchor holds.
    */
   centerOffset?: MarkerOffset;
   /** false keeps this marker out of clustering. */
