@@ -2,28 +2,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../profile/useSignedInUser';
-import BubbleActions, { BubbleAction } from './BubbleActions';
+import { ReplyOnlyActions } from './BubbleActions';
 import BubbleFrame, { bubbleTextStyle } from './BubbleFrame';
 import LinkedText from './LinkedText';
-import { useOpenChatTools } from './useOpenChatTools';
 
 /** A corrected sentence: the original above a line, the correction below it. */
 export default function CorrectionMessageBubble({ message }: { message: ChatMessage }) {
   const { uid } = useSignedInUser();
-  const open = useOpenChatTools();
   const isOwn = message.sentBy === uid;
   const textStyle = tw`flex-shrink text-base ${bubbleTextStyle(isOwn)}`;
   return (
     <BubbleFrame
       isOwn={isOwn}
       createdAt={message.createdAt}
-      footer={
-        isOwn ? null : (
-          <BubbleActions>
-            <BubbleAction icon="reply" onPress={() => open.reply(message)} />
-          </BubbleActions>
-        )
-      }
+      footer={isOwn ? null : <ReplyOnlyActions message={message} />}
     >
       <View style={tw`flex-row items-start pb-2`}>
         <MaterialCommunityIcons

@@ -1,7 +1,7 @@
 import { Image, Pressable } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../profile/useSignedInUser';
-import BubbleActions, { BubbleAction } from './BubbleActions';
+import { ReplyOnlyActions } from './BubbleActions';
 import BubbleFrame, { NARROW_BUBBLE_WIDTH } from './BubbleFrame';
 import { useOpenChatTools } from './useOpenChatTools';
 
@@ -17,13 +17,7 @@ export default function ImageMessageBubble({ message }: { message: ChatMessage }
     <BubbleFrame
       isOwn={isOwn}
       createdAt={message.createdAt}
-      footer={
-        isOwn ? null : (
-          <BubbleActions>
-            <BubbleAction icon="reply" onPress={() => open.reply(message)} />
-          </BubbleActions>
-        )
-      }
+      footer={isOwn ? null : <ReplyOnlyActions message={message} />}
     >
       <Pressable role="button" aria-label="picture" onPress={() => open.showImage(url)}>
         <Image
