@@ -39,7 +39,8 @@ export default function ChatInputBar({ voiceButton, imageButton }: Props) {
       return;
     }
     if (conversationId) {
-      sendReply({ type: MessageType.Text, text: trimmed });
+      // A text that could not be written comes back to the field, unless a new one is being typed.
+      sendReply({ type: MessageType.Text, text: trimmed }, () => setText((typed) => typed || trimmed));
       setText('');
       return;
     }

@@ -258,6 +258,22 @@ describe('an existing conversation', () => {
     expect(await shownMessage('Ok')).toBeTruthy();
   });
 
+  it('gives a reply that cannot be written back to the field, with the failure dialog and a report', async () => {
+    const me = newMe();
+    const partner = otherPartner();
+    const store = clientOf(me.uid);
+    const addDoc = store.addDoc.bind(store);
+    const failure = new Error('connection lost');
+    await openConversation(me, partner);
+    jest.spyOn(store, 'addDoc').mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
+    const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
+    send('Yes, happily!');
+    expect((await currentAlert()).text).toBe('Oops...!Something went wrong, please retry 🙏');
+    expect(field().value).toBe('Yes, happily!');
+    expect(report).toHaveBeenCalledWith(new Error('replyChat'), { extra: { error: failure } });
+    expect(notify).not.toHaveBeenCalled();
+  });
+
   it('follows the conversation: the partner\'s new message shows, and the own count goes back to 0', async () => {
     const me = newMe();
     const partner = otherPartner();

@@ -7,6 +7,7 @@ import { Query } from '../config/Query';
 import type { MessageProperties, MessageType, PeerRecord } from '../model/Conversation';
 import type { User } from '../model/User';
 import { documentStore, increment } from '../platform/documentStore';
+import { useErrorAlert } from '../ui/useErrorAlert';
 import { ChatService } from './ChatService';
 import { pushToPeer } from './pushToPeer';
 
@@ -45,8 +46,13 @@ export async function addReply({ conversationId, authUser, peer, replyChatMessag
   }).catch(() => undefined);
 }
 
-/** Every message after the first, whatever its kind: then the push to the partner and the event, a refused one included. */
+/**
+ * Every message after the first, whatever its kind: then the push to the partner and the event, a
+ * refused one included. A message that could not be written shows the failure dialog, since the
+ * sender would otherwise take it for sent.
+ */
 export function useReplyChatMutation() {
+  const showErrorAlert = useErrorAlert();
   return useMutation<void, unknown, ReplyChatVariables>({
     mutationKey: [Query.ReplyChat],
     mutationFn: addReply,
@@ -60,6 +66,9 @@ export function useReplyChatMutation() {
       }
       amp.logEvent(Tracking.ReplyToChat);
     },
-    onError: (failure) => reportMutationError(ErrorName.ReplyChat, failure),
+    onError: (failure) => {
+      reportMutationError(ErrorName.ReplyChat, failure);
+      showErrorAlert();
+    },
   });
 }
