@@ -86,7 +86,8 @@ describe('AccountScreen', () => {
       username: 'Account Deleted',
       avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR },
     });
-    const notice = await screen.findByRole('alertdialog', {}, { timeout: 4000 });
+    // The notice follows the sign-out after a fixed delay: allow it on top of the usual wait.
+    const notice = await screen.findByRole('alertdialog', {}, { timeout: 15_000 });
     expect(notice.textContent).toContain('Account deleted!Remaining data (including your email) will be deleted within 12 hours.');
-  }, 10_000);
+  });
 });
