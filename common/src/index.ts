@@ -8,6 +8,8 @@ export type {
 } from './docstore/DocumentStore';
 export { DocumentStoreError, documentStoreErrorCodes } from './docstore/DocumentStoreError';
 export type { DocumentStoreErrorCode } from './docstore/DocumentStoreError';
+export { checkNewDocumentId, newDocumentId } from './docstore/documentIds';
+export type { RandomBytes } from './docstore/documentIds';
 export { parseCollectionPath, parseDocumentPath } from './docstore/documentPaths';
 export type { DocumentLocation } from './docstore/documentPaths';
 export { matchesQuery, queryOrder, runQuery, validateQuery } from './docstore/documentQuery';

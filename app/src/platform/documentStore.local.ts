@@ -1,3 +1,4 @@
+import * as Crypto from 'expo-crypto';
 import { SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
 
 export interface LocalDocumentStoreOptions {
@@ -24,8 +25,9 @@ const openPlatformSocket: OpenSocket = (address, handlers) => {
 
 /**
  * The local service's document store over one WebSocket, which comes back by itself after
- * the service restarts and resumes the listeners.
+ * the service restarts and resumes the listeners. Added documents' ids come from the
+ * platform's random source (phones have no Web Crypto of their own).
  */
 export function createLocalDocumentStore(options: LocalDocumentStoreOptions): DocumentStore {
-  return new SocketDocumentStore({ ...options, openSocket: openPlatformSocket });
+  return new SocketDocumentStore({ ...options, openSocket: openPlatformSocket, randomBytes: Crypto.getRandomBytes });
 }

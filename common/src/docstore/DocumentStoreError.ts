@@ -1,8 +1,15 @@
 /** The ways a document-store operation can fail, as both adapters report them. */
-export type DocumentStoreErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable';
+export type DocumentStoreErrorCode =
+  | 'not-found'
+  /** An add found a different document under the id the client named it with. */
+  | 'already-exists'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'unavailable';
 
 export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
   'not-found',
+  'already-exists',
   'permission-denied',
   'invalid-argument',
   'unavailable',

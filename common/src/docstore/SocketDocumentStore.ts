@@ -7,6 +7,7 @@ import type {
   UpdateData,
 } from './DocumentStore';
 import { DocumentStoreError, documentStoreErrorCodes } from './DocumentStoreError';
+import { newDocumentId, webCryptoRandomBytes, type RandomBytes } from './documentIds';
 import { parseCollectionPath, parseDocumentPath } from './documentPaths';
 import { validateQuery, type DocumentQuery } from './documentQuery';
 import { copyValue, encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
@@ -37,6 +38,8 @@ export interface SocketDocumentStoreOptions {
   openSocket: OpenSocket;
   /** Waits between reconnection attempts: the first, doubled at each failure up to the last. */
   reconnectDelayMs?: { first: number; max: number };
+  /** Where the ids of added documents are drawn from; the platform's Web Crypto by default. */
+  randomBytes?: RandomBytes;
 }
 
 type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null;
@@ -59,6 +62,8 @@ interface Listener {
 }
 
 const DEFAULT_RECONNECT_DELAY_MS = { first: 250, max: 5000 };
+/** How long an add whose connection was lost is sent again, after the reconnection waits, before it fails. */
+const ADD_RETRY_WINDOW_MS = 15_000;
 
 /**
  * The document store over one WebSocket to the local service. Requests go out in the order
@@ -101,9 +106,30 @@ export class SocketDocumentStore implements DocumentStore {
     await this.request({ op: 'set', path: location.path, data: checkedData(data) });
   }
 
+  /**
+   * Names the new document here, as the hosted store's client does, and sends the add again
+   * while the connection is lost: the service answers a repeat of an add it has already stored
+   * as done, so an add whose answer was lost is neither made twice nor lost.
+   */
   async addDoc(collectionPath: string, data: object): Promise<DocumentReference> {
     const collection = parseCollectionPath(collectionPath);
-    return (await this.request({ op: 'add', path: collection, data: checkedData(data) })) as AddedDocument;
+    const documentId = newDocumentId(this.options.randomBytes ?? webCryptoRandomBytes);
+    const request: ClientRequest = { op: 'add', path: collection, documentId, data: checkedData(data) };
+    const giveUpAt = Date.now() + ADD_RETRY_WINDOW_MS;
+    const { first, max } = this.options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
+    let delay = first;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return (await this.request(request)) as AddedDocument;
+      } catch (error) {
+        const code = error instanceof DocumentStoreError ? error.code : null;
+        // Only an earlier attempt can have stored a document under this id, and someone has changed it since.
+        if (attempt > 1 && code === 'already-exists') return { id: documentId, path: `${collection}/${documentId}` };
+        if (code !== 'unavailable' || this.isShutDown || Date.now() + delay > giveUpAt) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      delay = Math.min(delay * 2, max);
+    }
   }
 
   async updateDoc(path: string, fields: UpdateData): Promise<void> {

@@ -1,4 +1,5 @@
 import { invalidArgument } from './DocumentStoreError';
+import { refusePrototypeName } from './prototypeNames';
 import { hasLoneSurrogate, utf8Length } from './utf8';
 
 /** A document's place: the path of its collection and its id within it. */
@@ -48,6 +49,7 @@ function splitPath(path: unknown): string[] {
     if (hasLoneSurrogate(segment) || utf8Length(segment) > MAX_SEGMENT_BYTES) {
       throw invalidArgument(`path "${path}" has a segment that is not valid or too long`);
     }
+    refusePrototypeName(segment, `path "${path}"`);
   }
   return segments;
 }

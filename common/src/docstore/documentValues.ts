@@ -1,4 +1,5 @@
 import { invalidArgument } from './DocumentStoreError';
+import { refusePrototypeName } from './prototypeNames';
 import { compareTexts, hasLoneSurrogate, utf8Length } from './utf8';
 
 /** What a field can hold: the JSON values, as the hosted store keeps them. */
@@ -64,6 +65,7 @@ function validateNested(value: unknown, fieldPath: string, depth: number): void 
 function validateMap(map: object, fieldPath: string, depth: number): void {
   for (const [key, element] of Object.entries(map)) {
     if (key === '' || hasLoneSurrogate(key)) throw invalidArgument(`a field name in "${fieldPath}" is empty or not valid Unicode`);
+    refusePrototypeName(key, fieldPath === '' ? 'a document' : `field "${fieldPath}"`);
     validateNested(element, fieldPath === '' ? key : `${fieldPath}.${key}`, depth);
   }
 }
@@ -172,5 +174,6 @@ export function splitFieldPath(fieldPath: unknown): string[] {
   if (keys.some((key) => key === '') || hasLoneSurrogate(fieldPath)) {
     throw invalidArgument(`field path "${fieldPath}" has an empty or invalid name`);
   }
+  for (const key of keys) refusePrototypeName(key, `field path "${fieldPath}"`);
   return keys;
 }

@@ -20,7 +20,12 @@ export type ClientRequest =
   | { op: 'auth'; token: string | null }
   | { op: 'get'; path: string }
   | { op: 'set'; path: string; data: DocumentData }
-  | { op: 'add'; path: string; data: DocumentData }
+  /**
+   * Creates the document `documentId` in the collection `path`. The client names it, so that
+   * the same add sent again after its answer was lost is answered as done instead of making a
+   * second document; a different document under that id is refused with already-exists.
+   */
+  | { op: 'add'; path: string; documentId: string; data: DocumentData }
   | { op: 'update'; path: string; fields: FieldUpdate[] }
   | { op: 'delete'; path: string }
   /**

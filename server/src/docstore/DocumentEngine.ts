@@ -1,5 +1,6 @@
 import {
   DocumentStoreError,
+  checkNewDocumentId,
   encodeDocument,
   parseCollectionPath,
   parseDocumentPath,
@@ -12,12 +13,12 @@ import {
   type DocumentQuery,
   type FieldUpdate,
 } from '@tarvelo/common';
-import { mayQuery, mayRead, mayWrite, type DocumentWrite, type RuleContext } from './accessRules.ts';
+import { mayQuery, mayRead, mayWrite, mayWriteAt, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
-import { newDocumentId } from './documentIds.ts';
 import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
 import { indexEntries } from './indexEntries.ts';
 import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
+import { copyDocument, emptyMap, parseDocument } from './prototypeFreeMaps.ts';
 
 /** Who makes a request: a signed-in user, a guest, or the service itself, which no rule limits. */
 export type Caller = { kind: 'user'; uid: string } | { kind: 'guest' } | { kind: 'service' };
@@ -70,7 +71,7 @@ export class DocumentEngine {
   get(caller: Caller, path: unknown): DocumentState {
     const location = parseDocumentPath(path);
     const data = this.storage.read(location.collection, location.id);
-    this.checkRead(caller, location.path, data === null ? null : parse(data));
+    this.checkRead(caller, location.path, data === null ? null : parseDocument(data));
     return { id: location.id, data };
   }
 
@@ -82,10 +83,14 @@ export class DocumentEngine {
     );
   }
 
-  add(caller: Caller, collectionPath: unknown, data: unknown): DocumentLocation {
+  /**
+   * Creates the document that the client named `documentId`. Sent again, as a client does when
+   * the answer was lost, the same document is answered as written; a different one is refused.
+   */
+  add(caller: Caller, collectionPath: unknown, documentId: unknown, data: unknown): DocumentLocation {
     const collection = parseCollectionPath(collectionPath);
+    const location = parseDocumentPath(`${collection}/${checkNewDocumentId(documentId)}`);
     const after = validateDocumentData(data);
-    const location = parseDocumentPath(`${collection}/${newDocumentId()}`);
     this.write(caller, location, () => ({ method: 'create', after }));
     return location;
   }
@@ -96,7 +101,7 @@ export class DocumentEngine {
     this.write(caller, location, (before) => ({
       method: 'update',
       before,
-      after: applyFieldUpdates(before === null ? {} : structuredClone(before), fieldUpdates),
+      after: applyFieldUpdates(before === null ? emptyMap() : copyDocument(before), fieldUpdates),
     }));
   }
 
@@ -133,13 +138,13 @@ export class DocumentEngine {
       const changed: StoredRow[] = [];
       const removed: string[] = [];
       for (const row of changes.written) {
-        const data = parse(row.data);
+        const data = parseDocument(row.data);
         if (matchesQuery(data, checkedQuery)) changed.push(row);
         else if (this.mayReadDocument(caller, `${collection}/${row.id}`, data)) removed.push(row.id);
         else return full();
       }
       for (const row of changes.deleted) {
-        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, parse(row.data))) return full();
+        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, parseDocument(row.data))) return full();
         removed.push(row.id);
       }
       return { cursor, changed, removed };
@@ -175,7 +180,7 @@ export class DocumentEngine {
       stop: () => this.listeners.removeDocumentListener(listener),
       recheck: () => {
         const data = this.storage.read(location.collection, location.id);
-        listener.onChange(data, data === null ? null : parse(data));
+        listener.onChange(data, data === null ? null : parseDocument(data));
       },
     };
   }
@@ -219,7 +224,7 @@ export class DocumentEngine {
       const location = parseDocumentPath(path);
       const json = encodeDocument(validateDocumentData(data));
       const before = this.storage.read(location.collection, location.id);
-      this.storage.write(location.collection, location.id, json, indexEntries(before === null ? null : parse(before)), indexEntries(data));
+      this.storage.write(location.collection, location.id, json, indexEntries(before === null ? null : parseDocument(before)), indexEntries(data));
     }
     this.storage.commit();
   }
@@ -229,22 +234,32 @@ export class DocumentEngine {
     this.storage.whenCommitted(callback);
   }
 
-  /** Carries out one write that `describe` makes from the document as it is, once the rules allow it. */
+  /**
+   * Carries out one write that `describe` makes from the document as it is, once the rules allow
+   * it. A caller who may not write at the path at all is refused before the stored document is
+   * even read.
+   */
   private write(
     caller: Caller,
     location: DocumentLocation,
     describe: (before: DocumentData | null) => DocumentWrite,
   ): void {
+    const isRuled = caller.kind !== 'service';
+    if (isRuled && !mayWriteAt(this.ruleContext(caller), location.path)) throw permissionDenied(location.path);
     const beforeJson = this.storage.read(location.collection, location.id);
-    const before = beforeJson === null ? null : parse(beforeJson);
+    const before = beforeJson === null ? null : parseDocument(beforeJson);
     const write = describe(before);
-    const after = write.method === 'delete' ? null : write.after;
-    const afterJson = after === null ? null : encodeDocument(after);
-    if (caller.kind !== 'service' && !mayWrite(this.ruleContext(caller), location.path, write)) {
+    if (isRuled && !mayWrite(this.ruleContext(caller), location.path, write)) {
       throw permissionDenied(location.path);
     }
     if (write.method === 'update' && before === null) {
       throw new DocumentStoreError('not-found', `no document at "${location.path}" to update`);
+    }
+    const after = write.method === 'delete' ? null : write.after;
+    const afterJson = after === null ? null : encodeDocument(after);
+    if (write.method === 'create' && beforeJson !== null) {
+      if (afterJson === beforeJson) return;
+      throw new DocumentStoreError('already-exists', `"${location.path}" holds another document already`);
     }
     const beforeEntries = indexEntries(before);
     const afterEntries = indexEntries(after);
@@ -275,7 +290,7 @@ export class DocumentEngine {
       readDocument: (path) => {
         const location = parseDocumentPath(path);
         const data = this.storage.read(location.collection, location.id);
-        return data === null ? null : parse(data);
+        return data === null ? null : parseDocument(data);
       },
     };
   }
@@ -296,10 +311,6 @@ function sequenceIn(cursor: string, position: ChangePosition): number | null {
   const sequence = cursor.slice(separator + 1);
   if (separator === -1 || cursor.slice(0, separator) !== position.storeId || !/^\d{1,15}$/.test(sequence)) return null;
   return Number(sequence);
-}
-
-function parse(json: string): DocumentData {
-  return JSON.parse(json) as DocumentData;
 }
 
 function permissionDenied(path: string): DocumentStoreError {

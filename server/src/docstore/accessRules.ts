@@ -101,6 +101,14 @@ export function mayWrite(context: RuleContext, path: string, write: DocumentWrit
   }
 }
 
+/**
+ * Whether the caller may make any write at the path: asked before the write is worked out from
+ * the stored document. A guest writes nothing, and nobody writes where no rule names the path.
+ */
+export function mayWriteAt(context: RuleContext, path: string): boolean {
+  return context.uid !== null && placeOf(path.split('/')).kind !== 'other';
+}
+
 /** Only the two members create, change and delete their conversation, and it stays theirs. */
 function mayWriteConversation(write: DocumentWrite, uid: string): boolean {
   switch (write.method) {

@@ -1,10 +1,12 @@
 import type { DocumentData, FieldUpdate, Value, ValueMap } from '@tarvelo/common';
+import { emptyMap } from './prototypeFreeMaps.ts';
 
 /**
  * Applies an update's changes to a document's fields, in place, as the hosted store does:
  * a dotted path creates the maps on its way (replacing a value that is not a map), a
  * removal of an absent field does nothing, and an increment of a field that is absent or
- * not a number sets it to the increment.
+ * not a number sets it to the increment. The maps it makes have no prototype, as the engine's
+ * documents (see prototypeFreeMaps.ts).
  */
 export function applyFieldUpdates(data: DocumentData, updates: readonly FieldUpdate[]): DocumentData {
   for (const update of updates) {
@@ -42,7 +44,7 @@ function mapOnTheWay(data: DocumentData, keys: string[]): ValueMap {
     const next = map[key];
     if (isMap(next)) map = next;
     else {
-      const created: ValueMap = {};
+      const created = emptyMap();
       map[key] = created;
       map = created;
     }

@@ -8,7 +8,7 @@ const OPERATION_FIELDS: Record<ClientRequest['op'], readonly string[]> = {
   auth: ['token'],
   get: ['path'],
   set: ['path', 'data'],
-  add: ['path', 'data'],
+  add: ['path', 'documentId', 'data'],
   update: ['path', 'fields'],
   delete: ['path'],
   query: ['path', 'query'],
