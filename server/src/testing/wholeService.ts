@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,9 +14,15 @@ export interface WholeService {
   /** "http://127.0.0.1:PORT" */
   origin: string;
   docstoreAddress: string;
-  /** Signs in over HTTP as the local identity with this name and e-mail address. */
-  signIn(name: string, email: string): Promise<{ uid: string; idToken: string }>;
+  /** Signs in over HTTP as the local identity with this name and e-mail address, from `localAddress` when given. */
+  signIn(name: string, email: string, localAddress?: string): Promise<SignedIn>;
   close(): Promise<void>;
+}
+
+export interface SignedIn {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
 }
 
 export async function startWholeService(): Promise<WholeService> {
@@ -31,19 +38,28 @@ export async function startWholeService(): Promise<WholeService> {
     app,
     origin,
     docstoreAddress: `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`,
-    async signIn(name, email) {
-      const response = await fetch(`${origin}/identity/google/sign-in`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name, email }),
-      });
-      if (response.status !== 200) throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
-      const body = (await response.json()) as { idToken: string; credential: { user: { uid: string } } };
-      return { uid: body.credential.user.uid, idToken: body.idToken };
+    async signIn(name, email, localAddress) {
+      const { status, body } = await postJson(`${origin}/identity/google/sign-in`, { name, email }, localAddress);
+      if (status !== 200) throw new Error(`sign-in answered ${status}: ${body}`);
+      const answer = JSON.parse(body) as { idToken: string; refreshToken: string; credential: { user: { uid: string } } };
+      return { uid: answer.credential.user.uid, idToken: answer.idToken, refreshToken: answer.refreshToken };
     },
     async close() {
       await app.close();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+function postJson(url: string, body: object, localAddress: string | undefined): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, localAddress }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
 }

@@ -13,6 +13,9 @@ export class RawSocket {
       this.frames.push(JSON.parse(data.toString()) as ServerFrame);
       for (const wake of this.waiting.splice(0)) wake();
     });
+    socket.on('close', () => {
+      for (const wake of this.waiting.splice(0)) wake();
+    });
   }
 
   static async open(address: string): Promise<RawSocket> {
@@ -38,12 +41,18 @@ export class RawSocket {
     for (;;) {
       const index = this.frames.findIndex(accepts);
       if (index !== -1) return this.frames.splice(index, 1)[0];
+      if (!this.isOpen) throw new Error(`the socket closed; had ${JSON.stringify(this.frames)}`);
       if (Date.now() > deadline) throw new Error(`no such frame; had ${JSON.stringify(this.frames)}`);
       await new Promise<void>((resolve) => {
         this.waiting.push(resolve);
         setTimeout(resolve, 50);
       });
     }
+  }
+
+  /** Every frame not taken yet, taken now. */
+  takeAll(): ServerFrame[] {
+    return this.frames.splice(0);
   }
 
   /** Sends a request and gives the answer with the same id. */
