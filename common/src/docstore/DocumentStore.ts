@@ -39,7 +39,11 @@ export interface DocumentStore {
   getDoc<T extends object = DocumentData>(path: string): Promise<DocumentSnapshot<T>>;
   /** Creates or overwrites the whole document. */
   setDoc(path: string, data: object): Promise<void>;
-  /** Creates a document with a generated id in the collection. */
+  /**
+   * Creates a document in the collection under a new id that the client draws, as the hosted
+   * store's client does: an add whose answer was lost is sent again under the same id, so it
+   * is stored once.
+   */
   addDoc(collectionPath: string, data: object): Promise<DocumentReference>;
   /** Changes the named fields of an existing document; fails with not-found when there is none. */
   updateDoc(path: string, fields: UpdateData): Promise<void>;
