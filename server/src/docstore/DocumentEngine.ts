@@ -77,7 +77,7 @@ export class DocumentEngine {
 
   set(caller: Caller, path: unknown, data: unknown): void {
     const location = parseDocumentPath(path);
-    const after = validateDocumentData(data);
+    const after = copyDocument(validateDocumentData(data));
     this.write(caller, location, (before) =>
       before === null ? { method: 'create', after } : { method: 'update', before, after },
     );
@@ -90,7 +90,7 @@ export class DocumentEngine {
   add(caller: Caller, collectionPath: unknown, documentId: unknown, data: unknown): DocumentLocation {
     const collection = parseCollectionPath(collectionPath);
     const location = parseDocumentPath(`${collection}/${checkNewDocumentId(documentId)}`);
-    const after = validateDocumentData(data);
+    const after = copyDocument(validateDocumentData(data));
     this.write(caller, location, () => ({ method: 'create', after }));
     return location;
   }
