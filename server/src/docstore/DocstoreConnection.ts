@@ -105,7 +105,7 @@ export class DocstoreConnection {
         engine.set(caller, request.path, request.data);
         return 'null';
       case 'add': {
-        const location = engine.add(caller, request.path, request.documentId, request.data);
+        const location = engine.add(caller, request.path, request.data, request.documentId);
         return JSON.stringify({ id: location.id, path: location.path });
       }
       case 'update':

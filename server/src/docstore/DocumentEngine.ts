@@ -2,6 +2,7 @@ import {
   DocumentStoreError,
   checkNewDocumentId,
   encodeDocument,
+  newDocumentId,
   parseCollectionPath,
   parseDocumentPath,
   validateDocumentData,
@@ -84,10 +85,11 @@ export class DocumentEngine {
   }
 
   /**
-   * Creates the document that the client named `documentId`. Sent again, as a client does when
-   * the answer was lost, the same document is answered as written; a different one is refused.
+   * Creates a document under `documentId`, which a client draws itself; the service's own adds
+   * may leave it to the engine. Sent again, as a client does when the answer was lost, the same
+   * document is answered as written; a different one is refused with already-exists.
    */
-  add(caller: Caller, collectionPath: unknown, documentId: unknown, data: unknown): DocumentLocation {
+  add(caller: Caller, collectionPath: unknown, data: unknown, documentId: unknown = newDocumentId()): DocumentLocation {
     const collection = parseCollectionPath(collectionPath);
     const location = parseDocumentPath(`${collection}/${checkNewDocumentId(documentId)}`);
     const after = copyDocument(validateDocumentData(data));
