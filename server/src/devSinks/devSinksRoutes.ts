@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { JsonLinesLog } from './JsonLinesLog.ts';
 import { RecordRing } from './RecordRing.ts';
 import {
@@ -10,7 +11,7 @@ import {
   type CrashReportRecord,
 } from './devSinkRecords.ts';
 
-export interface DevSinksOptions {
+export interface DevSinksOptions extends DevAccessOptions {
   /** Folder that receives analytics.log and crash-reports.log. */
   dataDir: string;
   /** Most records kept in memory per sink; older ones stay only in the log file. */
@@ -19,6 +20,9 @@ export interface DevSinksOptions {
 
 const BODY_LIMIT = 64 * 1024;
 const DEFAULT_CAPACITY = 10_000;
+
+/** Answers a request that may not use the sink's list with a refusal; lets others through. */
+type DevAccessHook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 
 /** A record as it arrived, after its body schema accepted it. */
 type SinkRecord = Record<string, unknown>;
@@ -48,15 +52,25 @@ const crashReportSink: Sink = {
 /**
  * Local stand-ins for the hosted analytics and crash-report services: they keep what the
  * app sends, so that a person or a browser test can see which events and reports went out.
+ * The app on any device sends to them; only this machine may list or empty them.
  */
 export async function devSinksRoutes(app: FastifyInstance, options: DevSinksOptions): Promise<void> {
   await fs.promises.mkdir(options.dataDir, { recursive: true });
   const capacity = options.capacity ?? DEFAULT_CAPACITY;
-  registerSink(app, analyticsSink, options.dataDir, capacity);
-  registerSink(app, crashReportSink, options.dataDir, capacity);
+  const onlyDevAccess: DevAccessHook = async (request, reply) => {
+    if (!mayUseDevRoutes(request, options)) return refuseDevRoute(reply, `${request.method} ${request.routeOptions.url}`);
+  };
+  registerSink(app, analyticsSink, options.dataDir, capacity, onlyDevAccess);
+  registerSink(app, crashReportSink, options.dataDir, capacity, onlyDevAccess);
 }
 
-function registerSink(app: FastifyInstance, sink: Sink, dataDir: string, capacity: number): void {
+function registerSink(
+  app: FastifyInstance,
+  sink: Sink,
+  dataDir: string,
+  capacity: number,
+  onlyDevAccess: DevAccessHook,
+): void {
   const ring = new RecordRing<SinkRecord>(capacity);
   const logPath = path.join(dataDir, sink.logFileName);
   const log = new JsonLinesLog(logPath, (error) => app.log.error({ err: error }, `cannot append to ${logPath}`));
@@ -76,6 +90,7 @@ function registerSink(app: FastifyInstance, sink: Sink, dataDir: string, capacit
   app.get<{ Querystring: Record<string, string | undefined> }>(
     sink.path,
     {
+      onRequest: onlyDevAccess,
       schema: {
         querystring: {
           type: 'object',
@@ -91,7 +106,7 @@ function registerSink(app: FastifyInstance, sink: Sink, dataDir: string, capacit
     },
   );
 
-  app.delete(sink.path, async (_request, reply) => {
+  app.delete(sink.path, { onRequest: onlyDevAccess }, async (_request, reply) => {
     ring.clear();
     return reply.code(204).send();
   });
