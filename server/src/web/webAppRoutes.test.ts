@@ -90,6 +90,13 @@ describe('the web app', () => {
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
       assert.deepEqual(policy.get('object-src'), ["'none'"], url);
     }
+    // A reload revalidates the page, and the 304's headers replace those the browser kept.
+    const first = await fetch(`${origin}/`, { headers: { accept: 'text/html' } });
+    const revalidated = await fetch(`${origin}/`, {
+      headers: { accept: 'text/html', 'cache-control': 'max-age=0', 'if-none-match': first.headers.get('etag') ?? '' },
+    });
+    assert.equal(revalidated.status, 304);
+    assert.equal(revalidated.headers.get('content-security-policy'), first.headers.get('content-security-policy'));
   });
 
   test('a production deployment adds its hosted services and Google\'s photo hosts', async () => {

@@ -21,10 +21,10 @@ export async function webAppRoutes(app: FastifyInstance, options: WebAppOptions)
   if (!fs.existsSync(indexFile)) {
     app.log.warn(`no web build at ${options.webAppDir}; run "npm run build:web -w app"`);
   }
+  // On every answer of the app, not only on pages: a 304 to a reload of index.html has no
+  // content type, yet its headers replace those of the page the browser kept.
   app.addHook('onSend', async (request, reply) => {
-    if (String(reply.getHeader('Content-Type')).startsWith('text/html')) {
-      reply.header('Content-Security-Policy', webAppSecurityPolicy(request, options.sources));
-    }
+    reply.header('Content-Security-Policy', webAppSecurityPolicy(request, options.sources));
   });
   await app.register(fastifyStatic, {
     root: options.webAppDir,
