@@ -48,8 +48,6 @@ export function watchContentSecurity(browser: Browser): Browser {
 
 /** Fails with the violations seen since the last call, and forgets them. */
 export function assertNoContentSecurityViolation(): void {
-  const seen = violations.splice(0);
-  if (seen.length > 0) {
-    throw new Error(`content security policy violations:\n${seen.map((v) => `  ${v.page}: ${v.report}`).join('\n')}`);
-  }
+  const seen = new Set(violations.splice(0).map((violation) => `  ${violation.page}: ${violation.report}`));
+  if (seen.size > 0) throw new Error(`content security policy violations:\n${[...seen].join('\n')}`);
 }
