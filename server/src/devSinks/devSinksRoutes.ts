@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { JsonLinesLog } from './JsonLinesLog.ts';
 import { RecordRing } from './RecordRing.ts';
@@ -20,9 +20,6 @@ export interface DevSinksOptions extends DevAccessOptions {
 
 const BODY_LIMIT = 64 * 1024;
 const DEFAULT_CAPACITY = 10_000;
-
-/** Answers a request that may not use the sink's list with a refusal; lets others through. */
-type DevAccessHook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 
 /** A record as it arrived, after its body schema accepted it. */
 type SinkRecord = Record<string, unknown>;
@@ -56,21 +53,17 @@ const crashReportSink: Sink = {
  */
 export async function devSinksRoutes(app: FastifyInstance, options: DevSinksOptions): Promise<void> {
   await fs.promises.mkdir(options.dataDir, { recursive: true });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' && !mayUseDevRoutes(request, options)) {
+      return refuseDevRoute(reply, `${request.method} ${request.url.split('?')[0]}`);
+    }
+  });
   const capacity = options.capacity ?? DEFAULT_CAPACITY;
-  const onlyDevAccess: DevAccessHook = async (request, reply) => {
-    if (!mayUseDevRoutes(request, options)) return refuseDevRoute(reply, `${request.method} ${request.routeOptions.url}`);
-  };
-  registerSink(app, analyticsSink, options.dataDir, capacity, onlyDevAccess);
-  registerSink(app, crashReportSink, options.dataDir, capacity, onlyDevAccess);
+  registerSink(app, analyticsSink, options.dataDir, capacity);
+  registerSink(app, crashReportSink, options.dataDir, capacity);
 }
 
-function registerSink(
-  app: FastifyInstance,
-  sink: Sink,
-  dataDir: string,
-  capacity: number,
-  onlyDevAccess: DevAccessHook,
-): void {
+function registerSink(app: FastifyInstance, sink: Sink, dataDir: string, capacity: number): void {
   const ring = new RecordRing<SinkRecord>(capacity);
   const logPath = path.join(dataDir, sink.logFileName);
   const log = new JsonLinesLog(logPath, (error) => app.log.error({ err: error }, `cannot append to ${logPath}`));
@@ -90,7 +83,6 @@ function registerSink(
   app.get<{ Querystring: Record<string, string | undefined> }>(
     sink.path,
     {
-      onRequest: onlyDevAccess,
       schema: {
         querystring: {
           type: 'object',
@@ -106,7 +98,7 @@ function registerSink(
     },
   );
 
-  app.delete(sink.path, { onRequest: onlyDevAccess }, async (_request, reply) => {
+  app.delete(sink.path, async (_request, reply) => {
     ring.clear();
     return reply.code(204).send();
   });

@@ -128,7 +128,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    // Anyone may sign in as any local identity: the page stands for a provider's own
+    // Anyone may sign in by typing any local identity: the page stands for a provider's own
     // dialog, whose checks are the provider's business and have no local counterpart.
     routes.post<{ Params: { provider: ProviderName }; Body: IdentityChoice }>(
       '/identity/:provider/sign-in',
