@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { watchContentSecurity } from './contentSecurity.ts';
 
 /** Chromium from the `CHROMIUM_PATH` setting, else the one on PATH. */
 function chromiumPath(): string {
@@ -16,9 +17,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium; `extraArgs` add switches such as refusing every permission prompt. */
+/**
+ * Headless Chromium; `extraArgs` add switches such as refusing every permission prompt. Its
+ * contexts record content security policy violations for the journey's checks.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -33,4 +37,5 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+  return watchContentSecurity(browser);
 }

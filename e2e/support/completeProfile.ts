@@ -3,15 +3,22 @@ import type { Page } from 'playwright-core';
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { idTokenOf, uidOf } from './uidOf.ts';
 
-/** What a person fills in on the profile screens; the profile journey fills it in through them. */
-export const completeProfileFields = {
-  bio: 'I teach Japanese and would love to practise my French over coffee.',
-  gender: 'female',
-  native: { Japanese: 'proficient' },
-  learning: { French: 'intermediate' },
-  hobbies: [1, 3],
-  avatar: { original: 'https://example.test/avatar.jpg', thumbnail: 'https://example.test/avatar_200x200' },
-};
+/**
+ * What a person fills in on the profile screens; the profile journey fills it in through them.
+ * The avatar is an address of the service's own object store, as the app's uploads are: the
+ * app's content security policy refuses pictures from elsewhere.
+ */
+function completeProfileFields(origin: string, uid: string): DocumentData {
+  const avatar = `${origin}/v0/b/tarvelo-local.appspot.com/o/users%2Favatar%2F${uid}`;
+  return {
+    bio: 'I teach Japanese and would love to practise my French over coffee.',
+    gender: 'female',
+    native: { Japanese: 'proficient' },
+    learning: { French: 'intermediate' },
+    hobbies: [1, 3],
+    avatar: { original: `${avatar}.jpg?alt=media`, thumbnail: `${avatar}_200x200.jpg?alt=media` },
+  };
+}
 
 /**
  * Writes the signed-in user's own profile with their own ID token, under the same rules as the
@@ -26,7 +33,7 @@ export async function completeProfile(page: Page, origin: string, fields: Docume
     openSocket: openNodeSocket,
   });
   try {
-    await store.updateDoc(`users/${uid}`, { ...completeProfileFields, ...fields });
+    await store.updateDoc(`users/${uid}`, { ...completeProfileFields(origin, uid), ...fields });
   } finally {
     store.close();
   }

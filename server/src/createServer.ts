@@ -15,6 +15,7 @@ import { startJobs } from './jobs/startJobs.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
+import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
 
 /** Builds the one local service: every API route, then the web app as the fallback. */
@@ -23,11 +24,14 @@ export async function createServer(settings: Settings, options: { logger?: boole
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
+  await app.register(securityHeaders);
   await app.register(healthRoutes);
-  await app.register(devSinksRoutes, { dataDir: settings.dataDir });
+  const devRoutes = { devRoutesFromAnywhere: settings.devRoutesFromAnywhere };
+  await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
-  await app.register(identityRoutes, { dataDir: settings.dataDir });
+  await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
   await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,
@@ -55,6 +59,13 @@ export async function createServer(settings: Settings, options: { logger?: boole
     googlePlacesApiKey: settings.googlePlacesApiKey,
     googleDirectionsApiKey: settings.googleDirectionsApiKey,
   });
-  await app.register(webAppRoutes, { webAppDir: settings.webAppDir });
+  await app.register(webAppRoutes, {
+    webAppDir: settings.webAppDir,
+    sources: {
+      publicOrigin: settings.publicOrigin,
+      hostedOrigins: settings.webAppHostedOrigins,
+      googlePlacePhotos: settings.googlePlacesApiKey !== undefined,
+    },
+  });
   return app;
 }

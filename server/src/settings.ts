@@ -4,6 +4,7 @@ import type { IceSettings } from './backend/callTokens/iceServers.ts';
 import { readIceSettings } from './backend/callTokens/iceSettings.ts';
 import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
+import { readHostedOrigins } from './web/hostedOrigins.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -29,6 +30,18 @@ export interface Settings {
   publicOrigin: string;
   /** Whether a new install gets demo partners (tests that count users turn it off). */
   seedDemoPartners: boolean;
+  /**
+   * Addresses (IPs or CIDR ranges, comma-separated) of the reverse proxies whose X-Forwarded-*
+   * headers are believed: they give the request's protocol (for HSTS), host and client address.
+   */
+  trustProxy?: string;
+  /** Hosted services' origins that the served web app may reach besides its own origin. */
+  webAppHostedOrigins: string[];
+  /**
+   * Whether the development doors (the `/_dev/*` sink lists and the sign-in pages' account
+   * lists) answer requests from other machines too; by default only this machine's.
+   */
+  devRoutesFromAnywhere: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -50,5 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
     seedDemoPartners: env.SEED_DEMO_PARTNERS !== 'false',
+    trustProxy: env.TRUST_PROXY?.trim() || undefined,
+    webAppHostedOrigins: readHostedOrigins(env.WEB_APP_HOSTED_ORIGINS ?? ''),
+    devRoutesFromAnywhere: env.DEV_ROUTES_FROM_ANYWHERE === 'true',
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { JsonLinesLog } from './JsonLinesLog.ts';
 import { RecordRing } from './RecordRing.ts';
 import {
@@ -10,7 +11,7 @@ import {
   type CrashReportRecord,
 } from './devSinkRecords.ts';
 
-export interface DevSinksOptions {
+export interface DevSinksOptions extends DevAccessOptions {
   /** Folder that receives analytics.log and crash-reports.log. */
   dataDir: string;
   /** Most records kept in memory per sink; older ones stay only in the log file. */
@@ -48,9 +49,15 @@ const crashReportSink: Sink = {
 /**
  * Local stand-ins for the hosted analytics and crash-report services: they keep what the
  * app sends, so that a person or a browser test can see which events and reports went out.
+ * The app on any device sends to them; only this machine may list or empty them.
  */
 export async function devSinksRoutes(app: FastifyInstance, options: DevSinksOptions): Promise<void> {
   await fs.promises.mkdir(options.dataDir, { recursive: true });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' && !mayUseDevRoutes(request, options)) {
+      return refuseDevRoute(reply, `${request.method} ${request.url.split('?')[0]}`);
+    }
+  });
   const capacity = options.capacity ?? DEFAULT_CAPACITY;
   registerSink(app, analyticsSink, options.dataDir, capacity);
   registerSink(app, crashReportSink, options.dataDir, capacity);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { loadIdentityKeys } from './identityKeys.ts';
 import { IdentityService, UnknownAccountError, type IdentityChoice } from './IdentityService.ts';
 import { IdentityStore } from './IdentityStore.ts';
@@ -14,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export interface IdentityOptions {
+export interface IdentityOptions extends DevAccessOptions {
   /** Holds `identity/` (the signing key) and `identity.sqlite` (accounts, refresh tokens). */
   dataDir: string;
   /** Clock in milliseconds since the epoch; tests move it to expire tokens. */
@@ -113,7 +114,8 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
           provider,
           origin: ownOrigin,
           requestId: request.query.requestId,
-          knownAccounts: service.knownAccounts(provider),
+          // The list of accounts with their e-mail addresses is a development aid for this machine.
+          knownAccounts: mayUseDevRoutes(request, options) ? service.knownAccounts(provider) : [],
           scriptPath: SCRIPT_PATH,
         });
         return reply
@@ -126,12 +128,16 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    // Anyone may sign in as any local identity: the page stands for a provider's own
+    // Anyone may sign in by typing any local identity: the page stands for a provider's own
     // dialog, whose checks are the provider's business and have no local counterpart.
     routes.post<{ Params: { provider: ProviderName }; Body: IdentityChoice }>(
       '/identity/:provider/sign-in',
       { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: identityChoiceBody } },
       async (request, reply) => {
+        // Picking an account by its uid stands for the list above; elsewhere a user types an identity.
+        if ('uid' in request.body && !mayUseDevRoutes(request, options)) {
+          return refuseDevRoute(reply, 'Signing in by picking a known account');
+        }
         try {
           return service.signIn(providers[request.params.provider], request.body);
         } catch (error) {

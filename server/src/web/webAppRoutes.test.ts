@@ -2,51 +2,156 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
-import { readSettings } from '../settings.ts';
+import { readSettings, type Settings } from '../settings.ts';
 
-let app: FastifyInstance;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+const webAppDir = path.join(root, 'dist');
+const bundle = '/_expo/static/js/web/index-c41f99983e5cc33f202446e159f70c13.js';
+const hashedAsset = '/assets/src/assets/img/logo.0b4bf6d5e4a1d2b5b1c0a3f7e9d8c6a4.png';
+const running: FastifyInstance[] = [];
+
+/** The service over HTTP on a free loopback port, with the settings of an environment. */
+async function startService(env: NodeJS.ProcessEnv): Promise<string> {
+  const settings: Settings = {
+    ...readSettings({ SEED_DEMO_PARTNERS: 'false', ...env }),
+    dataDir: fs.mkdtempSync(path.join(root, 'data-')),
+    webAppDir,
+  };
+  const app = await createServer(settings);
+  running.push(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+/** The policy's directives by name, each with its sources. */
+function directives(policy: string | null): Map<string, string[]> {
+  return new Map((policy ?? '').split(';').map((part) => {
+    const [name = '', ...sources] = part.trim().split(/\s+/);
+    return [name, sources] as const;
+  }));
+}
+
+let origin: string;
 
 before(async () => {
-  const webAppDir = path.join(root, 'dist');
-  fs.mkdirSync(path.join(webAppDir, '_expo'), { recursive: true });
+  for (const file of ['index.html', 'metadata.json', bundle, hashedAsset]) {
+    fs.mkdirSync(path.join(webAppDir, path.dirname(file)), { recursive: true });
+  }
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
-  fs.writeFileSync(path.join(webAppDir, '_expo', 'bundle.js'), 'console.log(1)');
-  app = await createServer({ ...readSettings({}), dataDir: path.join(root, 'data'), webAppDir });
+  fs.writeFileSync(path.join(webAppDir, 'metadata.json'), '{}');
+  fs.writeFileSync(path.join(webAppDir, bundle), 'console.log(1)');
+  fs.writeFileSync(path.join(webAppDir, hashedAsset), 'png');
+  origin = await startService({ PUBLIC_ORIGIN: 'http://tarvelo.test:8080' });
 });
 
 after(async () => {
-  await app.close();
+  await Promise.all(running.map((app) => app.close()));
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-test('serves the web app, its files, and index.html for deep links to a screen', async () => {
-  const home = await app.inject({ url: '/', headers: { accept: 'text/html' } });
-  assert.equal(home.statusCode, 200);
-  assert.equal(home.body, '<html>app</html>');
+describe('the web app', () => {
+  test('is served with its files, and index.html for deep links to a screen', async () => {
+    for (const url of ['/', '/auth/edit-profile/bio']) {
+      const page = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
+      assert.equal(page.status, 200);
+      assert.equal(await page.text(), '<html>app</html>');
+    }
+    assert.equal(await (await fetch(`${origin}${bundle}`)).text(), 'console.log(1)');
+  });
 
-  const bundle = await app.inject({ url: '/_expo/bundle.js' });
-  assert.equal(bundle.statusCode, 200);
-  assert.match(String(bundle.headers['cache-control']), /immutable/);
+  test('is cached for good only where a file name holds its content hash', async () => {
+    const cases: [string, string][] = [
+      [bundle, 'public, max-age=31536000, immutable'],
+      [hashedAsset, 'public, max-age=31536000, immutable'],
+      ['/metadata.json', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/auth/edit-profile/bio', 'no-cache'],
+    ];
+    for (const [url, expected] of cases) {
+      const response = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
+      assert.equal(response.headers.get('cache-control'), expected, url);
+    }
+  });
 
-  const deepLink = await app.inject({ url: '/auth/edit-profile/bio', headers: { accept: 'text/html' } });
-  assert.equal(deepLink.statusCode, 200);
-  assert.equal(deepLink.body, '<html>app</html>');
-  assert.equal(deepLink.headers['cache-control'], 'no-cache');
+  test('pages run only the app\'s own scripts and reach only this origin and its configured services', async () => {
+    for (const url of ['/', '/index.html', '/messaging/chat']) {
+      const response = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
+      const policy = directives(response.headers.get('content-security-policy'));
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", `ws://${new URL(origin).host}`, 'blob:'], url);
+      assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:', 'http://tarvelo.test:8080'], url);
+      assert.deepEqual(policy.get('worker-src'), ['blob:'], url);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], url);
+    }
+    // A reload revalidates the page, and the 304's headers replace those the browser kept.
+    const first = await fetch(`${origin}/`, { headers: { accept: 'text/html' } });
+    const revalidated = await fetch(`${origin}/`, {
+      headers: { accept: 'text/html', 'cache-control': 'max-age=0', 'if-none-match': first.headers.get('etag') ?? '' },
+    });
+    assert.equal(revalidated.status, 304);
+    assert.equal(revalidated.headers.get('content-security-policy'), first.headers.get('content-security-policy'));
+  });
+
+  test('a production deployment adds its hosted services and Google\'s photo hosts', async () => {
+    const hostedOrigin = await startService({
+      WEB_APP_HOSTED_ORIGINS: 'https://*.googleapis.com, wss://*.firebaseio.com',
+      GOOGLE_PLACES_API_KEY: 'places-key',
+    });
+    const response = await fetch(`${hostedOrigin}/`, { headers: { accept: 'text/html' } });
+    const policy = directives(response.headers.get('content-security-policy'));
+    assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    assert.ok(policy.get('connect-src')?.includes('https://*.googleapis.com'));
+    assert.ok(policy.get('connect-src')?.includes('wss://*.firebaseio.com'));
+    assert.ok(policy.get('img-src')?.includes('https://*.googleusercontent.com'));
+    for (const bad of ["https://x.example; script-src 'unsafe-inline'", 'http://plain.example', '*']) {
+      assert.throws(() => readSettings({ WEB_APP_HOSTED_ORIGINS: bad }), /WEB_APP_HOSTED_ORIGINS/, bad);
+    }
+  });
+
+  test('answers 404 in JSON for a missing file or API route, not the app', async () => {
+    for (const url of ['/_expo/missing.js', '/no/such/api']) {
+      const response = await fetch(`${origin}${url}`, { headers: { accept: 'application/json' } });
+      assert.equal(response.status, 404);
+      assert.equal((await response.json()).error, 'not-found');
+    }
+  });
 });
 
-test('answers 404 in JSON for a missing file or API route, not the app', async () => {
-  for (const url of ['/_expo/missing.js', '/no/such/api']) {
-    const response = await app.inject({ url, headers: { accept: 'application/json' } });
-    assert.equal(response.statusCode, 404);
-    assert.equal(response.json().error, 'not-found');
-  }
+describe('every answer', () => {
+  const urls = ['/', bundle, '/health', '/no/such/api', '/identity/jwks.json', '/identity/google/sign-in?origin=x&requestId=r1'];
+
+  test('refuses sniffing and framing and sends a referrer policy, but no HSTS over plain http', async () => {
+    for (const url of urls) {
+      const response = await fetch(`${origin}${url}`, { headers: { accept: 'text/html', 'x-forwarded-proto': 'https' } });
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(response.headers.get('x-frame-options'), 'DENY', url);
+      assert.match(response.headers.get('referrer-policy') ?? '', /^(strict-origin-when-cross-origin|no-referrer)$/, url);
+      assert.deepEqual(directives(response.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"], url);
+      assert.equal(response.headers.get('strict-transport-security'), null, `${url}: no proxy is trusted`);
+    }
+    const api = await fetch(`${origin}/health`);
+    assert.equal(api.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'");
+  });
+
+  test('sends HSTS and secure sockets when a trusted proxy says the request came over https', async () => {
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    const secure = await fetch(`${proxied}/`, {
+      headers: { accept: 'text/html', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'tarvelo.example' },
+    });
+    assert.equal(secure.headers.get('strict-transport-security'), 'max-age=31536000');
+    assert.ok(directives(secure.headers.get('content-security-policy')).get('connect-src')?.includes('wss://tarvelo.example'));
+    const plain = await fetch(`${proxied}/health`, { headers: { 'x-forwarded-proto': 'http' } });
+    assert.equal(plain.headers.get('strict-transport-security'), null);
+  });
 });
 
 test('reports its health', async () => {
-  const response = await app.inject({ url: '/health' });
-  assert.deepEqual(response.json(), { status: 'ok' });
+  assert.deepEqual(await (await fetch(`${origin}/health`)).json(), { status: 'ok' });
 });

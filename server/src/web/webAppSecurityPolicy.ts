@@ -1,0 +1,38 @@
+export interface WebAppSources {
+  /** The origin stored in demo avatars' addresses, which may differ from the one a page came from. */
+  publicOrigin: string;
+  /** Hosted services of a production build: see readHostedOrigins. */
+  hostedOrigins: readonly string[];
+  /** Whether place photos come from Google, whose answer redirects to its image hosts. */
+  googlePlacePhotos: boolean;
+}
+
+/** Where the Places web service's photo answers redirect to. */
+const GOOGLE_PHOTO_HOSTS = 'https://*.googleusercontent.com';
+
+/**
+ * The served app's content security policy. Scripts come only from the app's own files; styles
+ * may be inline because React Native Web and the fonts loader add style elements at run time;
+ * the map runs its worker from a blob: address and the app shows picked pictures, recorded voice
+ * and map controls from blob: and data: addresses; everything else stays on this origin and
+ * the configured services.
+ */
+export function webAppSecurityPolicy(page: { protocol: string; host: string }, sources: WebAppSources): string {
+  const socketOrigin = `${page.protocol === 'https' ? 'wss' : 'ws'}://${page.host}`;
+  const hosted = sources.hostedOrigins;
+  const photoHosts = sources.googlePlacePhotos ? [GOOGLE_PHOTO_HOSTS] : [];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'", ...hosted],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'blob:', sources.publicOrigin, ...photoHosts, ...hosted],
+    ['media-src', "'self'", 'blob:', sources.publicOrigin, ...hosted],
+    ['connect-src', "'self'", socketOrigin, 'blob:', ...hosted],
+    ['worker-src', 'blob:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((directive) => [...new Set(directive)].join(' ')).join('; ');
+}
