@@ -12,6 +12,7 @@ import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
+import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
@@ -24,6 +25,8 @@ export async function createServer(settings: Settings, options: { logger?: boole
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
   });
+  // First, so that its limits reach every route after it; `verifyIdToken` is decorated below.
+  await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits });
   await app.register(healthRoutes);
   await app.register(devSinksRoutes, { dataDir: settings.dataDir });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.

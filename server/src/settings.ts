@@ -4,6 +4,7 @@ import type { IceSettings } from './backend/callTokens/iceServers.ts';
 import { readIceSettings } from './backend/callTokens/iceSettings.ts';
 import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
+import type { RateLimits } from './limits/rateLimits.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -29,6 +30,8 @@ export interface Settings {
   publicOrigin: string;
   /** Whether a new install gets demo partners (tests that count users turn it off). */
   seedDemoPartners: boolean;
+  /** Smaller limits than those of `rateLimits.ts`, for tests that reach them; never read from the environment. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -1,10 +1,11 @@
 /** The ways a document-store operation can fail, as both adapters report them. */
-export type DocumentStoreErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable';
+export type DocumentStoreErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted' | 'unavailable';
 
 export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
   'not-found',
   'permission-denied',
   'invalid-argument',
+  'resource-exhausted',
   'unavailable',
 ];
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
+import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { docstoreRoutes } from '../docstoreRoutes.ts';
 import { verifierFor } from './idTokens.ts';
 
@@ -10,10 +11,9 @@ import { verifierFor } from './idTokens.ts';
  * key that ID tokens are checked against. Prints {"port": N} once it listens.
  */
 const app = Fastify();
-await app.register(docstoreRoutes, {
-  dataDir: required('DATA_DIR'),
-  verifyIdToken: verifierFor(crypto.createPublicKey(required('ID_TOKEN_PUBLIC_KEY'))),
-});
+const verifyIdToken = verifierFor(crypto.createPublicKey(required('ID_TOKEN_PUBLIC_KEY')));
+await app.register(rateLimiting, { verifyIdToken });
+await app.register(docstoreRoutes, { dataDir: required('DATA_DIR'), verifyIdToken });
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
 process.stdout.write(`${JSON.stringify({ port: (app.server.address() as AddressInfo).port })}\n`);
 
