@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { bearerToken } from '../identity/bearerToken.ts';
 import {
   defaultRateLimits,
@@ -43,13 +43,13 @@ export async function rateLimiting(app: FastifyInstance, options: RateLimitingOp
   const callerKey = async (request: FastifyRequest): Promise<string> => {
     const token = bearerToken(request.headers.authorization);
     const identity = token ? await options.verifyIdToken(token).catch(() => null) : null;
-    return identity ? `user:${identity.uid}` : `address:${request.ip}`;
+    return identity ? `user:${identity.uid}` : addressKey(request);
   };
   const keyOf = (limit: RateLimit) =>
     limit.key === 'connection'
       ? (request: FastifyRequest) => (request as ConnectionRequest).connectionKey
       : limit.key === 'address'
-        ? (request: FastifyRequest) => `address:${request.ip}`
+        ? addressKey
         : callerKey;
   const checkers = Object.fromEntries(
     Object.entries(limits).map(([name, limit]) => [
@@ -92,6 +92,11 @@ export async function rateLimiting(app: FastifyInstance, options: RateLimitingOp
 
 // Registered without its own encapsulation so that its hook sees the routes registered after it.
 Object.assign(rateLimiting, { [Symbol.for('skip-override')]: true });
+
+/** An IPv6 address counts with its /64 network, which one subscriber usually has whole. */
+function addressKey(request: FastifyRequest): string {
+  return `address:${normalizeIP(request.ip)}`;
+}
 
 function limitOfRoute(url: string): HttpLimitName | undefined {
   const covers = (pattern: string) => (pattern.endsWith('*') ? url.startsWith(pattern.slice(0, -1)) : url === pattern);

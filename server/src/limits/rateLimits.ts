@@ -22,15 +22,15 @@ const MINUTE = 60_000;
  */
 export const defaultRateLimits = {
   signIn: { max: 60, windowMs: MINUTE, key: 'address', counts: 'sign-in requests' },
-  functions: { max: 120, windowMs: MINUTE, key: 'user-or-address', counts: 'cloud function calls' },
+  functions: { max: 60, windowMs: MINUTE, key: 'user-or-address', counts: 'cloud function calls' },
   places: { max: 300, windowMs: MINUTE, key: 'user-or-address', counts: 'place and route requests' },
-  placePhotos: { max: 600, windowMs: MINUTE, key: 'user-or-address', counts: 'place photo requests' },
+  placePhotos: { max: 300, windowMs: MINUTE, key: 'user-or-address', counts: 'place photo requests' },
   geoIndex: { max: 300, windowMs: MINUTE, key: 'user-or-address', counts: 'geographic index requests' },
   notify: { max: 120, windowMs: MINUTE, key: 'user-or-address', counts: 'push requests' },
-  appLog: { max: 120, windowMs: MINUTE, key: 'user-or-address', counts: 'log lines' },
-  uploads: { max: 60, windowMs: MINUTE, key: 'user-or-address', counts: 'uploads' },
-  documentStoreFrames: { max: 2000, windowMs: 10_000, key: 'connection', counts: 'document-store requests' },
-  signallingEvents: { max: 500, windowMs: 10_000, key: 'connection', counts: 'call events' },
+  appLog: { max: 60, windowMs: MINUTE, key: 'user-or-address', counts: 'log lines' },
+  uploads: { max: 30, windowMs: MINUTE, key: 'user-or-address', counts: 'uploads' },
+  documentStoreFrames: { max: 1000, windowMs: 10_000, key: 'connection', counts: 'document-store requests' },
+  signallingEvents: { max: 100, windowMs: 10_000, key: 'connection', counts: 'call events' },
 } satisfies Record<string, RateLimit>;
 
 export type RateLimitName = keyof typeof defaultRateLimits;
