@@ -162,12 +162,15 @@ async function deleteDocument(origin: string, person: Person, documentPath: stri
 const conversationsOf = (origin: string, person: Person) =>
   queryDocuments(origin, 'conversations', { where: [{ field: `members.${person.uid}.exists`, op: '==', value: true }] }, person.idToken);
 
-/** Writes the messages with each sender's own rights, many at once, oldest first in time. */
+/**
+ * Writes the messages with each sender's own rights, many at once, oldest first in time; each
+ * batch through connections of its own, as no one connection may send that many.
+ */
 async function seedMessages(origin: string, conversationId: string, people: [Person, Person], count: number): Promise<void> {
-  const stores = people.map((person) => storeOf(origin, person));
   const startedAt = Date.now() - count * 60_000;
-  try {
-    for (let first = 0; first < count; first += SEED_IN_FLIGHT) {
+  for (let first = 0; first < count; first += SEED_IN_FLIGHT) {
+    const stores = people.map((person) => storeOf(origin, person));
+    try {
       await Promise.all(
         Array.from({ length: Math.min(SEED_IN_FLIGHT, count - first) }, (_, k) => {
           const n = first + k;
@@ -179,9 +182,9 @@ async function seedMessages(origin: string, conversationId: string, people: [Per
           });
         }),
       );
+    } finally {
+      stores.forEach((store) => store.close());
     }
-  } finally {
-    stores.forEach((store) => store.close());
   }
 }
 

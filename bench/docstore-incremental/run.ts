@@ -12,6 +12,7 @@ import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts';
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
+import { benchmarkLimits } from '../benchmarkLimits.ts';
 import { milliseconds, percentile } from '../stats.ts';
 
 const MESSAGES = 5000;
@@ -39,7 +40,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-docstore-incrementa
 }
 
 const tokens = createTestTokens();
-const service = await spawnDocstore({ dataDir, publicKeyPem: tokens.publicKeyPem });
+const service = await spawnDocstore({ dataDir, publicKeyPem: tokens.publicKeyPem, limits: benchmarkLimits });
 const address = `ws://127.0.0.1:${service.port}${DOCSTORE_SOCKET_PATH}`;
 
 /** The client as the app has it, with the size of the last frame it received. */

@@ -17,6 +17,7 @@ import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts';
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
+import { benchmarkLimits } from '../benchmarkLimits.ts';
 import { bareInsertRate, bareRoundTrips } from './limits.ts';
 import { latencies, milliseconds, percentile, verdict } from '../stats.ts';
 import { pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
@@ -63,7 +64,7 @@ const seedStarted = performance.now();
 console.log(`(seeded ${USERS} users in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s)`);
 
 const tokens = createTestTokens();
-const service = await spawnDocstore({ dataDir, publicKeyPem: tokens.publicKeyPem });
+const service = await spawnDocstore({ dataDir, publicKeyPem: tokens.publicKeyPem, limits: benchmarkLimits });
 const address = `ws://127.0.0.1:${service.port}${DOCSTORE_SOCKET_PATH}`;
 const clients: SocketDocumentStore[] = [];
 const client = (uid: string | null): SocketDocumentStore => {

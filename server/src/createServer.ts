@@ -12,6 +12,7 @@ import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
+import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
@@ -27,6 +28,8 @@ export async function createServer(settings: Settings, options: { logger?: boole
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
   await app.register(securityHeaders);
+  // Before every route, so that its limits reach them all; `verifyIdToken` is decorated below.
+  await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits });
   await app.register(healthRoutes);
   const devRoutes = { devRoutesFromAnywhere: settings.devRoutesFromAnywhere };
   await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });

@@ -5,6 +5,7 @@ import { readIceSettings } from './backend/callTokens/iceSettings.ts';
 import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
 import { readHostedOrigins } from './web/hostedOrigins.ts';
+import type { RateLimits } from './limits/rateLimits.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -42,6 +43,8 @@ export interface Settings {
    * lists) answer requests from other machines too; by default only this machine's.
    */
   devRoutesFromAnywhere: boolean;
+  /** Smaller limits than those of `rateLimits.ts`, for tests that reach them; never read from the environment. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

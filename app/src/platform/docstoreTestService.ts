@@ -24,8 +24,10 @@ const startScript = (moreRoutes: string) => `
 const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const tokens = createTestTokens();
 const app = Fastify();
+await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
 await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
 ${moreRoutes}
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));

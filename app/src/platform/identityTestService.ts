@@ -15,8 +15,10 @@ const startScript = `
 const { default: Fastify } = await import('fastify');
 const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
 const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const app = Fastify();
+await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
 await app.register(identityRoutes, { dataDir });
 await app.register(storageRoutes, { dataDir, bucket: ${JSON.stringify(bucket)}, verifyIdToken: app.verifyIdToken });
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -17,8 +17,10 @@ const startScript = `
 const { default: Fastify } = await import('fastify');
 const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
 const { notifyRoutes } = await import('./src/backend/notify/notifyRoutes.ts');
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const app = Fastify();
+await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
 await app.register(identityRoutes, { dataDir });
 await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, oneSignal: null });
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -5,6 +5,7 @@ export type DocumentStoreErrorCode =
   | 'already-exists'
   | 'permission-denied'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'unavailable';
 
 export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
@@ -12,6 +13,7 @@ export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
   'already-exists',
   'permission-denied',
   'invalid-argument',
+  'resource-exhausted',
   'unavailable',
 ];
 

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { DocumentStoreError, type ClientRequest, type WireError } from '@tarvelo/common';
+import type { Admission } from '../limits/rateLimiting.ts';
 import { BadFrame, parseClientFrame, type ReceivedFrame } from './clientFrames.ts';
 import { GUEST, type Caller, type DocumentEngine, type ListenerHandle } from './DocumentEngine.ts';
 import {
@@ -28,40 +29,59 @@ export class DocstoreConnection {
   private readonly engine: DocumentEngine;
   private readonly verifyIdToken: VerifyIdToken;
   private readonly logError: (error: unknown) => void;
+  private readonly admitFrame: () => Promise<Admission>;
   private caller: Caller = GUEST;
   private readonly listeners = new Map<number, ListenerHandle>();
   /** Frames not handled yet: they wait, in order, while an ID token is being checked. */
-  private readonly queue: { data: WebSocket.RawData; isBinary: boolean }[] = [];
+  private readonly queue: { data: WebSocket.RawData; isBinary: boolean; admission: Admission }[] = [];
   private isCheckingToken = false;
+  /** Frames are counted against the connection's limit one after another, so they keep their order. */
+  private counting: Promise<void> = Promise.resolve();
 
-  constructor(socket: WebSocket, engine: DocumentEngine, verifyIdToken: VerifyIdToken, logError: (error: unknown) => void) {
+  constructor(
+    socket: WebSocket,
+    engine: DocumentEngine,
+    verifyIdToken: VerifyIdToken,
+    logError: (error: unknown) => void,
+    admitFrame: () => Promise<Admission>,
+  ) {
     this.socket = socket;
     this.engine = engine;
     this.verifyIdToken = verifyIdToken;
     this.logError = logError;
+    this.admitFrame = admitFrame;
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
   }
 
   private receive(data: WebSocket.RawData, isBinary: boolean): void {
-    this.queue.push({ data, isBinary });
-    this.drainQueue();
+    this.counting = this.counting
+      .then(() => this.admitFrame())
+      .then((admission) => {
+        this.queue.push({ data, isBinary, admission });
+        this.drainQueue();
+      })
+      .catch((error: unknown) => this.logError(error));
   }
 
   private drainQueue(): void {
     while (!this.isCheckingToken && this.queue.length > 0) {
       const next = this.queue.shift()!;
-      this.handle(next.data, next.isBinary);
+      this.handle(next.data, next.isBinary, next.admission);
     }
   }
 
-  private handle(data: WebSocket.RawData, isBinary: boolean): void {
+  private handle(data: WebSocket.RawData, isBinary: boolean, admission: Admission): void {
     let frame: ReceivedFrame;
     try {
       frame = parseClientFrame(isBinary ? null : data.toString());
     } catch (error) {
       const id = error instanceof BadFrame ? error.requestId : null;
       this.answer(id, errorFrame(id, this.wireError(error)));
+      return;
+    }
+    if (!admission.admitted) {
+      this.answer(frame.id, errorFrame(frame.id, { code: 'resource-exhausted', message: admission.message }));
       return;
     }
     if (frame.request.op === 'auth') {

@@ -42,6 +42,7 @@ const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 /**
  * The document store's WebSocket at /docstore on the service's own port, over the SQLite
  * file `<dataDir>/docstore.sqlite`. Other upgrade requests are left to their own handlers.
+ * Needs `app.connectionLimit` (the `rateLimiting` plugin).
  */
 export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
   const file = path.join(options.dataDir, 'docstore.sqlite');
@@ -58,8 +59,12 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
       alive.add(client);
       client.on('pong', () => alive.add(client));
       client.on('error', (error) => app.log.warn({ err: error }, 'document store socket failed'));
-      new DocstoreConnection(client, engine, options.verifyIdToken, (error) =>
-        app.log.error({ err: error }, 'document store request failed'),
+      new DocstoreConnection(
+        client,
+        engine,
+        options.verifyIdToken,
+        (error) => app.log.error({ err: error }, 'document store request failed'),
+        app.connectionLimit('documentStoreFrames'),
       );
     });
   };

@@ -9,6 +9,7 @@ import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
 import { loadIdentityKeys } from '../identity/identityKeys.ts';
 import { createIdTokenVerifier } from '../identity/verifyIdToken.ts';
+import { rateLimiting } from '../limits/rateLimiting.ts';
 import { DailyResetRecord } from './DailyResetRecord.ts';
 import { DAY_MS, MINUTE_MS } from './scheduleRepeating.ts';
 import { startJobs } from './startJobs.ts';
@@ -37,7 +38,9 @@ async function startService(options: {
   if (options.lastResetAt !== undefined) new DailyResetRecord(dataDir).save(options.lastResetAt);
   const clock = new FakeClock(options.start);
   const app = Fastify();
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: createIdTokenVerifier(loadIdentityKeys(dataDir)) });
+  const verifyIdToken = createIdTokenVerifier(loadIdentityKeys(dataDir));
+  await app.register(rateLimiting, { verifyIdToken });
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
   await app.register(startJobs, { dataDir, clock });
   await app.ready();

@@ -14,6 +14,7 @@ import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
 import { loadIdentityKeys } from '../identity/identityKeys.ts';
 import { createIdTokenVerifier } from '../identity/verifyIdToken.ts';
+import { rateLimiting } from '../limits/rateLimiting.ts';
 import { storageRoutes } from '../storage/storageRoutes.ts';
 import { demoRegions, type DemoRegion } from './demoRegions.ts';
 import { generateDemoPartners } from './generateDemoPartners.ts';
@@ -40,6 +41,7 @@ async function start(now: number): Promise<Install> {
   const verifyIdToken = createIdTokenVerifier(loadIdentityKeys(dataDir));
   const geoIndex = await openGeoIndex({ dataDir });
   const app = Fastify();
+  await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket: BUCKET, verifyIdToken });
   await app.register(seedDemoPartners, { dataDir, publicOrigin: ORIGIN, bucket: BUCKET, geoIndex, now: () => now });

@@ -24,7 +24,9 @@ const { default: Fastify } = await import('fastify');
 const { geoIndexRoutes } = await import('./src/backend/geoIndex/geoIndexRoutes.ts');
 const { openGeoIndex } = await import('./src/backend/geoIndex/openGeoIndex.ts');
 const geoIndex = await openGeoIndex({ dataDir: process.env.TEST_DATA_DIR });
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const app = Fastify();
+await app.register(rateLimiting, { verifyIdToken: async () => null });
 await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: async () => null });
 app.post('/test/index', async (request) => {
   await geoIndex.putMany(request.body);

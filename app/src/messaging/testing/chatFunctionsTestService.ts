@@ -25,10 +25,12 @@ const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
 const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
 const { functionRoutes } = await import('./src/functions/functionRoutes.ts');
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const tokens = createTestTokens();
 const verifyIdToken = tokens.verifyIdToken;
 const app = Fastify({ bodyLimit: 1024 * 1024 });
+await app.register(rateLimiting, { verifyIdToken });
 await app.register(docstoreRoutes, { dataDir, verifyIdToken });
 await app.register(storageRoutes, { dataDir, bucket: ${JSON.stringify(bucket)}, verifyIdToken });
 await app.register(functionRoutes, {

@@ -11,6 +11,7 @@ import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
 import { loadIdentityKeys, type IdentityKeys } from '../../identity/identityKeys.ts';
 import { issueIdToken } from '../../identity/issueIdToken.ts';
 import { createIdTokenVerifier } from '../../identity/verifyIdToken.ts';
+import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { signallingRoutes } from './signallingRoutes.ts';
 
 const ALICE = 'A'.repeat(28);
@@ -124,6 +125,7 @@ before(async () => {
   keys = loadIdentityKeys(dataDir);
   const verifyIdToken = createIdTokenVerifier(keys, Date.now);
   app = Fastify();
+  await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   await app.register(signallingRoutes, { verifyIdToken });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -26,7 +26,8 @@ type SignallingServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEvents
  * have sent "ready", one is told "caller" and the other "receiver"; "offer", "answer",
  * "candidate" and "toggleCamera" are passed on unchanged to the other device; a device whose
  * partner has gone is sent "terminate". A refused event is answered with "refused"
- * `{ error, message }` and passed on to nobody. Needs `app.documentEngine`.
+ * `{ error, message }` and passed on to nobody, as is an event past the connection's limit.
+ * Needs `app.documentEngine` and `app.connectionLimit` (the `rateLimiting` plugin).
  */
 export async function signallingRoutes(app: FastifyInstance, options: SignallingOptions): Promise<void> {
   const engine = app.documentEngine;
@@ -61,7 +62,20 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
       disconnect: () => socket.disconnect(true),
     });
     socket.on('disconnect', () => seat.leave());
+    const admitEvent = app.connectionLimit('signallingEvents');
+    // Events are counted one after another, so they are passed on in the order they came.
+    let counting = Promise.resolve();
     socket.onAny((name: string, ...args: unknown[]) => {
+      counting = counting.then(async () => {
+        const admission = await admitEvent();
+        if (!admission.admitted) {
+          socket.emit('refused', { error: 'resource-exhausted', message: admission.message });
+          return;
+        }
+        handleEvent(name, args);
+      }).catch((error: unknown) => app.log.error({ err: error }, 'counting a call event failed'));
+    });
+    const handleEvent = (name: string, args: unknown[]): void => {
       // An acknowledgement callback is no payload; no event of a call is acknowledged.
       const payload = typeof args.at(-1) === 'function' ? args.slice(0, -1) : args;
       try {
@@ -75,7 +89,7 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
           app.log.error({ err: error }, 'a call event failed');
         }
       }
-    });
+    };
   });
 
   // Connections are closed before the HTTP server, which would otherwise wait for them.

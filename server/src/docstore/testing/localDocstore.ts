@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SocketDocumentStore, DOCSTORE_SOCKET_PATH, type DocumentData } from '@tarvelo/common';
+import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { docstoreRoutes } from '../docstoreRoutes.ts';
 import { DocumentEngine, SERVICE } from '../DocumentEngine.ts';
 import { DocumentStorage } from '../DocumentStorage.ts';
@@ -34,6 +35,7 @@ export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.t
   sharedTokens ??= createTestTokens();
   const tokens = sharedTokens;
   const app: FastifyInstance = Fastify();
+  await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: tokens.verifyIdToken });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

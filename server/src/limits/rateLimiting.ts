@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { bearerToken } from '../identity/bearerToken.ts';
+import {
+  defaultRateLimits,
+  limitedRoutes,
+  type ConnectionLimitName,
+  type HttpLimitName,
+  type RateLimit,
+  type RateLimits,
+} from './rateLimits.ts';
+
+/** What a socket is told of one of its frames or events. */
+export type Admission = { admitted: true } | { admitted: false; message: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A new socket's own count under the named limit: call the result once per frame or event. */
+    connectionLimit(name: ConnectionLimitName): () => Promise<Admission>;
+  }
+}
+
+export interface RateLimitingOptions {
+  /** Checks the ID token that keys a signed-in caller's requests by uid. */
+  verifyIdToken: (token: string) => Promise<{ uid: string } | null>;
+  /** Only tests change the limits, to reach them in a few requests. */
+  limits?: Partial<RateLimits>;
+}
+
+/** The limiter reads nothing of a request but its route's config and what the key is made of. */
+type ConnectionRequest = FastifyRequest & { connectionKey: string };
+
+/**
+ * The limits of `rateLimits.ts` on the service: each HTTP route they name gets a first
+ * `onRequest` check that answers 429 with Retry-After once its caller used up the window,
+ * and the sockets count their frames and events with `connectionLimit`. Registered before
+ * the routes it covers.
+ */
+export async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
+  const limits: RateLimits = { ...defaultRateLimits, ...options.limits };
+  await app.register(fastifyRateLimit, { global: false });
+
+  const callerKey = async (request: FastifyRequest): Promise<string> => {
+    const token = bearerToken(request.headers.authorization);
+    const identity = token ? await options.verifyIdToken(token).catch(() => null) : null;
+    return identity ? `user:${identity.uid}` : addressKey(request);
+  };
+  const keyOf = (limit: RateLimit) =>
+    limit.key === 'connection'
+      ? (request: FastifyRequest) => (request as ConnectionRequest).connectionKey
+      : limit.key === 'address'
+        ? addressKey
+        : callerKey;
+  const checkers = Object.fromEntries(
+    Object.entries(limits).map(([name, limit]) => [
+      name,
+      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: keyOf(limit) }),
+    ]),
+  ) as Record<keyof RateLimits, ReturnType<FastifyInstance['createRateLimit']>>;
+
+  const refusal = (limit: RateLimit, retryAfterSeconds: number): string =>
+    `too many ${limit.counts}: at most ${limit.max} in ${limit.windowMs / 1000} s; try again in ${retryAfterSeconds} s`;
+
+  const httpCheck = (name: HttpLimitName) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = await checkers[name](request);
+    if (outcome.isAllowed || !outcome.isExceeded) return;
+    return reply
+      .code(429)
+      .header('Retry-After', outcome.ttlInSeconds)
+      .send({ error: 'resource-exhausted', message: refusal(limits[name], outcome.ttlInSeconds) });
+  };
+  const httpChecks = new Map<HttpLimitName, ReturnType<typeof httpCheck>>();
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const name = limitOfRoute(route.url);
+    if (!name) return;
+    const check = httpChecks.get(name) ?? httpCheck(name);
+    httpChecks.set(name, check);
+    // First, so that a refused request costs no token check, body or work of the route.
+    route.onRequest = [check, ...[route.onRequest ?? []].flat()];
+  });
+
+  let connections = 0;
+  app.decorate('connectionLimit', (name: ConnectionLimitName) => {
+    const request = { routeOptions: { config: {} }, connectionKey: `connection:${++connections}` } as unknown as ConnectionRequest;
+    return async (): Promise<Admission> => {
+      const outcome = await checkers[name](request);
+      if (outcome.isAllowed || !outcome.isExceeded) return { admitted: true };
+      return { admitted: false, message: refusal(limits[name], outcome.ttlInSeconds) };
+    };
+  });
+}
+
+// Registered without its own encapsulation so that its hook sees the routes registered after it.
+Object.assign(rateLimiting, { [Symbol.for('skip-override')]: true });
+
+/** An IPv6 address counts with its /64 network, which one subscriber usually has whole. */
+function addressKey(request: FastifyRequest): string {
+  return `address:${normalizeIP(request.ip)}`;
+}
+
+function limitOfRoute(url: string): HttpLimitName | undefined {
+  const covers = (pattern: string) => (pattern.endsWith('*') ? url.startsWith(pattern.slice(0, -1)) : url === pattern);
+  return (Object.keys(limitedRoutes) as HttpLimitName[]).find((name) => limitedRoutes[name].some(covers));
+}
