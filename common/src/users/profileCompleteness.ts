@@ -6,8 +6,17 @@ import { isEmpty } from '../isEmpty';
  * service to the documents the client cannot make it skip.
  */
 
-/** A users document, or the part of it at hand, as the app or the store holds it. */
-export type UserFields = { readonly [field: string]: unknown };
+/** The fields of a users document that decide who others see, as the app or the store holds them. */
+export interface UserFields {
+  readonly native?: unknown;
+  readonly learning?: unknown;
+  readonly bio?: unknown;
+  readonly location?: unknown;
+  readonly avatar?: unknown;
+  readonly privacySettings?: unknown;
+  readonly isBanned?: unknown;
+  readonly isDeleted?: unknown;
+}
 
 /** The object that a new account's avatar points at until its owner picks a picture. */
 export const PLACEHOLDER_AVATAR_PATH = 'default-pics/default-user.png';
@@ -29,7 +38,7 @@ export function isPlaceholderAvatar(address: string): boolean {
 /** A record without a picture of its own still shows the placeholder. */
 export function hasOwnAvatar(user: UserFields): boolean {
   const { avatar } = user;
-  const original = typeof avatar === 'object' && avatar !== null ? (avatar as UserFields).original : undefined;
+  const original = typeof avatar === 'object' && avatar !== null ? (avatar as { original?: unknown }).original : undefined;
   return typeof original === 'string' && original !== '' && !isPlaceholderAvatar(original);
 }
 

@@ -6,6 +6,6 @@ import { isProfileCompletedUser, type UserFields } from './profileCompleteness';
  */
 export function isShownOnMap(user: UserFields | null | undefined): boolean {
   if (!user || !isProfileCompletedUser(user) || user.isBanned || user.isDeleted) return false;
-  const { privacySettings } = user;
-  return !(typeof privacySettings === 'object' && privacySettings !== null && (privacySettings as UserFields).shouldHideMyLocation);
+  const settings = typeof user.privacySettings === 'object' ? (user.privacySettings as { shouldHideMyLocation?: unknown } | null) : null;
+  return !settings?.shouldHideMyLocation;
 }
