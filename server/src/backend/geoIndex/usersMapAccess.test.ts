@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentData } from '@tarvelo/common';
 import { createServer } from '../../createServer.ts';
@@ -217,6 +220,18 @@ describe('the users map', () => {
     const own = await request('GET', `/users/${hana.uid}`, hana.token);
     assert.equal(own.status, 200);
     assert.deepEqual(((await own.json()) as { location: unknown }).location, { type: 'Point', coordinates: [...secret] });
+  });
+
+  test('a ban set with the tool while the service runs takes the user off the map at once', async () => {
+    const point = [139.62, 35.58] as const;
+    const jon = await join('Jon', completed('Jon', point), point, Date.now());
+    await untilShown(jon.uid, true);
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/setUserBanned.ts', jon.uid], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    });
+    assert.ok(!(await usersWithin(viewAround(point))).includes(jon.uid));
   });
 
   test('after a restart, what changed in the documents meanwhile decides who is on the map', async () => {
