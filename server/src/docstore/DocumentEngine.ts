@@ -228,8 +228,9 @@ export class DocumentEngine {
   }
 
   /**
-   * Calls `observer` after every committed write to a document of the collection (not of its
-   * sub-collections), whoever made it, until the returned function is called.
+   * Calls `observer` after every committed write of this engine to a document of the collection
+   * (not of its sub-collections), whoever asked for it, until the returned function is called.
+   * Bulk imports and other processes' writes to the file are not heard.
    */
   observeCollection(collection: string, observer: CollectionObserver): () => void {
     const observers = this.observers.get(collection) ?? new Set();
@@ -238,10 +239,11 @@ export class DocumentEngine {
   }
 
   /** Every document of the collection in id order, read a page at a time: for the service's own scans. */
-  *documentsOf(collection: string): Generator<StoredRow> {
+  *documentsOf(collectionPath: string): Generator<StoredRow> {
+    const collection = parseCollectionPath(collectionPath);
     let afterId = '';
     for (;;) {
-      const rows = this.storage.page(parseCollectionPath(collection), afterId, SCAN_PAGE_SIZE);
+      const rows = this.storage.page(collection, afterId, SCAN_PAGE_SIZE);
       yield* rows;
       if (rows.length < SCAN_PAGE_SIZE) return;
       afterId = rows[rows.length - 1].id;
