@@ -72,7 +72,8 @@ export class PostgisGeoIndex implements GeoIndex {
 
   async find(uid: string): Promise<IndexedUser | null> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT uid, last_connection_at, ST_X(location) AS longitude, ST_Y(location) AS latitude FROM ${this.table} WHERE uid = $1 AND last_connection_at IS NOT NULL`,
+      `SELECT uid, last_connection_at, ST_X(location) AS longitude, ST_Y(location) AS latitude FROM ${this.table}
+       WHERE uid = $1 AND last_connection_at IS NOT NULL`,
       [uid],
     );
     if (rows.length === 0) return null;
