@@ -21,11 +21,15 @@ const CITIES: readonly [number, number, number][] = [
 
 /** Share of users around cities; the others are spread evenly over the inhabited latitudes. */
 const IN_CITIES = 0.8;
+/** Share of users whose profiles the map may show. */
+const SHOWN = 0.75;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export interface Population {
   users: IndexedUser[];
+  /** The users whom the map may show; newcomers who have not finished their profiles are not. */
+  shownUids: string[];
   /** The centre of an area that someone would look at: near people, mostly in cities. */
   lookedAt(): [number, number];
   random(): number;
@@ -62,13 +66,16 @@ export function makePopulation(size: number, now: number): Population {
   const uid = (): string => Array.from({ length: 28 }, () => UID_ALPHABET[Math.floor(random() * UID_ALPHABET.length)]).join('');
 
   const users: IndexedUser[] = [];
+  const shownUids: string[] = [];
   for (let i = 0; i < size; i += 1) {
     const [longitude, latitude] = random() < IN_CITIES ? nearCity() : anywhere();
     // A few records have no location yet; they are indexed without a position.
     const position = random() < 0.02 ? null : { longitude, latitude };
-    users.push({ uid: uid(), lastConnectionAt: lastConnection(), position });
+    const user = { uid: uid(), lastConnectionAt: lastConnection(), position };
+    users.push(user);
+    if (random() < SHOWN) shownUids.push(user.uid);
   }
-  return { users, lookedAt: () => (random() < 0.9 ? nearCity() : anywhere()), random };
+  return { users, shownUids, lookedAt: () => (random() < 0.9 ? nearCity() : anywhere()), random };
 }
 
 function clamp(value: number, min: number, max: number): number {

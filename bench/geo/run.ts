@@ -1,7 +1,7 @@
 /**
- * Area query of the geographic index with 1,000,000 users: p50 and p99 for city-sized and
- * country-sized map views, for the SQLite index, for PostGIS on the same data, and for a
- * full scan of the table. PostGIS comes from scripts/withPostgis.sh (or DATABASE_URL) and
+ * Area query of the geographic index with 1,000,000 users, three in four of whom the map may
+ * show: p50 and p99 for city-sized and country-sized map views, for the SQLite index, for
+ * PostGIS on the same data, and for a full scan of the table. PostGIS comes from scripts/withPostgis.sh (or DATABASE_URL) and
  * is left out with a note when it cannot be had.
  */
 import fs from 'node:fs';
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   try {
     const sqlite = new SqliteGeoIndex(sqliteFile);
     console.log(`loading ${USERS.toLocaleString('en')} users into SQLite: ${await seconds(() => sqlite.putMany(population.users))} s`);
+    console.log(`marking ${population.shownUids.length.toLocaleString('en')} of them shown: ${await seconds(() => sqlite.replaceShown(population.shownUids))} s`);
 
     let postgisNote = '';
     if (!databaseUrl) {
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
       const opened = await PostgisGeoIndex.open({ connectionString: databaseUrl, schema: POSTGIS_SCHEMA });
       postgis = opened;
       console.log(`loading the same users into PostGIS: ${await seconds(() => opened.putMany(population.users))} s`);
+      console.log(`marking the same users shown: ${await seconds(() => opened.replaceShown(population.shownUids))} s`);
       // As a settled database would be: statistics for the planner, hint bits and visibility map set.
       await withClient(databaseUrl, (client) => client.query(`VACUUM ANALYZE "${POSTGIS_SCHEMA}".geo_users`));
     }
@@ -169,7 +171,7 @@ function measureFullScan(file: string, areas: SearchArea[][]): { figures: Figure
     { uid: string; last_connection_at: number }
   >(`
     SELECT uid, last_connection_at FROM geo_users NOT INDEXED
-    WHERE longitude BETWEEN @west AND @east AND latitude BETWEEN @south AND @north
+    WHERE shown = 1 AND longitude BETWEEN @west AND @east AND latitude BETWEEN @south AND @north
     ORDER BY last_connection_at DESC, uid LIMIT @limit`);
   const figures: Figures[] = [];
   const answers: Answers[] = [];

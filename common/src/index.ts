@@ -32,3 +32,13 @@ export { SocketDocumentStore } from './docstore/SocketDocumentStore';
 export type { OpenSocket } from './docstore/SocketDocumentStore';
 export { compareTexts } from './docstore/utf8';
 export { encodeUpdateData } from './docstore/fieldUpdates';
+export {
+  PLACEHOLDER_AVATAR_PATH,
+  hasOwnAvatar,
+  isPlaceholderAvatar,
+  isProfileCompletedUser,
+  isSet,
+} from './users/profileCompleteness';
+export type { UserFields } from './users/profileCompleteness';
+export { isShownOnMap } from './users/shownOnMap';
+export { isEmpty } from './isEmpty';

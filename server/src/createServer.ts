@@ -4,6 +4,7 @@ import type { Settings } from './settings.ts';
 import { callTokenRoutes } from './backend/callTokens/callTokenRoutes.ts';
 import { geoIndexRoutes } from './backend/geoIndex/geoIndexRoutes.ts';
 import { openGeoIndex } from './backend/geoIndex/openGeoIndex.ts';
+import { shownOnMapSync } from './backend/geoIndex/shownOnMapSync.ts';
 import { notifyRoutes } from './backend/notify/notifyRoutes.ts';
 import { signallingRoutes } from './backend/signalling/signallingRoutes.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
@@ -43,6 +44,8 @@ export async function createServer(settings: Settings, options: { logger?: boole
   });
   const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => geoIndex.close());
+  // Before the seed, whose users documents it must hear.
+  await app.register(shownOnMapSync, { geoIndex });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: app.verifyIdToken });
   if (settings.seedDemoPartners) {
     await app.register(seedDemoPartners, {

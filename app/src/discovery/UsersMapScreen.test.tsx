@@ -5,6 +5,7 @@ import { AppConstants } from '../config/AppConstants';
 import { backend } from '../platform/backend';
 import { pressButton } from '../profile/testing/renderSignedInApp';
 import { fakeMap } from '../testing/mapStandIn';
+import { LocationPresets } from './LocationPresets';
 import { OSAKA, partner, setUpUsersMapTestBed, TOKYO, viewer, type UsersMapTestBed } from './testing/usersMapTestBed';
 
 let mockBed: UsersMapTestBed;
@@ -70,6 +71,19 @@ describe('the partners of the area', () => {
     fireEvent.click(nobodyFound() as HTMLElement);
     expect(await screen.findByPlaceholderText('Tokyo Station or Starbucks Shibuya...')).toBeTruthy();
     expect(app.events).toContainEqual([Tracking.NobodyFoundInArea, undefined]);
+  });
+
+  it('are the completed few where more than 30 newer newcomers with unfinished profiles crowd the area', async () => {
+    const { location: area } = LocationPresets.locations[7];
+    const near = (i: number) => ({ latitude: area.latitude + i * 0.01, longitude: area.longitude });
+    const placeholder = { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR };
+    await mockBed.add([partner('hari', { location: near(-1) }), partner('isha', { location: near(-2) })]);
+    await mockBed.add(Array.from({ length: 35 }, (_, i) => partner(`newcomer${i}`, { bio: undefined, avatar: placeholder, location: near(i) })));
+    await mockBed.signIn();
+    await screen.findByTestId('user-marker-aiko');
+    act(() => fakeMap.panTo(area));
+    await waitFor(() => expect(markerIds()).toEqual(['user-marker-isha', 'user-marker-hari']));
+    expect(nobodyFound()).toBeNull();
   });
 
   it('follow the last answer to arrive, and stay when a request fails', async () => {

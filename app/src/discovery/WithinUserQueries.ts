@@ -1,14 +1,18 @@
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
+import { isShownOnMap } from '@tarvelo/common';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
 import type { User } from '../model/User';
 import { documentStore } from '../platform/documentStore';
 import { UserService, type DisplayUser } from './UserService';
 
-/** The users map's reading of one user: nothing for a profile it must not show. */
+/**
+ * The users map's reading of one user: nothing for a profile it must not show. The service's
+ * area query already answers only such users; the same rule here covers a record that changed since.
+ */
 export async function readWithinUser(uid: string): Promise<DisplayUser | null> {
   const { data: user } = await documentStore.getDoc<User>(`${Db.Users}/${uid}`);
-  if (!UserService.isProfileCompletedUser(user) || user?.privacySettings?.shouldHideMyLocation) return null;
+  if (!user || !isShownOnMap(user)) return null;
   return UserService.formatUser(user);
 }
 

@@ -52,12 +52,22 @@ describe('profile completeness', () => {
     ['location', without('location'), ['location']],
     ['bio as the empty text', { ...complete, bio: '' }, ['bio']],
     ['the default avatar', { ...complete, avatar: { original: DEFAULT_AVATAR, thumbnail: 'own thumbnail' } }, ['avatar']],
+    [
+      'the default avatar reached under another origin',
+      { ...complete, avatar: { original: 'http://127.0.0.1:9999/v0/b/other-bucket/o/default-pics%2Fdefault-user.png?alt=media&token=t', thumbnail: '' } },
+      ['avatar'],
+    ],
     ['no avatar at all', without('avatar'), ['avatar']],
     ['bio and avatar', { ...without('bio'), avatar: freshAccount.avatar }, ['bio', 'avatar']],
   ])('a profile missing %s fails both rules', (_label, user, fields) => {
     expect(getIncompleteFields(user)).toEqual(fields);
     expect(isProfileCompleted(user)).toBe(false);
     expect(isProfileCompletedUser(user)).toBe(false);
+  });
+
+  it('takes a picture of its own for one, whatever its name', () => {
+    const own = { original: 'https://example.test/v0/b/b/o/users%2Favatar%2Fdefault-user.png?alt=media', thumbnail: '' };
+    expect(isProfileCompletedUser({ ...complete, avatar: own })).toBe(true);
   });
 
   it('asks for a gender only at the gate', () => {

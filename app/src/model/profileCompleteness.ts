@@ -1,12 +1,14 @@
-import { AppConstants } from '../config/AppConstants';
+import { hasOwnAvatar, isProfileCompletedUser, isSet } from '@tarvelo/common';
 import { isEmpty } from '../ui/collections';
 import type { User } from './User';
 
 /**
- * Two completeness rules are in use. The stored rule decides the `isProfileCompleted` flag and so
- * who appears on the map and in the lists; the gate rule, which also asks for a gender, decides
- * what the signed-in user may do.
+ * Two completeness rules are in use. The stored rule (shared with the service, which applies it
+ * to the map's area query) decides the `isProfileCompleted` flag and so who appears on the map
+ * and in the lists; the gate rule, which also asks for a gender, decides what the signed-in user
+ * may do.
  */
+export { isProfileCompletedUser };
 
 /** A users record as held in the session: possibly partial, empty or absent. */
 type UserRecord = Partial<User> | null | undefined;
@@ -16,35 +18,10 @@ export type ProfileField = 'bio' | 'gender' | 'native' | 'learning' | 'location'
 /** The fields the gate rule asks for, in the order the edit-profile prompt lists them. */
 const GATE_FIELDS = ['bio', 'gender', 'native', 'learning', 'location'] as const;
 
-/** A record without a picture of its own still shows the placeholder. */
-function hasOwnAvatar(user: Partial<User>): boolean {
-  const original = user.avatar?.original;
-  return !isEmpty(original) && original !== AppConstants.DEFAULT_AVATAR;
-}
-
-/**
- * The gate rule's notion of "set": present and not the empty text. A record counts as set even
- * without keys, so an emptied language map still passes the gate.
- */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** Stored rule: languages both ways, a bio, a location and an avatar of one's own. */
-export function isProfileCompletedUser(user: UserRecord): boolean {
-  if (!user) return false;
-  return (
-    !isEmpty(user.native) &&
-    !isEmpty(user.learning) &&
-    !isEmpty(user.bio) &&
-    isSet(user.location) &&
-    hasOwnAvatar(user)
-  );
-}
-
 /** The fields the gate rule misses, in the order bio, gender, native, learning, location, avatar. */
 export function getIncompleteFields(user: UserRecord): ProfileField[] {
   const record = user ?? {};
+  // A record counts as set even without keys, so an emptied language map still passes the gate.
   const missing: ProfileField[] = GATE_FIELDS.filter((field) => !isSet(record[field]));
   if (!hasOwnAvatar(record)) missing.push('avatar');
   return missing;

@@ -3,14 +3,7 @@
  * They work on plain document data: records, lists and texts.
  */
 
-/** True for an absent value, a record without own fields, an empty list or an empty text. */
-export function isEmpty(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
-  if (value instanceof Map || value instanceof Set) return value.size === 0;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
+export { isEmpty } from '@tarvelo/common';
 
 /**
  * Reads a value by a dotted path ("a.b.c"); gives `fallback` when a step is missing or the

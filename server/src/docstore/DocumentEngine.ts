@@ -47,6 +47,19 @@ export type QueryResult =
   | { cursor: string; rows: StoredRow[] }
   | { cursor: string; changed: StoredRow[]; removed: string[] };
 
+/** One committed write to a document, for what the service derives from documents. */
+export interface CommittedWrite {
+  id: string;
+  before: DocumentData | null;
+  /** Null once the document is deleted. */
+  after: DocumentData | null;
+}
+
+export type CollectionObserver = (write: CommittedWrite) => void;
+
+/** Documents read at once by `documentsOf`. */
+const SCAN_PAGE_SIZE = 1000;
+
 /** The most changes sent in place of a full result: reading more of them costs about what a full read does. */
 const MAX_CHANGES_PER_ANSWER = 500;
 
@@ -64,6 +77,7 @@ export interface ListenerHandle {
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
+  private readonly observers = new Map<string, Set<CollectionObserver>>();
 
   constructor(storage: DocumentStorage) {
     this.storage = storage;
@@ -220,6 +234,29 @@ export class DocumentEngine {
     return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => listener.onChange() };
   }
 
+  /**
+   * Calls `observer` after every committed write of this engine to a document of the collection
+   * (not of its sub-collections), whoever asked for it, until the returned function is called.
+   * Bulk imports and other processes' writes to the file are not heard.
+   */
+  observeCollection(collection: string, observer: CollectionObserver): () => void {
+    const observers = this.observers.get(collection) ?? new Set();
+    this.observers.set(collection, observers.add(observer));
+    return () => observers.delete(observer);
+  }
+
+  /** Every document of the collection in id order, read a page at a time: for the service's own scans. */
+  *documentsOf(collectionPath: string): Generator<StoredRow> {
+    const collection = parseCollectionPath(collectionPath);
+    let afterId = '';
+    for (;;) {
+      const rows = this.storage.page(collection, afterId, SCAN_PAGE_SIZE);
+      yield* rows;
+      if (rows.length < SCAN_PAGE_SIZE) return;
+      afterId = rows[rows.length - 1].id;
+    }
+  }
+
   /** Writes documents without rules or listeners, in one transaction that has committed on return: for filling a store in bulk. */
   importDocuments(documents: Iterable<{ path: string; data: DocumentData }>): void {
     for (const { path, data } of documents) {
@@ -268,7 +305,9 @@ export class DocumentEngine {
     this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
     // Listeners hear of a write only once it is durable.
     this.storage.whenCommitted((failure) => {
-      if (!failure) this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
+      if (failure) return;
+      this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
+      for (const observer of this.observers.get(location.collection) ?? []) observer({ id: location.id, before, after });
     });
   }
 

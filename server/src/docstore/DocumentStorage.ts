@@ -113,6 +113,7 @@ export class DocumentStorage {
   private readonly insertEntryStatement: Statement<[string, string, number, IndexValue, string]>;
   private readonly deleteEntryStatement: Statement<[string, string, number, IndexValue, string]>;
   private readonly listStatement: Statement<[string, number], StoredRow>;
+  private readonly pageStatement: Statement<[string, string, number], StoredRow>;
   private readonly control: Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'rollbackToSavepoint', Statement>;
   /** Callbacks of the open batch, or null while no batch is open. */
   private batch: CommitCallback[] | null = null;
@@ -153,6 +154,7 @@ export class DocumentStorage {
       'DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND value = ? AND id = ?',
     );
     this.listStatement = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?');
+    this.pageStatement = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?');
     this.control = {
       begin: this.db.prepare('BEGIN'),
       commit: this.db.prepare('COMMIT'),
@@ -312,6 +314,11 @@ export class DocumentStorage {
     const driver = groups.length === 1 ? 0 : chooseDriver(query, groups, groups.map((group) => this.countEntries(collection, group)));
     const { sql, params } = queryStatement(collection, query, groups, driver);
     return this.statement(sql).all(...params) as StoredRow[];
+  }
+
+  /** Up to `limit` documents of the collection whose ids come after `afterId`, in id order. */
+  page(collection: string, afterId: string, limit: number): StoredRow[] {
+    return this.pageStatement.all(collection, afterId, limit);
   }
 
   close(): void {

@@ -5,11 +5,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { DocumentData } from '@tarvelo/common';
+import { isShownOnMap, type DocumentData } from '@tarvelo/common';
 import { LOCAL_SUPPORT_UID } from '../../../app/src/config/LocalSupportAccount.ts';
 import type { GeoIndex } from '../backend/geoIndex/GeoIndex.ts';
 import { openGeoIndex } from '../backend/geoIndex/openGeoIndex.ts';
 import { searchAreaFromRing } from '../backend/geoIndex/searchArea.ts';
+import { shownOnMapSync } from '../backend/geoIndex/shownOnMapSync.ts';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
 import { loadIdentityKeys } from '../identity/identityKeys.ts';
@@ -24,7 +25,6 @@ import { seedDemoPartners } from './seedDemoPartners.ts';
 const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
 const ORIGIN = 'http://localhost:8080';
 const BUCKET = 'tarvelo-local.appspot.com';
-const DEFAULT_AVATAR = `${ORIGIN}/v0/b/${BUCKET}/o/default-pics%2Fdefault-user.png?alt=media`;
 const DAY_MS = 24 * 3600_000;
 const FREE_TIME = /^(1?\d|2[0-3]):(00|30)$/;
 
@@ -44,6 +44,7 @@ async function start(now: number): Promise<Install> {
   await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket: BUCKET, verifyIdToken });
+  await app.register(shownOnMapSync, { geoIndex });
   await app.register(seedDemoPartners, { dataDir, publicOrigin: ORIGIN, bucket: BUCKET, geoIndex, now: () => now });
   await app.ready();
   return {
@@ -65,12 +66,6 @@ function inRegion(region: DemoRegion, location: { latitude: number; longitude: n
   );
 }
 
-/** The stored completeness rule: native, learning, bio and location set, and an avatar of one's own. */
-function isComplete(user: DocumentData): boolean {
-  const avatar = user.avatar as { original?: string } | undefined;
-  return ['native', 'learning', 'bio', 'location'].every((field) => user[field] !== undefined) && avatar?.original !== DEFAULT_AVATAR;
-}
-
 let install: Install;
 
 before(async () => {
@@ -84,11 +79,11 @@ after(async () => {
 });
 
 describe('demo partners of a new install', () => {
-  test('about 300 complete profiles around the eight presets, and the support account', () => {
+  test('about 300 complete profiles that the map may show around the eight presets, and the support account', () => {
     const users = install.users();
     assert.ok(users.length >= 290 && users.length <= 320, `${users.length} users`);
     for (const { id, data } of users) {
-      assert.ok(isComplete(data), id);
+      assert.ok(isShownOnMap(data), id);
       assert.equal(data.uid, id);
       assert.equal(data.isProfileCompleted, true);
       assert.ok(Number.isInteger(data.randomId) && (data.randomId as number) >= 0 && (data.randomId as number) <= 9);

@@ -7,11 +7,12 @@ import { startDocstoreTestService, type DocstoreTestService } from '../../platfo
 import { completeUser, renderSignedInApp, type SignedInApp } from '../../profile/testing/renderSignedInApp';
 import { LocationPresets } from '../LocationPresets';
 import { fakeMap } from '../../testing/mapStandIn';
-import { startGeoIndexTestService, type GeoIndexTestService, type IndexEntry } from './geoIndexTestService';
+import { geoIndexRoutesScript, indexEntries, type IndexEntry } from './geoIndexTestService';
 import { createNodeFetch } from './nodeFetch';
 
 /**
- * The users map against the real document store and geographic index. Test files mock the
+ * The users map against the real document store and geographic index, which answers only the
+ * users whose documents the map may show. Test files mock the
  * app's document store with `routedDocumentStore` and the map port with `fakeMap`.
  */
 
@@ -51,25 +52,24 @@ export interface UsersMapTestBed {
 
 export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {}): UsersMapTestBed {
   let docstore: DocstoreTestService;
-  let geoIndex: GeoIndexTestService;
   let viewerStore: DocumentStore;
   const requests = createNodeFetch();
   let connectionTime = 1000;
 
   beforeAll(async () => {
-    [docstore, geoIndex] = await Promise.all([startDocstoreTestService(), startGeoIndexTestService()]);
+    docstore = await startDocstoreTestService(geoIndexRoutesScript);
     viewerStore = docstore.clientFor(VIEWER_UID);
   }, 30_000);
 
   afterAll(async () => {
-    await Promise.all([docstore?.close(), geoIndex?.close()]);
+    await docstore?.close();
   });
 
   beforeEach(() => {
     globalThis.fetch = requests.fetch;
     requests.sent.length = 0;
     requests.failWhen(() => false);
-    jest.replaceProperty(AppConfig, 'backendBaseUrl', geoIndex.origin);
+    jest.replaceProperty(AppConfig, 'backendBaseUrl', docstore.origin);
     // Every draw takes its lowest value: the map opens on the first preset, Tokyo.
     jest.spyOn(globalThis, 'random').mockImplementation((low) => low);
     fakeMap.moves = [];
@@ -88,7 +88,8 @@ export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {})
           return store.setDoc(`users/${user.uid}`, stored(user));
         }),
       );
-      await geoIndex.index(
+      await indexEntries(
+        docstore.origin,
         users.map(({ uid, location, indexedAt }) => ({
           uid,
           lastConnectionAt: (connectionTime += 1),
@@ -96,7 +97,7 @@ export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {})
         })),
       );
     },
-    indexOnly: (entries) => geoIndex.index(entries),
+    indexOnly: (entries) => indexEntries(docstore.origin, entries),
     async signIn(record = viewer) {
       await viewerStore.setDoc(`users/${VIEWER_UID}`, stored(record));
       const app = await renderSignedInApp(stored(record));

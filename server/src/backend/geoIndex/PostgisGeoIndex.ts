@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { GeoIndex, IndexedUser } from './GeoIndex.ts';
+import type { GeoIndex, IndexedUser, ShownOnMap } from './GeoIndex.ts';
 import type { AreaPiece, SearchArea } from './searchArea.ts';
 
 export interface PostgisGeoIndexOptions {
@@ -24,7 +24,8 @@ interface UserRow {
  * The geographic index in PostgreSQL with PostGIS. Points are planar geometry in degrees
  * (SRID 4326), like the embedded index, so both read an area the same way: `ST_Covers`
  * tests each point exactly, the boundary included; its GiST index only narrows the
- * candidates (the bare `&&` of the index compares rounded 32-bit boxes).
+ * candidates (the bare `&&` of the index compares rounded 32-bit boxes). Both indexes hold only
+ * the shown users, so that users the map may not show cost an area query nothing.
  */
 export class PostgisGeoIndex implements GeoIndex {
   private constructor(
@@ -46,15 +47,21 @@ export class PostgisGeoIndex implements GeoIndex {
       const { rowCount } = await pool.query("SELECT 1 FROM pg_extension WHERE extname = 'postgis'");
       if (!rowCount) throw new Error('the database of DATABASE_URL needs the PostGIS extension: CREATE EXTENSION postgis');
       const table = `"${schema}".geo_users`;
+      // Tables from before the shown flag get it, down for everyone until the service sets it
+      // from the users documents; their indexes over every user give way to indexes over the shown.
       await pool.query(`
         CREATE SCHEMA IF NOT EXISTS "${schema}";
         CREATE TABLE IF NOT EXISTS ${table} (
           uid text COLLATE "C" PRIMARY KEY,
-          last_connection_at double precision NOT NULL,
+          last_connection_at double precision,
           location geometry(Point, 4326)
         );
-        CREATE INDEX IF NOT EXISTS geo_users_location ON ${table} USING gist (location);
-        CREATE INDEX IF NOT EXISTS geo_users_by_connection ON ${table} (last_connection_at DESC, uid);
+        ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS shown boolean NOT NULL DEFAULT false;
+        ALTER TABLE ${table} ALTER COLUMN last_connection_at DROP NOT NULL;
+        DROP INDEX IF EXISTS "${schema}".geo_users_location;
+        DROP INDEX IF EXISTS "${schema}".geo_users_by_connection;
+        CREATE INDEX IF NOT EXISTS geo_users_on_map ON ${table} USING gist (location) WHERE shown;
+        CREATE INDEX IF NOT EXISTS geo_users_on_map_by_connection ON ${table} (last_connection_at DESC, uid) WHERE shown;
       `);
       return new PostgisGeoIndex(pool, table);
     } catch (error) {
@@ -65,7 +72,8 @@ export class PostgisGeoIndex implements GeoIndex {
 
   async find(uid: string): Promise<IndexedUser | null> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT uid, last_connection_at, ST_X(location) AS longitude, ST_Y(location) AS latitude FROM ${this.table} WHERE uid = $1`,
+      `SELECT uid, last_connection_at, ST_X(location) AS longitude, ST_Y(location) AS latitude FROM ${this.table}
+       WHERE uid = $1 AND last_connection_at IS NOT NULL`,
       [uid],
     );
     if (rows.length === 0) return null;
@@ -82,25 +90,44 @@ export class PostgisGeoIndex implements GeoIndex {
   async putMany(users: readonly IndexedUser[]): Promise<void> {
     // One statement may not touch a row twice: the last entry of a uid wins, as in a series of puts.
     const lastOfEach = [...new Map(users.map((user) => [user.uid, user])).values()];
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await this.inTransaction(async (client) => {
       for (let start = 0; start < lastOfEach.length; start += PUT_BATCH) {
         await this.putBatch(client, lastOfEach.slice(start, start + PUT_BATCH));
       }
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK');
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
+  }
+
+  async setShown(changes: readonly ShownOnMap[]): Promise<void> {
+    // One statement may not touch a row twice: the last change of a uid wins.
+    const lastOfEach = [...new Map(changes.map((change) => [change.uid, change.shown])).entries()];
+    await this.pool.query(
+      `INSERT INTO ${this.table} (uid, shown)
+       SELECT * FROM unnest($1::text[], $2::boolean[])
+       ON CONFLICT (uid) DO UPDATE SET shown = EXCLUDED.shown`,
+      [lastOfEach.map(([uid]) => uid), lastOfEach.map(([, shown]) => shown)],
+    );
+  }
+
+  async replaceShown(uids: readonly string[]): Promise<void> {
+    const listed = [...new Set(uids)];
+    await this.inTransaction(async (client) => {
+      await client.query(
+        `UPDATE ${this.table} AS g SET shown = false
+         WHERE shown AND NOT EXISTS (SELECT 1 FROM unnest($1::text[]) AS listed (uid) WHERE listed.uid = g.uid)`,
+        [listed],
+      );
+      await client.query(
+        `INSERT INTO ${this.table} AS g (uid, shown) SELECT uid, true FROM unnest($1::text[]) AS listed (uid)
+         ON CONFLICT (uid) DO UPDATE SET shown = true WHERE NOT g.shown`,
+        [listed],
+      );
+    });
   }
 
   async within(area: SearchArea, limit: number): Promise<string[]> {
     const covers = area.pieces.map((_, i) => `ST_Covers(ST_SetSRID(ST_GeomFromGeoJSON($${i + 1}), 4326), location)`);
     const { rows } = await this.pool.query<{ uid: string }>(
-      `SELECT uid FROM ${this.table} WHERE ${covers.join(' OR ')}
+      `SELECT uid FROM ${this.table} WHERE shown AND (${covers.join(' OR ')})
        ORDER BY last_connection_at DESC, uid LIMIT $${area.pieces.length + 1}`,
       [...area.pieces.map(pieceGeoJson), limit],
     );
@@ -109,6 +136,20 @@ export class PostgisGeoIndex implements GeoIndex {
 
   async close(): Promise<void> {
     await this.pool.end();
+  }
+
+  private async inTransaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await work(client);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   private async putBatch(client: pg.Pool | pg.PoolClient, users: readonly IndexedUser[]): Promise<void> {

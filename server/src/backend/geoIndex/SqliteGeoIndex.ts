@@ -1,29 +1,53 @@
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
-import type { GeoIndex, IndexedUser } from './GeoIndex.ts';
+import type { GeoIndex, IndexedUser, ShownOnMap } from './GeoIndex.ts';
 import { pieceCovers, type AreaPiece, type SearchArea } from './searchArea.ts';
 
-const SCHEMA = `
+const USERS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS geo_users (
     id INTEGER PRIMARY KEY,
     uid TEXT NOT NULL UNIQUE,
-    last_connection_at REAL NOT NULL,
+    -- Null until the user writes an entry: until then the row only says whether they are shown.
+    last_connection_at REAL,
     longitude REAL,
-    latitude REAL
+    latitude REAL,
+    -- 1 when the user's document may be shown on the map; only the service sets it.
+    shown INTEGER NOT NULL DEFAULT 0
   );
 
-  -- The oldest and newest connection times, between which the time windows are cut.
-  CREATE INDEX IF NOT EXISTS geo_users_by_connection ON geo_users (last_connection_at);
+  -- The oldest and newest connection times on the map, between which the time windows are cut.
+  CREATE INDEX IF NOT EXISTS geo_users_on_map_by_connection ON geo_users (last_connection_at)
+    WHERE shown = 1 AND longitude IS NOT NULL;
+`;
 
-  -- One box per user with a position, over longitude, latitude and connection time in
-  -- periods (see CONNECTION_PERIOD_MS). R*Tree coordinates are 32-bit floats rounded
-  -- outward: a box holds its exact point, and every candidate is re-checked against the
-  -- exact values in geo_users.
+/**
+ * One box per shown user with a position, over longitude, latitude and connection time in
+ * periods (see CONNECTION_PERIOD_MS). R*Tree coordinates are 32-bit floats rounded outward: a
+ * box holds its exact point, and every candidate is re-checked against the exact values in
+ * geo_users. Users who may not be shown have no box, so an area query never meets them.
+ */
+const BOXES_SCHEMA = `
   CREATE VIRTUAL TABLE IF NOT EXISTS geo_user_boxes USING rtree(
     id,
     min_longitude, max_longitude,
     min_latitude, max_latitude,
     min_connection_period, max_connection_period
   );
+
+  -- The uids that replaceShown is given, for the length of its transaction.
+  CREATE TEMP TABLE IF NOT EXISTS shown_now (uid TEXT PRIMARY KEY) WITHOUT ROWID;
+`;
+
+/**
+ * Files from before the shown flag: the table is made anew with the flag down for everyone (the
+ * service sets it from the users documents at its start), keeping each user's row id.
+ */
+const ADD_SHOWN_FLAG = `
+  ALTER TABLE geo_users RENAME TO geo_users_before_shown_flag;
+  ${USERS_SCHEMA}
+  INSERT INTO geo_users (id, uid, last_connection_at, longitude, latitude)
+    SELECT id, uid, last_connection_at, longitude, latitude FROM geo_users_before_shown_flag;
+  DROP TABLE geo_users_before_shown_flag;
+  DELETE FROM geo_user_boxes;
 `;
 
 /**
@@ -86,6 +110,19 @@ interface UserRow {
   latitude: number | null;
 }
 
+/** What decides a user's box: a position, a connection time and the shown flag. */
+interface BoxRow {
+  id: number;
+  last_connection_at: number | null;
+  longitude: number | null;
+  latitude: number | null;
+  shown: number;
+}
+
+const BOX_ROW = 'id, last_connection_at, longitude, latitude, shown';
+/** The users on the map: shown and with a position (which always comes with a connection time). */
+const ON_MAP = 'shown = 1 AND longitude IS NOT NULL';
+
 /**
  * The embedded geographic index in one SQLite file. An area query finds candidates in an
  * R*Tree whose third dimension is the connection time, and orders them on the tree's own
@@ -93,12 +130,18 @@ interface UserRow {
  * exactly. It first counts the area's candidates, up to WINDOWS_FROM_CANDIDATES: a sparse
  * area is read whole; a dense one only in a recent time window, widened round by round
  * until the most recent users inside the area are known for certain. Either way the cost
- * follows the limit rather than the number of users in the area.
+ * follows the limit rather than the number of users in the area. Only users whom the map may
+ * show have a box, so the others cost a query nothing.
  */
 export class SqliteGeoIndex implements GeoIndex {
   private readonly db: SqliteDatabase;
   private readonly findStatement: Statement<[string], UserRow>;
-  private readonly upsertStatement: Statement<[string, number, number | null, number | null], { id: number }>;
+  private readonly upsertStatement: Statement<[string, number, number | null, number | null], BoxRow>;
+  private readonly setShownStatement: Statement<[string, number], BoxRow>;
+  private readonly clearShownNowStatement: Statement<[]>;
+  private readonly addShownNowStatement: Statement<[string]>;
+  private readonly hideOthersStatement: Statement<[], { id: number }>;
+  private readonly showListedStatement: Statement<[], BoxRow>;
   private readonly deleteBoxStatement: Statement<[number]>;
   private readonly insertBoxStatement: Statement<[number, number, number, number, number, number, number]>;
   private readonly oldestStatement: Statement<[], { time: number | null }>;
@@ -107,6 +150,8 @@ export class SqliteGeoIndex implements GeoIndex {
   private readonly countStatement: Statement<[BoxParameters & { cap: number }], { candidates: number }>;
   private readonly candidatesStatement: Statement<[BoxParameters & { sincePeriod: number; take: number }], Candidate>;
   private readonly putTransaction: (users: readonly IndexedUser[]) => void;
+  private readonly setShownTransaction: (changes: readonly ShownOnMap[]) => void;
+  private readonly replaceShownTransaction: (uids: readonly string[]) => void;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -114,20 +159,36 @@ export class SqliteGeoIndex implements GeoIndex {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma(`mmap_size = ${MMAP_BYTES}`);
     this.db.pragma(`cache_size = -${CACHE_KIB}`);
-    this.db.exec(SCHEMA);
-    this.findStatement = this.db.prepare('SELECT uid, last_connection_at, longitude, latitude FROM geo_users WHERE uid = ?');
+    this.createSchema();
+    this.findStatement = this.db.prepare(
+      'SELECT uid, last_connection_at, longitude, latitude FROM geo_users WHERE uid = ? AND last_connection_at IS NOT NULL',
+    );
     this.upsertStatement = this.db.prepare(`
       INSERT INTO geo_users (uid, last_connection_at, longitude, latitude) VALUES (?, ?, ?, ?)
       ON CONFLICT (uid) DO UPDATE SET
         last_connection_at = excluded.last_connection_at, longitude = excluded.longitude, latitude = excluded.latitude
-      RETURNING id`);
+      RETURNING ${BOX_ROW}`);
+    this.setShownStatement = this.db.prepare(`
+      INSERT INTO geo_users (uid, shown) VALUES (?, ?)
+      ON CONFLICT (uid) DO UPDATE SET shown = excluded.shown
+      RETURNING ${BOX_ROW}`);
+    this.clearShownNowStatement = this.db.prepare('DELETE FROM temp.shown_now');
+    this.addShownNowStatement = this.db.prepare('INSERT OR IGNORE INTO temp.shown_now (uid) VALUES (?)');
+    this.hideOthersStatement = this.db.prepare(
+      'UPDATE geo_users SET shown = 0 WHERE shown = 1 AND uid NOT IN (SELECT uid FROM temp.shown_now) RETURNING id',
+    );
+    // "WHERE true" tells SQLite that ON CONFLICT belongs to the INSERT, not to the SELECT's join.
+    this.showListedStatement = this.db.prepare(`
+      INSERT INTO geo_users (uid, shown) SELECT uid, 1 FROM temp.shown_now WHERE true
+      ON CONFLICT (uid) DO UPDATE SET shown = 1 WHERE shown = 0
+      RETURNING ${BOX_ROW}`);
     this.deleteBoxStatement = this.db.prepare('DELETE FROM geo_user_boxes WHERE id = ?');
     this.insertBoxStatement = this.db.prepare('INSERT INTO geo_user_boxes VALUES (?, ?, ?, ?, ?, ?, ?)');
-    this.oldestStatement = this.db.prepare('SELECT min(last_connection_at) AS time FROM geo_users');
-    this.newestStatement = this.db.prepare('SELECT max(last_connection_at) AS time FROM geo_users');
-    this.newestButStatement = this.db.prepare(
-      'SELECT last_connection_at AS time FROM geo_users ORDER BY last_connection_at DESC LIMIT 1 OFFSET ?',
-    );
+    const byConnection = (order: 'ASC' | 'DESC') =>
+      `SELECT last_connection_at AS time FROM geo_users WHERE ${ON_MAP} ORDER BY last_connection_at ${order} LIMIT 1`;
+    this.oldestStatement = this.db.prepare(byConnection('ASC'));
+    this.newestStatement = this.db.prepare(byConnection('DESC'));
+    this.newestButStatement = this.db.prepare(`${byConnection('DESC')} OFFSET ?`);
     const inBox = `max_longitude >= @west AND min_longitude <= @east AND max_latitude >= @south AND min_latitude <= @north`;
     this.countStatement = this.db.prepare(
       `SELECT count(*) AS candidates FROM (SELECT 1 FROM geo_user_boxes WHERE ${inBox} LIMIT @cap)`,
@@ -145,6 +206,16 @@ export class SqliteGeoIndex implements GeoIndex {
     this.putTransaction = this.db.transaction((users: readonly IndexedUser[]) => {
       for (const user of users) this.putOne(user);
     });
+    this.setShownTransaction = this.db.transaction((changes: readonly ShownOnMap[]) => {
+      for (const { uid, shown } of changes) this.placeBox(this.setShownStatement.get(uid, shown ? 1 : 0)!);
+    });
+    this.replaceShownTransaction = this.db.transaction((uids: readonly string[]) => {
+      this.clearShownNowStatement.run();
+      for (const uid of uids) this.addShownNowStatement.run(uid);
+      for (const { id } of this.hideOthersStatement.all()) this.deleteBoxStatement.run(id);
+      for (const row of this.showListedStatement.all()) this.placeBox(row);
+      this.clearShownNowStatement.run();
+    });
   }
 
   async find(uid: string): Promise<IndexedUser | null> {
@@ -161,6 +232,14 @@ export class SqliteGeoIndex implements GeoIndex {
 
   async putMany(users: readonly IndexedUser[]): Promise<void> {
     this.putTransaction(users);
+  }
+
+  async setShown(changes: readonly ShownOnMap[]): Promise<void> {
+    this.setShownTransaction(changes);
+  }
+
+  async replaceShown(uids: readonly string[]): Promise<void> {
+    this.replaceShownTransaction(uids);
   }
 
   async within(area: SearchArea, limit: number): Promise<string[]> {
@@ -191,12 +270,27 @@ export class SqliteGeoIndex implements GeoIndex {
     this.db.close();
   }
 
+  private createSchema(): void {
+    this.db
+      .transaction(() => {
+        this.db.exec(BOXES_SCHEMA);
+        const columns = this.db.pragma('table_info(geo_users)') as { name: string }[];
+        if (columns.length > 0 && !columns.some((column) => column.name === 'shown')) this.db.exec(ADD_SHOWN_FLAG);
+        else this.db.exec(USERS_SCHEMA);
+      })
+      .immediate();
+  }
+
   private putOne(user: IndexedUser): void {
     const { longitude = null, latitude = null } = user.position ?? {};
-    const { id } = this.upsertStatement.get(user.uid, user.lastConnectionAt, longitude, latitude)!;
+    this.placeBox(this.upsertStatement.get(user.uid, user.lastConnectionAt, longitude, latitude)!);
+  }
+
+  /** Gives the user the box that the row calls for: one when shown with a position, else none. */
+  private placeBox({ id, last_connection_at, longitude, latitude, shown }: BoxRow): void {
     this.deleteBoxStatement.run(id);
-    if (longitude !== null && latitude !== null) {
-      const period = toPeriod(user.lastConnectionAt);
+    if (shown === 1 && longitude !== null && latitude !== null && last_connection_at !== null) {
+      const period = toPeriod(last_connection_at);
       this.insertBoxStatement.run(id, longitude, longitude, latitude, latitude, period, period);
     }
   }

@@ -50,6 +50,7 @@ before(async () => {
     { uid: 'other', lastConnectionAt: 2000, position: { longitude: 2.35, latitude: 48.85 } },
     { uid: 'hidden', lastConnectionAt: 3000, position: null },
   ]);
+  await geoIndex.replaceShown([WRITER, 'other']);
 });
 
 after(async () => {
@@ -328,7 +329,7 @@ test('thousands of bad inputs get a 4xx with a reason, change nothing, and the s
       url: input.url,
       headers: {
         ...(input.payload !== undefined ? { 'content-type': input.contentType ?? 'application/json' } : {}),
-        ...(input.method !== 'GET' ? { authorization: `Bearer ${input.token ?? writerToken}` } : {}),
+        authorization: `Bearer ${input.token ?? writerToken}`,
       },
       ...(input.payload !== undefined ? { payload: input.payload } : {}),
     });

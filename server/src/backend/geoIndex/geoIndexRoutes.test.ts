@@ -21,6 +21,8 @@ before(async () => {
   geoIndex = new SqliteGeoIndex(path.join(dataDir, 'geoindex.sqlite'));
   app = Fastify({ bodyLimit: 1024 * 1024 });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: createIdTokenVerifier(keys) });
+  // What the service reads from these users' documents, which these tests leave out: all may be shown.
+  await geoIndex.setShown(['ana', 'lea', 'tui', 'sina', 'ken', 'mei'].map((uid) => ({ uid, shown: true })));
 });
 
 after(async () => {
@@ -54,6 +56,11 @@ function point(longitude: number | undefined, latitude: number | undefined) {
   return { type: 'Point', coordinates: [longitude, latitude] };
 }
 
+/** The user's entry as the user reads it. */
+function readEntry(uid: string) {
+  return app.inject({ url: `/users/${uid}`, headers: { authorization: `Bearer ${tokenFor(uid)}` } });
+}
+
 async function usersWithin(body: object): Promise<string[]> {
   const response = await app.inject({ method: 'POST', url: '/users', payload: body });
   assert.equal(response.statusCode, 200, response.body);
@@ -71,13 +78,13 @@ const world = withinBody(-180, -90, 180, 90);
 describe('the geographic index service', () => {
   test("the app's upsert: an empty entry, a create, then updates that the area query follows", async () => {
     const ana = tokenFor('ana');
-    const empty = await app.inject({ url: '/users/ana' });
+    const empty = await readEntry('ana');
     assert.equal(empty.statusCode, 200);
     assert.equal(empty.body, '');
 
     const created = await write('POST', '/users/new', { uid: 'ana', lastConnectionAt: 1000, location: point(139.7, 35.6) }, ana);
     assert.equal(created.statusCode, 204, created.body);
-    const entry = await app.inject({ url: '/users/ana' });
+    const entry = await readEntry('ana');
     assert.deepEqual(entry.json(), { uid: 'ana', lastConnectionAt: 1000, location: point(139.7, 35.6) });
     assert.deepEqual(await usersWithin(tokyo), ['ana']);
 
@@ -93,7 +100,7 @@ describe('the geographic index service', () => {
     assert.equal(put.statusCode, 204, put.body);
     const post = await write('POST', '/users/new', { uid: 'lea', lastConnectionAt: 1100, location: point(139.7, 35.6) }, lea);
     assert.equal(post.statusCode, 204, post.body);
-    assert.deepEqual((await app.inject({ url: '/users/lea' })).json(), { uid: 'lea', lastConnectionAt: 1100, location: point(139.7, 35.6) });
+    assert.deepEqual((await readEntry('lea')).json(), { uid: 'lea', lastConnectionAt: 1100, location: point(139.7, 35.6) });
   });
 
   test('a view across the 180° meridian finds the users the map shows', async () => {
@@ -108,16 +115,16 @@ describe('the geographic index service', () => {
     assert.deepEqual(noLocation.location.coordinates, [null, null]);
     const created = await write('POST', '/users/new', noLocation, tokenFor('ken'));
     assert.equal(created.statusCode, 204, created.body);
-    assert.deepEqual((await app.inject({ url: '/users/ken' })).json(), { uid: 'ken', lastConnectionAt: 5000 });
+    assert.deepEqual((await readEntry('ken')).json(), { uid: 'ken', lastConnectionAt: 5000 });
     assert.ok(!(await usersWithin(world)).includes('ken'));
 
     await write('PUT', '/users/ken', { $set: { location: { type: 'Point', coordinates: [] }, lastConnectionAt: 6000 } }, tokenFor('ken'));
-    assert.deepEqual((await app.inject({ url: '/users/ken' })).json(), { uid: 'ken', lastConnectionAt: 6000 });
+    assert.deepEqual((await readEntry('ken')).json(), { uid: 'ken', lastConnectionAt: 6000 });
   });
 
-  test("only the user's own ID token writes the user's entry", async () => {
+  test("only the user's own ID token reads or writes the user's entry", async () => {
     await write('POST', '/users/new', { uid: 'mei', lastConnectionAt: 7000, location: point(139.7, 35.6) }, tokenFor('mei'));
-    const before = (await app.inject({ url: '/users/mei' })).body;
+    const before = (await readEntry('mei')).body;
     const move = { $set: { location: point(2.35, 48.85), lastConnectionAt: 8000 } };
     const create = { uid: 'mei', lastConnectionAt: 8000, location: point(2.35, 48.85) };
     const refusals: [string, Promise<{ statusCode: number; json(): { error: string; message: string } }>, number][] = [
@@ -128,13 +135,16 @@ describe('the geographic index service', () => {
       ["another user's token on the path", write('PUT', '/users/mei', move, tokenFor('ana')), 403],
       ["another user's token for a create", write('POST', '/users/new', create, tokenFor('ana')), 403],
       ['a create without a token', write('POST', '/users/new', create, null), 401],
+      ['a read without a token', app.inject({ url: '/users/mei' }), 401],
+      ['a read with a malformed token', app.inject({ url: '/users/mei', headers: { authorization: 'Bearer not-a-token' } }), 401],
+      ["a read with another user's token", app.inject({ url: '/users/mei', headers: { authorization: `Bearer ${tokenFor('ana')}` } }), 403],
     ];
     for (const [name, pending, status] of refusals) {
       const response = await pending;
       assert.equal(response.statusCode, status, name);
       assert.ok(response.json().message.length > 0, name);
     }
-    assert.equal((await app.inject({ url: '/users/mei' })).body, before);
+    assert.equal((await readEntry('mei')).body, before);
   });
 
   test('a body sent as text without a JSON content type is read as JSON', async () => {

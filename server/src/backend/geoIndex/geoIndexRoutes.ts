@@ -16,8 +16,9 @@ const BODY_LIMIT = 1024 * 1024;
 type UidParams = { Params: { uid: string } };
 
 /**
- * The geographic index of users: the area query, open to guests, and the entry of a user,
- * which only that user's ID token may write.
+ * The geographic index of users: the area query, open to guests, which answers only users whom
+ * the map may show, and the entry of a user, which only that user's ID token may read or write:
+ * a position stays with its owner whether or not they show it.
  */
 export async function geoIndexRoutes(app: FastifyInstance, options: GeoIndexRoutesOptions): Promise<void> {
   const { geoIndex, verifyIdToken } = options;
@@ -33,7 +34,11 @@ export async function geoIndexRoutes(app: FastifyInstance, options: GeoIndexRout
   });
 
   app.get<UidParams>('/users/:uid', async (request, reply) => {
-    const user = await geoIndex.find(parseUid(request.params.uid, 'the uid of the path'));
+    const reader = await signedInUid(request, reply, verifyIdToken);
+    if (reader === null) return reply;
+    const uid = parseUid(request.params.uid, 'the uid of the path');
+    if (uid !== reader) return refuseOtherUser(reply, 'read');
+    const user = await geoIndex.find(uid);
     // The app takes an empty body for "not indexed yet" and then creates the entry.
     return user ? entryOf(user) : reply.send('');
   });
@@ -42,7 +47,7 @@ export async function geoIndexRoutes(app: FastifyInstance, options: GeoIndexRout
     const writer = await signedInUid(request, reply, verifyIdToken);
     if (writer === null) return reply;
     const uid = parseUid(request.params.uid, 'the uid of the path');
-    if (uid !== writer) return refuseOtherUser(reply);
+    if (uid !== writer) return refuseOtherUser(reply, 'write');
     await geoIndex.put(parseIndexUpdate(jsonBody(request.body), uid));
     return reply.code(204).send();
   });
@@ -51,7 +56,7 @@ export async function geoIndexRoutes(app: FastifyInstance, options: GeoIndexRout
     const writer = await signedInUid(request, reply, verifyIdToken);
     if (writer === null) return reply;
     const user = parseIndexCreate(jsonBody(request.body));
-    if (user.uid !== writer) return refuseOtherUser(reply);
+    if (user.uid !== writer) return refuseOtherUser(reply, 'write');
     await geoIndex.put(user);
     return reply.code(204).send();
   });
@@ -66,13 +71,13 @@ async function signedInUid(request: FastifyRequest, reply: FastifyReply, verifyI
     error: 'Unauthorized',
     message: token
       ? 'the ID token is not valid or has expired'
-      : 'writing to the index needs the header "Authorization: Bearer <ID token>"',
+      : `a user's entry in the index needs the header "Authorization: Bearer <ID token>" of that user`,
   });
   return null;
 }
 
-function refuseOtherUser(reply: FastifyReply): FastifyReply {
-  return reply.code(403).send({ error: 'Forbidden', message: "an ID token may write only its own user's entry" });
+function refuseOtherUser(reply: FastifyReply, access: 'read' | 'write'): FastifyReply {
+  return reply.code(403).send({ error: 'Forbidden', message: `an ID token may ${access} only its own user's entry` });
 }
 
 /**
