@@ -17,6 +17,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
   type Query,
@@ -34,6 +35,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
   type UpdateData,
+  type WriteInBatch,
 } from '@tarvelo/common';
 
 /**
@@ -52,6 +54,7 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
       }),
     updateDoc: (path, fields) => translated(() => updateDoc(doc(firestore(), path), withSpecialValues(fields))),
     deleteDoc: (path) => translated(() => deleteDoc(doc(firestore(), path))),
+    writeBatch: (writes) => translated(() => commitBatch(firestore(), writes)),
     query: <T extends object>(collectionPath: string, documentQuery: DocumentQuery = {}) =>
       translated(async () => (await getDocs(firestoreQuery(firestore(), collectionPath, documentQuery))).docs.map(queryDocumentOf<T>)),
     onDoc: <T extends object>(
@@ -84,6 +87,37 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
         onError,
       ),
   };
+}
+
+async function commitBatch(firestore: Firestore, writes: readonly WriteInBatch[]): Promise<{ id: string; path: string }[]> {
+  const batch = writeBatch(firestore);
+  const references = writes.map((write) => {
+    switch (write.op) {
+      case 'set': {
+        const reference = doc(firestore, write.path);
+        batch.set(reference, write.data);
+        return reference;
+      }
+      case 'add': {
+        // A new reference in a collection carries an id made on the client, as addDoc's does.
+        const reference = doc(collection(firestore, write.path));
+        batch.set(reference, write.data);
+        return reference;
+      }
+      case 'update': {
+        const reference = doc(firestore, write.path);
+        batch.update(reference, withSpecialValues(write.fields));
+        return reference;
+      }
+      case 'delete': {
+        const reference = doc(firestore, write.path);
+        batch.delete(reference);
+        return reference;
+      }
+    }
+  });
+  await batch.commit();
+  return references.map((reference) => ({ id: reference.id, path: reference.path }));
 }
 
 function firestoreQuery(firestore: Firestore, collectionPath: string, documentQuery: DocumentQuery): Query {

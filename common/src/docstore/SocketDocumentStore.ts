@@ -5,13 +5,14 @@ import type {
   QueryDocumentSnapshot,
   Unsubscribe,
   UpdateData,
+  WriteInBatch,
 } from './DocumentStore';
 import { DocumentStoreError, documentStoreErrorCodes } from './DocumentStoreError';
 import { parseCollectionPath, parseDocumentPath } from './documentPaths';
 import { validateQuery, type DocumentQuery } from './documentQuery';
 import { copyValue, encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
 import { encodeUpdateData } from './fieldUpdates';
-import type { AddedDocument, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
+import type { AddedDocument, BatchedWrite, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
 import { QueryResultCache, resultOf } from './queryResultCache';
 
 export interface SocketHandlers {
@@ -39,7 +40,7 @@ export interface SocketDocumentStoreOptions {
   reconnectDelayMs?: { first: number; max: number };
 }
 
-type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null;
+type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | AddedDocument[] | null;
 
 interface PendingAnswer {
   resolve(result: AnswerResult): void;
@@ -114,6 +115,10 @@ export class SocketDocumentStore implements DocumentStore {
   async deleteDoc(path: string): Promise<void> {
     const location = parseDocumentPath(path);
     await this.request({ op: 'delete', path: location.path });
+  }
+
+  async writeBatch(writes: readonly WriteInBatch[]): Promise<DocumentReference[]> {
+    return (await this.request({ op: 'batch', writes: writes.map(batchedWrite) })) as AddedDocument[];
   }
 
   async query<T extends object = DocumentData>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
@@ -355,6 +360,19 @@ function checkedData(data: object): DocumentData {
   const checked = validateDocumentData(data);
   encodeDocument(checked);
   return checked;
+}
+
+function batchedWrite(write: WriteInBatch): BatchedWrite {
+  switch (write.op) {
+    case 'set':
+      return { op: 'set', path: parseDocumentPath(write.path).path, data: checkedData(write.data) };
+    case 'add':
+      return { op: 'add', path: parseCollectionPath(write.path), data: checkedData(write.data) };
+    case 'update':
+      return { op: 'update', path: parseDocumentPath(write.path).path, fields: encodeUpdateData(write.fields) };
+    case 'delete':
+      return { op: 'delete', path: parseDocumentPath(write.path).path };
+  }
 }
 
 function toSnapshot<T extends object>(snapshot: WireSnapshot): DocumentSnapshot<T> {

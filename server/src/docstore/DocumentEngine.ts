@@ -1,12 +1,14 @@
 import {
   DocumentStoreError,
   encodeDocument,
+  isPlainMap,
   parseCollectionPath,
   parseDocumentPath,
   validateDocumentData,
   validateFieldUpdates,
   validateQuery,
   matchesQuery,
+  type BatchedWrite,
   type DocumentData,
   type DocumentLocation,
   type DocumentQuery,
@@ -45,6 +47,26 @@ export type QueryResult =
   | { cursor: string; rows: StoredRow[] }
   | { cursor: string; changed: StoredRow[]; removed: string[] };
 
+/** The most writes in one batch, as in the hosted store. */
+const MAX_BATCH_WRITES = 500;
+
+/** What each kind of batched write carries beside `op`. */
+const BATCHED_WRITE_FIELDS: Record<BatchedWrite['op'], readonly string[]> = {
+  set: ['path', 'data'],
+  add: ['path', 'data'],
+  update: ['path', 'fields'],
+  delete: ['path'],
+};
+
+/** One write as judged and then applied. */
+interface PlannedWrite {
+  location: DocumentLocation;
+  before: DocumentData | null;
+  write: DocumentWrite;
+  after: DocumentData | null;
+  afterJson: string | null;
+}
+
 /** The most changes sent in place of a full result: reading more of them costs about what a full read does. */
 const MAX_CHANGES_PER_ANSWER = 500;
 
@@ -75,33 +97,38 @@ export class DocumentEngine {
   }
 
   set(caller: Caller, path: unknown, data: unknown): void {
-    const location = parseDocumentPath(path);
-    const after = validateDocumentData(data);
-    this.write(caller, location, (before) =>
-      before === null ? { method: 'create', after } : { method: 'update', before, after },
-    );
+    this.commitWrites(caller, [this.planSet(path, data)]);
   }
 
   add(caller: Caller, collectionPath: unknown, data: unknown): DocumentLocation {
-    const collection = parseCollectionPath(collectionPath);
-    const after = validateDocumentData(data);
-    const location = parseDocumentPath(`${collection}/${newDocumentId()}`);
-    this.write(caller, location, () => ({ method: 'create', after }));
-    return location;
+    const planned = this.planAdd(collectionPath, data);
+    this.commitWrites(caller, [planned]);
+    return planned.location;
   }
 
   update(caller: Caller, path: unknown, updates: unknown): void {
-    const location = parseDocumentPath(path);
-    const fieldUpdates: FieldUpdate[] = validateFieldUpdates(updates);
-    this.write(caller, location, (before) => ({
-      method: 'update',
-      before,
-      after: applyFieldUpdates(before === null ? {} : structuredClone(before), fieldUpdates),
-    }));
+    this.commitWrites(caller, [this.planUpdate(path, updates)]);
   }
 
   delete(caller: Caller, path: unknown): void {
-    this.write(caller, parseDocumentPath(path), (before) => ({ method: 'delete', before }));
+    this.commitWrites(caller, [this.planDelete(path)]);
+  }
+
+  /**
+   * Several writes, all or none: each is judged by the rules with the state after the whole
+   * batch in view, as the hosted store's batched write is. Gives the written documents in order.
+   */
+  batch(caller: Caller, writes: unknown): DocumentLocation[] {
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+      throw new DocumentStoreError('invalid-argument', `"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+    }
+    const planned = writes.map((write) => this.planBatchedWrite(write));
+    const paths = new Set(planned.map((write) => write.location.path));
+    if (paths.size !== planned.length) {
+      throw new DocumentStoreError('invalid-argument', 'a batch writes each document at most once');
+    }
+    this.commitWrites(caller, planned);
+    return planned.map((write) => write.location);
   }
 
   query(caller: Caller, collectionPath: unknown, query: unknown): StoredRow[] {
@@ -229,29 +256,81 @@ export class DocumentEngine {
     this.storage.whenCommitted(callback);
   }
 
-  /** Carries out one write that `describe` makes from the document as it is, once the rules allow it. */
-  private write(
-    caller: Caller,
-    location: DocumentLocation,
-    describe: (before: DocumentData | null) => DocumentWrite,
-  ): void {
+  private planSet(path: unknown, data: unknown): PlannedWrite {
+    const location = parseDocumentPath(path);
+    const after = validateDocumentData(data);
+    return this.plan(location, (before) => (before === null ? { method: 'create', after } : { method: 'update', before, after }));
+  }
+
+  private planAdd(collectionPath: unknown, data: unknown): PlannedWrite {
+    const collection = parseCollectionPath(collectionPath);
+    const after = validateDocumentData(data);
+    return this.plan(parseDocumentPath(`${collection}/${newDocumentId()}`), () => ({ method: 'create', after }));
+  }
+
+  private planUpdate(path: unknown, updates: unknown): PlannedWrite {
+    const location = parseDocumentPath(path);
+    const fieldUpdates: FieldUpdate[] = validateFieldUpdates(updates);
+    return this.plan(location, (before) => ({
+      method: 'update',
+      before,
+      after: applyFieldUpdates(before === null ? {} : structuredClone(before), fieldUpdates),
+    }));
+  }
+
+  private planDelete(path: unknown): PlannedWrite {
+    return this.plan(parseDocumentPath(path), (before) => ({ method: 'delete', before }));
+  }
+
+  private planBatchedWrite(write: unknown): PlannedWrite {
+    if (!isPlainMap(write) || typeof write.op !== 'string' || !Object.prototype.hasOwnProperty.call(BATCHED_WRITE_FIELDS, write.op)) {
+      throw new DocumentStoreError('invalid-argument', 'a batched write needs "op": "set", "add", "update" or "delete"');
+    }
+    const op = write.op as BatchedWrite['op'];
+    const fields = BATCHED_WRITE_FIELDS[op];
+    const keys = Object.keys(write);
+    if (keys.length !== fields.length + 1 || !fields.every((field) => keys.includes(field))) {
+      throw new DocumentStoreError('invalid-argument', `a batched "${op}" takes ${fields.map((field) => `"${field}"`).join(' and ')}`);
+    }
+    switch (op) {
+      case 'set':
+        return this.planSet(write.path, write.data);
+      case 'add':
+        return this.planAdd(write.path, write.data);
+      case 'update':
+        return this.planUpdate(write.path, write.fields);
+      case 'delete':
+        return this.planDelete(write.path);
+    }
+  }
+
+  /** Describes one write, with `describe` making it from the document as it is now. */
+  private plan(location: DocumentLocation, describe: (before: DocumentData | null) => DocumentWrite): PlannedWrite {
     const beforeJson = this.storage.read(location.collection, location.id);
     const before = beforeJson === null ? null : parse(beforeJson);
     const write = describe(before);
     const after = write.method === 'delete' ? null : write.after;
-    const afterJson = after === null ? null : encodeDocument(after);
-    if (caller.kind !== 'service' && !mayWrite(this.ruleContext(caller), location.path, write)) {
-      throw permissionDenied(location.path);
+    return { location, before, write, after, afterJson: after === null ? null : encodeDocument(after) };
+  }
+
+  /** Carries out the writes together, once the rules allow every one of them; else none. */
+  private commitWrites(caller: Caller, planned: readonly PlannedWrite[]): void {
+    if (caller.kind !== 'service') {
+      const context = this.ruleContext(caller, planned);
+      const refused = planned.find((write) => !mayWrite(context, write.location.path, write.write));
+      if (refused) throw permissionDenied(refused.location.path);
     }
-    if (write.method === 'update' && before === null) {
-      throw new DocumentStoreError('not-found', `no document at "${location.path}" to update`);
-    }
-    const beforeEntries = indexEntries(before);
-    const afterEntries = indexEntries(after);
-    this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+    const missing = planned.find((write) => write.write.method === 'update' && write.before === null);
+    if (missing) throw new DocumentStoreError('not-found', `no document at "${missing.location.path}" to update`);
+    const changes = planned.map(({ location, before, after, afterJson }) => {
+      const beforeEntries = indexEntries(before);
+      const afterEntries = indexEntries(after);
+      this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+      return { location, before, after, afterJson, beforeEntries, afterEntries };
+    });
     // Listeners hear of a write only once it is durable.
     this.storage.whenCommitted((failure) => {
-      if (!failure) this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
+      if (!failure) for (const change of changes) this.listeners.notify(change);
     });
   }
 
@@ -269,13 +348,19 @@ export class DocumentEngine {
     }
   }
 
-  private ruleContext(caller: Caller): RuleContext {
+  /** What the rules see: the stored documents, and those the writes in hand leave behind. */
+  private ruleContext(caller: Caller, writes: readonly PlannedWrite[] = []): RuleContext {
+    const readDocument = (path: string): DocumentData | null => {
+      const location = parseDocumentPath(path);
+      const data = this.storage.read(location.collection, location.id);
+      return data === null ? null : parse(data);
+    };
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
-      readDocument: (path) => {
-        const location = parseDocumentPath(path);
-        const data = this.storage.read(location.collection, location.id);
-        return data === null ? null : parse(data);
+      readDocument,
+      readDocumentAfter: (path) => {
+        const written = writes.find((write) => write.location.path === path);
+        return written ? written.after : readDocument(path);
       },
     };
   }
