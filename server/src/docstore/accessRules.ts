@@ -1,4 +1,5 @@
 import { compareValues, isPlainMap, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
+import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS } from './privateUsers.ts';
 
 /**
  * Who may read and write which documents: the same rules as rules/firestore.rules, which
@@ -13,12 +14,8 @@ export interface RuleContext {
   readDocumentAfter(path: string): DocumentData | null;
 }
 
-/** The fields of `privateUsers`/<uid>, which only the owner and the service read. */
-const PRIVATE_FIELDS = ['oneSignalPlayerId', 'location', 'lastConnectionAt', 'newChatCount', 'translationCount', 'textToSpeechCount'];
 /** The counters the service alone raises, when it translates or speaks for the user. */
 const SERVICE_COUNTERS = ['translationCount', 'textToSpeechCount'];
-/** Fields that never reach the public users document. */
-const NEVER_PUBLIC = ['oneSignalPlayerId', 'newChatCount', 'translationCount', 'textToSpeechCount'];
 /** The most conversations a user starts in a day. */
 export const NEW_CHAT_DAILY_LIMIT = 30;
 
@@ -142,7 +139,7 @@ function beforeOf(write: DocumentWrite): DocumentData | null {
 function placeOf(segments: string[]): Place {
   const [first, id, sub, subId, ...rest] = segments;
   if (rest.length > 0) return { kind: 'other' };
-  if (first === 'privateUsers' && id !== undefined && sub === undefined) return { kind: 'privateUser', uid: id };
+  if (first === PRIVATE_USERS && id !== undefined && sub === undefined) return { kind: 'privateUser', uid: id };
   if (first === 'users' && id !== undefined) {
     if (sub === undefined) return { kind: 'user', uid: id };
     if (sub === 'visitors' && subId !== undefined) return { kind: 'visitor', uid: id, visitorUid: subId };
@@ -164,7 +161,7 @@ function keepsOwnRecordRules(before: DocumentData | null, after: DocumentData): 
   const old = (field: string): Value | undefined => (before === null ? undefined : before[field]);
   if (!sameValue(old('isBanned'), after.isBanned)) return false;
   if (!sameValue(old('isDeleted'), after.isDeleted) && after.isDeleted !== true) return false;
-  if (NEVER_PUBLIC.some((field) => has(after, field))) return false;
+  if (NEVER_PUBLIC_FIELDS.some((field) => has(after, field))) return false;
   if (has(after, 'location') && isHiddenBy(after, 'shouldHideMyLocation', true)) return false;
   if (has(after, 'lastConnectionAt') && isHiddenBy(after, 'isVisibleRecentOnline', false)) return false;
   return true;
@@ -188,15 +185,15 @@ function isHiddenBy(data: DocumentData, flag: string, hidingValue: boolean): boo
  */
 function keepsPrivateRecordRules(before: DocumentData | null, after: DocumentData): boolean {
   const old = (field: string): Value | undefined => (before === null ? undefined : before[field]);
-  if (!Object.keys(after).every((field) => PRIVATE_FIELDS.includes(field))) return false;
+  if (!Object.keys(after).every((field) => PRIVATE_USER_FIELDS.includes(field))) return false;
   if (!SERVICE_COUNTERS.every((counter) => sameValue(old(counter), after[counter]))) return false;
   return sameValue(old('newChatCount'), after.newChatCount) || isRaisedByOne(old('newChatCount'), after.newChatCount);
 }
 
 /** The creator's `newChatCount` after the write (or batch) is the one before plus 1, within the limit. */
 function raisesNewChatCount(context: RuleContext, uid: string): boolean {
-  const before = context.readDocument(`privateUsers/${uid}`);
-  const after = context.readDocumentAfter(`privateUsers/${uid}`);
+  const before = context.readDocument(`${PRIVATE_USERS}/${uid}`);
+  const after = context.readDocumentAfter(`${PRIVATE_USERS}/${uid}`);
   return after !== null && isRaisedByOne(before === null ? undefined : before.newChatCount, after.newChatCount);
 }
 
