@@ -178,15 +178,11 @@ describe('writes', () => {
     expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({ createdAt: 5, sentBy: 'u1', ...extra });
   });
 
-  it('raises the own daily counters one by one from absent, and may not touch another user\'s', async () => {
-    const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
+  it('may not raise the language-tool counters, which the service counts', async () => {
+    const aiko = await storedUser('Aiko');
     as(aiko.uid);
-    await ChatService.incrementDailyCount(aiko, 'newChat');
-    await ChatService.incrementDailyCount(aiko, 'newChat');
-    await ChatService.incrementDailyCount(aiko, 'textToSpeech');
-    const stored = (await as(aiko.uid).getDoc<User>(`users/${aiko.uid}`)).data;
-    expect([stored?.newChatCount, stored?.translationCount, stored?.textToSpeechCount]).toEqual([2, undefined, 1]);
-    await expect(ChatService.incrementDailyCount(ben, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ChatService.incrementDailyCount(aiko, 'textToSpeech')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ChatService.incrementDailyCount(aiko, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {

@@ -1,6 +1,7 @@
 import { DocumentStoreError, deleteField, increment, type DocumentStore } from '@tarvelo/common';
 import type { Conversation, Message } from '../../model/Conversation';
 import type { User } from '../../model/User';
+import { writeWithNewChatCount } from '../writeWithNewChatCount';
 
 let actingStore: DocumentStore | undefined;
 let nextUser = 1;
@@ -41,7 +42,7 @@ export const documentStoreModule = {
   }),
 };
 
-/** Starts a conversation as the first message of `from` does: the conversation document, then the message. */
+/** Starts a conversation as the first message of `from` does: the conversation document with the day's count raised, then the message. */
 export async function writeConversation(
   store: DocumentStore,
   from: Pick<User, 'uid' | 'username' | 'avatar'>,
@@ -56,7 +57,7 @@ export async function writeConversation(
       [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
     },
   };
-  const { id } = await store.addDoc('conversations', conversation);
+  const [{ id }] = await writeWithNewChatCount(store, from.uid, { op: 'add', path: 'conversations', data: conversation });
   await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
   return id;
 }
