@@ -1,6 +1,6 @@
+import { FirebaseError } from 'firebase/app';
 import { firebaseApp } from './firebaseApp';
 import {
-  FirestoreError,
   addDoc,
   collection,
   deleteDoc,
@@ -28,6 +28,7 @@ import {
   FieldRemoval,
   Increment,
   documentStoreErrorCodes,
+  encodeUpdateData,
   type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStore,
@@ -52,7 +53,13 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
         const reference = await addDoc(collection(firestore(), collectionPath), data);
         return { id: reference.id, path: reference.path };
       }),
-    updateDoc: (path, fields) => translated(() => updateDoc(doc(firestore(), path), withSpecialValues(fields))),
+    updateDoc: (path, fields) =>
+      translated(() => {
+        // The web SDK sends a field changed twice ("a" and "a.b") and the store applies both;
+        // Google's other clients refuse such an update, and so does this port.
+        encodeUpdateData(fields);
+        return updateDoc(doc(firestore(), path), withSpecialValues(fields));
+      }),
     deleteDoc: (path) => translated(() => deleteDoc(doc(firestore(), path))),
     writeBatch: (writes) => translated(() => commitBatch(firestore(), writes)),
     query: <T extends object>(collectionPath: string, documentQuery: DocumentQuery = {}) =>
@@ -166,10 +173,14 @@ function listen(start: () => Unsubscribe, onError: ((error: DocumentStoreError) 
   }
 }
 
-/** Codes of the SDK that the port does not name mean the store could not be used just now. */
+/**
+ * Codes of the SDK that the port does not name mean the store could not be used just now.
+ * The SDK's errors are FirebaseErrors: the base class resets their prototype, so none of them
+ * is an instance of FirestoreError.
+ */
 function storeError(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
-  if (error instanceof FirestoreError) {
+  if (error instanceof FirebaseError) {
     const code = documentStoreErrorCodes.includes(error.code as DocumentStoreErrorCode)
       ? (error.code as DocumentStoreErrorCode)
       : 'unavailable';
