@@ -7,7 +7,7 @@ import { deleteField, documentStore } from '../platform/documentStore';
 import { identity, type AppleFullName, type SignInCredential } from '../platform/identity';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { NotifyService } from './NotifyService';
-import { privateUserPath, readOwnRecord, writeOwnFields } from './OwnPrivateRecord';
+import { privateUserPath, readOwnRecord, splitOwnRecord, writeOwnFields } from './OwnPrivateRecord';
 
 const APPLE_PROVIDER_ID = 'apple.com';
 const FALLBACK_USERNAME = 'User';
@@ -60,7 +60,7 @@ export const AccountService = {
   /** The users document and the private document of a new account, written together. */
   async createNewUser(credential: SignInCredential, avatar: Avatar, username: string): Promise<User> {
     const now = Date.now();
-    const user: User = {
+    const record: User = {
       uid: credential.user.uid,
       randomId: random(0, AppConstants.MAX_RANGE_RANDOM_ID),
       username,
@@ -68,11 +68,12 @@ export const AccountService = {
       lastConnectionAt: now,
       newUntil: now + AppConstants.MAX_IS_NEW_USER,
     };
+    const { user, own } = splitOwnRecord(record);
     await documentStore.writeBatch([
       { op: 'set', path: userPath(user.uid), data: user },
-      { op: 'set', path: privateUserPath(user.uid), data: { lastConnectionAt: now } },
+      { op: 'set', path: privateUserPath(user.uid), data: own },
     ]);
-    return user;
+    return record;
   },
 
   updateLastConnectionAt: (user: Pick<User, 'uid' | 'privacySettings'>): Promise<void> =>

@@ -19,6 +19,24 @@ export function withPrivateFields(user: User, own: PrivateUser | undefined): Use
   return { ...user, ...own };
 }
 
+/**
+ * A whole user record as the two documents hold it: the private fields in the private document,
+ * and the location and last-online time in the users document too while they are shown.
+ */
+export function splitOwnRecord(record: User): { user: User; own: PrivateUser } {
+  const { oneSignalPlayerId, location, lastConnectionAt, newChatCount, translationCount, textToSpeechCount, ...user } = record;
+  const own: PrivateUser = { oneSignalPlayerId, location, lastConnectionAt, newChatCount, translationCount, textToSpeechCount };
+  const shown = {
+    location: isShownInPublic(user.privacySettings, 'location') ? location : undefined,
+    lastConnectionAt: isShownInPublic(user.privacySettings, 'lastConnectionAt') ? lastConnectionAt : undefined,
+  };
+  return { user: withoutAbsent({ ...user, ...shown }), own: withoutAbsent(own) };
+}
+
+function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
 /** Reads the own users document and private document together; null when there is no users document. */
 export async function readOwnRecord(uid: string, store: DocumentStore = documentStore): Promise<User | null> {
   const [user, own] = await Promise.all([store.getDoc<User>(userPath(uid)), store.getDoc<PrivateUser>(privateUserPath(uid))]);

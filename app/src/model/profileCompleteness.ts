@@ -33,13 +33,22 @@ function isSet(value: unknown): boolean {
 /** Stored rule: languages both ways, a bio, a location and an avatar of one's own. */
 export function isProfileCompletedUser(user: UserRecord): boolean {
   if (!user) return false;
-  return (
-    !isEmpty(user.native) &&
-    !isEmpty(user.learning) &&
-    !isEmpty(user.bio) &&
-    isSet(user.location) &&
-    hasOwnAvatar(user)
-  );
+  return hasProfileTexts(user) && isSet(user.location) && hasOwnAvatar(user);
+}
+
+/**
+ * The stored rule on another user's users document, which lacks the location while it is
+ * hidden: then the stored flag, which the owner keeps from the location in their private
+ * document, answers for the location.
+ */
+export function isPublicProfileCompleted(user: UserRecord): boolean {
+  if (!user) return false;
+  const hasLocation = isSet(user.location) || (user.privacySettings?.shouldHideMyLocation === true && user.isProfileCompleted === true);
+  return hasProfileTexts(user) && hasLocation && hasOwnAvatar(user);
+}
+
+function hasProfileTexts(user: Partial<User>): boolean {
+  return !isEmpty(user.native) && !isEmpty(user.learning) && !isEmpty(user.bio);
 }
 
 /** The fields the gate rule misses, in the order bio, gender, native, learning, location, avatar. */

@@ -1,5 +1,5 @@
 import { compareValues, isPlainMap, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
-import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS } from './privateUsers.ts';
+import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS, privateUserPath } from './privateUsers.ts';
 
 /**
  * Who may read and write which documents: the same rules as rules/firestore.rules, which
@@ -192,8 +192,8 @@ function keepsPrivateRecordRules(before: DocumentData | null, after: DocumentDat
 
 /** The creator's `newChatCount` after the write (or batch) is the one before plus 1, within the limit. */
 function raisesNewChatCount(context: RuleContext, uid: string): boolean {
-  const before = context.readDocument(`${PRIVATE_USERS}/${uid}`);
-  const after = context.readDocumentAfter(`${PRIVATE_USERS}/${uid}`);
+  const before = context.readDocument(privateUserPath(uid));
+  const after = context.readDocumentAfter(privateUserPath(uid));
   return after !== null && isRaisedByOne(before === null ? undefined : before.newChatCount, after.newChatCount);
 }
 

@@ -1,10 +1,9 @@
-/**
- * `privateUsers`/<uid>: what of a user only they and the service read. The users document
- * keeps the rest, which other users' screens show; it carries `location` only while the
- * location is shown and `lastConnectionAt` only while the user appears in "Recently Online",
- * and the private document always has both.
- */
+/** Each user's private document, which only its owner and the service read: push address, daily counters, own position. */
 export const PRIVATE_USERS = 'privateUsers';
+
+export function privateUserPath(uid: string): string {
+  return `${PRIVATE_USERS}/${uid}`;
+}
 
 /** The counters that limit a day's use, set back to 0 every night. */
 export const DAILY_COUNTERS = ['newChatCount', 'translationCount', 'textToSpeechCount'] as const;

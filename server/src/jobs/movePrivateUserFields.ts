@@ -1,6 +1,6 @@
 import { isPlainMap, type BatchedWrite, type DocumentData, type FieldUpdate } from '@tarvelo/common';
 import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
-import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS } from '../docstore/privateUsers.ts';
+import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, privateUserPath } from '../docstore/privateUsers.ts';
 
 /**
  * Brings users documents written before the private documents existed into today's form:
@@ -13,7 +13,7 @@ export function movePrivateUserFields(engine: DocumentEngine): number {
   let written = 0;
   for (const row of engine.query(SERVICE, 'users', {})) {
     const user = JSON.parse(row.data) as DocumentData;
-    const privatePath = `${PRIVATE_USERS}/${row.id}`;
+    const privatePath = privateUserPath(row.id);
     const stored = engine.get(SERVICE, privatePath).data;
     const own: DocumentData = stored === null ? {} : (JSON.parse(stored) as DocumentData);
     const moved: DocumentData = {};

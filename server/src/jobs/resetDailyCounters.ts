@@ -1,6 +1,6 @@
 import type { FieldUpdate } from '@tarvelo/common';
 import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
-import { DAILY_COUNTERS, PRIVATE_USERS } from '../docstore/privateUsers.ts';
+import { DAILY_COUNTERS, PRIVATE_USERS, privateUserPath } from '../docstore/privateUsers.ts';
 
 /**
  * Sets every daily counter above 0 back to 0, one write per user's private document, and
@@ -15,6 +15,6 @@ export function resetDailyCounters(engine: DocumentEngine): number {
       updatesByUid.set(id, [...(updatesByUid.get(id) ?? []), { path: counter, value: 0 }]);
     }
   }
-  for (const [uid, updates] of updatesByUid) engine.update(SERVICE, `${PRIVATE_USERS}/${uid}`, updates);
+  for (const [uid, updates] of updatesByUid) engine.update(SERVICE, privateUserPath(uid), updates);
   return updatesByUid.size;
 }

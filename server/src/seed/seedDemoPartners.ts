@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
-import { PRIVATE_USERS } from '../docstore/privateUsers.ts';
+import { privateUserPath } from '../docstore/privateUsers.ts';
 import type { GeoIndex } from '../backend/geoIndex/GeoIndex.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
 import { makeThumbnail, thumbnailPath } from '../storage/thumbnails.ts';
@@ -42,7 +42,7 @@ export async function seedDemoPartners(app: FastifyInstance, options: SeedOption
     for (const partner of partners) {
       engine.batch(SERVICE, [
         { op: 'set', path: `users/${partner.uid}`, data: { ...partner.profile, avatar: avatarAddresses(options, partner) } },
-        { op: 'set', path: `${PRIVATE_USERS}/${partner.uid}`, data: { location: partner.location, lastConnectionAt: partner.lastConnectionAt } },
+        { op: 'set', path: privateUserPath(partner.uid), data: { location: partner.location, lastConnectionAt: partner.lastConnectionAt } },
       ]);
     }
     await new Promise<void>((resolve, reject) => engine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));

@@ -1,7 +1,6 @@
 import { DocumentStoreError, deleteField, increment, type DocumentStore } from '@tarvelo/common';
 import type { Conversation, Message } from '../../model/Conversation';
 import type { User } from '../../model/User';
-import { writeWithNewChatCount } from '../writeWithNewChatCount';
 
 let actingStore: DocumentStore | undefined;
 let nextUser = 1;
@@ -57,7 +56,13 @@ export async function writeConversation(
       [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
     },
   };
-  const [{ id }] = await writeWithNewChatCount(store, from.uid, { op: 'add', path: 'conversations', data: conversation });
+  // Written out rather than through the app's module, which tests replace with this one.
+  const countPath = `privateUsers/${from.uid}`;
+  const counted = (await store.getDoc(countPath)).exists;
+  const [{ id }] = await store.writeBatch([
+    { op: 'add', path: 'conversations', data: conversation },
+    counted ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } } : { op: 'set', path: countPath, data: { newChatCount: 1 } },
+  ]);
   await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
   return id;
 }
