@@ -15,7 +15,8 @@ echo "== App unit tests"
 (cd app && npx jest --ci)
 
 echo "== Service unit tests"
-bash scripts/withPostgis.sh npm test -w server
+# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules.
+bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh npm test -w server
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh

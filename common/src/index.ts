@@ -5,6 +5,7 @@ export type {
   QueryDocumentSnapshot,
   Unsubscribe,
   UpdateData,
+  WriteInBatch,
 } from './docstore/DocumentStore';
 export { DocumentStoreError, documentStoreErrorCodes } from './docstore/DocumentStoreError';
 export type { DocumentStoreErrorCode } from './docstore/DocumentStoreError';
@@ -27,7 +28,7 @@ export { validateFieldUpdates } from './docstore/fieldUpdates';
 export { FieldRemoval, Increment, deleteField, increment } from './docstore/fieldValues';
 export type { FieldValue } from './docstore/fieldValues';
 export { DOCSTORE_SOCKET_PATH } from './docstore/protocol';
-export type { ClientFrame, ClientRequest, FieldUpdate, ServerFrame, WireError } from './docstore/protocol';
+export type { BatchedWrite, ClientFrame, ClientRequest, FieldUpdate, ServerFrame, WireError } from './docstore/protocol';
 export { SocketDocumentStore } from './docstore/SocketDocumentStore';
 export type { OpenSocket } from './docstore/SocketDocumentStore';
 export { compareTexts } from './docstore/utf8';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
-import { uidOf } from '../support/uidOf.ts';
+import { idTokenOf, uidOf } from '../support/uidOf.ts';
 import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
@@ -77,6 +77,7 @@ test('"Delete Account" marks the document deleted, signs out and shows the notic
   await skipTour(page);
   const uid = await uidOf(page);
   await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
+  const idToken = await idTokenOf(page);
   await openAccountScreen(page);
 
   await page.getByText('Delete Account', { exact: true }).click();
@@ -93,6 +94,8 @@ test('"Delete Account" marks the document deleted, signs out and shows the notic
   assert.equal(user?.username, 'Account Deleted');
   assert.equal(user?.bio, undefined);
   assert.equal(user?.location, undefined);
+  const own = await waitForDocument(journey.stack.origin, `privateUsers/${uid}`, (data) => data?.location === undefined, { idToken });
+  assert.deepEqual([own?.location, own?.oneSignalPlayerId], [undefined, undefined], 'the private document forgets the location and the push address');
   assert.equal(user?.oneSignalPlayerId, undefined);
   assert.match((user?.avatar as { original: string }).original, /default-pics%2Fdefault-user\.png/);
   await context.close();

@@ -4,7 +4,8 @@ import { launchBrowser } from '../support/browser.ts';
 import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
-import { uidOf } from '../support/uidOf.ts';
+import { idTokenOf, uidOf } from '../support/uidOf.ts';
+import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -24,6 +25,34 @@ test('with location granted, the stored location is near the real one but never 
     assert.ok(Math.abs(location[axis] - TOKYO[axis]) <= 0.01, `${axis} within 0.01°`);
     assert.notEqual(location[axis], TOKYO[axis]);
   }
+  await context.close();
+});
+
+test('"Hide my location" takes the location out of the users document, which anyone reads, and turning it off puts it back', async () => {
+  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await page.goto(journey.stack.origin);
+  await signInWithGoogle(context, page, { name: 'Aya Ito', email: 'aya@example.com' });
+  await skipTour(page);
+  const uid = await uidOf(page);
+  const idToken = await idTokenOf(page);
+  const shown = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
+  const own = await waitForDocument(journey.stack.origin, `privateUsers/${uid}`, (data) => Boolean(data?.location), { idToken });
+  assert.deepEqual(own?.location, shown?.location, 'the private document keeps the same location');
+
+  await page.getByRole('button', { name: 'auth/edit-profile' }).click();
+  await page.getByRole('button', { name: 'auth/settings' }).click();
+  await page.getByText('Account', { exact: true }).click();
+  await page.getByText('Privacy', { exact: true }).click();
+  const hideSwitch = page.getByRole('switch', { name: 'Hide my location' });
+  await hideSwitch.click();
+  const hidden = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => data?.location === undefined);
+  assert.equal(hidden?.location, undefined, 'a guest reads no hidden location');
+  assert.deepEqual((await waitForDocument(journey.stack.origin, `privateUsers/${uid}`, () => true, { idToken }))?.location, own?.location);
+
+  await hideSwitch.click();
+  const back = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
+  assert.deepEqual(back?.location, own?.location);
   await context.close();
 });
 

@@ -131,7 +131,7 @@ test('Mina finds Leo among the recently online and writes to him: 19 characters 
   // The conversation exists: the input bar offers its media buttons.
   await page.getByRole('button', { name: 'microphone' }).waitFor();
 
-  const found = await waitForDocument(journey.stack.origin, `users/${mina.uid}`, (data) => data?.newChatCount === 1, {
+  const found = await waitForDocument(journey.stack.origin, `privateUsers/${mina.uid}`, (data) => data?.newChatCount === 1, {
     idToken: mina.idToken,
   });
   assert.equal(found?.newChatCount, 1);

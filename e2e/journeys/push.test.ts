@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
-import { uidOf } from '../support/uidOf.ts';
+import { idTokenOf, uidOf } from '../support/uidOf.ts';
 import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
@@ -14,9 +14,9 @@ test('a push that arrives while the app is open shows as a banner that opens the
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name: 'Sofia Rossi', email: 'sofia@example.com' });
   await skipTour(page);
-  const user = await waitForDocument(journey.stack.origin, `users/${await uidOf(page)}`, (data) =>
-    Boolean(data?.oneSignalPlayerId),
-  );
+  const user = await waitForDocument(journey.stack.origin, `privateUsers/${await uidOf(page)}`, (data) => Boolean(data?.oneSignalPlayerId), {
+    idToken: await idTokenOf(page),
+  });
   const playerId = user?.oneSignalPlayerId as string;
   assert.match(playerId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 

@@ -23,8 +23,10 @@ export async function logOut(services: AccountSessionServices, clearAuthUser: ()
 }
 
 /**
- * Marks the users document deleted (the document and the identity stay), signs out, and tells
- * the user later what happens to the rest. When the write fails nothing further happens.
+ * Marks the users document deleted (the document and the identity stay), forgets the push
+ * address and the location in the private document, signs out, and tells the user later what
+ * happens to the rest. When the users document's write fails nothing further happens; the
+ * private document (which an account from before private documents may lack) is best effort.
  */
 export async function deleteAccountOf(
   authUser: Partial<User>,
@@ -37,10 +39,12 @@ export async function deleteAccountOf(
     isDeleted: true,
     username: 'Account Deleted',
     avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR },
-    oneSignalPlayerId: deleteField(),
     location: deleteField(),
     bio: deleteField(),
   });
+  await services.documentStore
+    .updateDoc(`${Db.PrivateUsers}/${uid}`, { oneSignalPlayerId: deleteField(), location: deleteField() })
+    .catch(() => undefined);
   void logOut(services, clearAuthUser).catch(() => undefined);
   setTimeout(() => alert(t('auth:accountDeleted'), t('auth:deleteAccountNotice')), DELETION_NOTICE_DELAY_MS);
   await services.log({ text: `🚨account deleted: ${username} ${uid}` });

@@ -7,6 +7,7 @@ import { deleteField, documentStore } from '../platform/documentStore';
 import { identity, type AppleFullName, type SignInCredential } from '../platform/identity';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { NotifyService } from './NotifyService';
+import { privateUserPath, readOwnRecord, splitOwnRecord, writeOwnFields } from './OwnPrivateRecord';
 
 const APPLE_PROVIDER_ID = 'apple.com';
 const FALLBACK_USERNAME = 'User';
@@ -44,10 +45,10 @@ export const AccountService = {
     await keyValueStorage.setItem(StorageKey.AuthToken, idToken ?? '');
 
     const { uid, email } = credential.user;
-    const snapshot = await documentStore.getDoc<User>(userPath(uid));
-    if (snapshot.exists && snapshot.data) {
-      void AccountService.updateLastConnectionAt(uid).catch(() => undefined);
-      return { ...snapshot.data };
+    const existing = await readOwnRecord(uid);
+    if (existing) {
+      void AccountService.updateLastConnectionAt(existing).catch(() => undefined);
+      return existing;
     }
     const username = chooseUsername(credential, providerId, appleFullName);
     const avatar = { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR };
@@ -56,21 +57,27 @@ export const AccountService = {
     return user;
   },
 
+  /** The users document and the private document of a new account, written together. */
   async createNewUser(credential: SignInCredential, avatar: Avatar, username: string): Promise<User> {
-    const user: User = {
+    const now = Date.now();
+    const record: User = {
       uid: credential.user.uid,
       randomId: random(0, AppConstants.MAX_RANGE_RANDOM_ID),
       username,
       avatar,
-      lastConnectionAt: Date.now(),
-      newUntil: Date.now() + AppConstants.MAX_IS_NEW_USER,
+      lastConnectionAt: now,
+      newUntil: now + AppConstants.MAX_IS_NEW_USER,
     };
-    await documentStore.setDoc(userPath(user.uid), user);
-    return user;
+    const { user, own } = splitOwnRecord(record);
+    await documentStore.writeBatch([
+      { op: 'set', path: userPath(user.uid), data: user },
+      { op: 'set', path: privateUserPath(user.uid), data: own },
+    ]);
+    return record;
   },
 
-  updateLastConnectionAt: (uid: string): Promise<void> =>
-    documentStore.updateDoc(userPath(uid), { lastConnectionAt: Date.now() }),
+  updateLastConnectionAt: (user: Pick<User, 'uid' | 'privacySettings'>): Promise<void> =>
+    writeOwnFields(user, { lastConnectionAt: Date.now() }),
 
   isProfileCompleted,
   getIncompleteFields,

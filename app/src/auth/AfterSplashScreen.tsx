@@ -5,14 +5,13 @@ import { Tracking } from '../analytics/Tracking';
 import { useAuth } from '../app/AuthContext';
 import type { StackParamList } from '../app/navigation/routes';
 import { useShared } from '../app/SharedContext';
-import { Db } from '../config/Db';
 import { StorageKey } from '../config/StorageKey';
 import type { User } from '../model/User';
-import { documentStore } from '../platform/documentStore';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { decodeJwtPayload } from '../ui/decodeJwtPayload';
 import LoadingView from '../ui/LoadingView';
 import { AccountService } from './AccountService';
+import { readOwnRecord } from './OwnPrivateRecord';
 
 /**
  * First screen of every launch and sign-out: restores the stored sign-in, or opens the sign-in
@@ -44,9 +43,9 @@ export default function AfterSplashScreen() {
       return;
     }
     // A failed read leaves the indicator showing until the next launch.
-    void documentStore.getDoc<User>(`${Db.Users}/${uid}`).then(
-      (snapshot) => {
-        if (snapshot.exists && snapshot.data) setUser(snapshot.data);
+    void readOwnRecord(uid).then(
+      (record) => {
+        if (record) setUser(record);
         else navigation.navigate('auth/auth');
       },
       () => undefined,
@@ -62,7 +61,7 @@ export default function AfterSplashScreen() {
       return;
     }
     setAuthUser(user);
-    void AccountService.updateLastConnectionAt(user.uid).catch(() => undefined);
+    void AccountService.updateLastConnectionAt(user).catch(() => undefined);
     const provider = get(decodeJwtPayload(token), 'firebase.sign_in_provider', '');
     amp.logEvent(Tracking.Login, { provider });
   }, [user, token, navigation, setAuthUser]);

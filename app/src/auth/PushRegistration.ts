@@ -1,13 +1,12 @@
 import { Platform } from 'react-native';
-import { Db } from '../config/Db';
-import { documentStore } from '../platform/documentStore';
 import { push } from '../platform/push';
+import { writeOwnFields } from './OwnPrivateRecord';
 
 let observedUid: string | null = null;
 
 /**
  * Connects the device to push delivery and writes its player id into the signed-in user's
- * document. Only the latest call's user is written, so signing into another account without
+ * private document. Only the latest call's user is written, so signing into another account without
  * restarting never writes the address into the earlier one.
  */
 export const PushRegistration = {
@@ -17,7 +16,7 @@ export const PushRegistration = {
     void push.getPlayerId().then(
       (playerId) => {
         if (observedUid !== uid) return;
-        void documentStore.updateDoc(`${Db.Users}/${uid}`, { oneSignalPlayerId: playerId }).catch(() => undefined);
+        void writeOwnFields({ uid }, { oneSignalPlayerId: playerId }).catch(() => undefined);
       },
       () => undefined,
     );

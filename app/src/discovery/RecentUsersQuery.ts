@@ -2,13 +2,14 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { AppConstants } from '../config/AppConstants';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
+import { isPublicProfileCompleted } from '../model/profileCompleteness';
 import type { User } from '../model/User';
 import { documentStore } from '../platform/documentStore';
 import { UserService, type DisplayUser } from './UserService';
 
 /** Complete profiles whose owners did not opt out of "Recently Online"; a missing setting counts as visible. */
 export function isListedAsRecentlyOnline(record: User): boolean {
-  return UserService.isProfileCompletedUser(record) && record.privacySettings?.isVisibleRecentOnline !== false;
+  return isPublicProfileCompleted(record) && record.privacySettings?.isVisibleRecentOnline !== false;
 }
 
 /** One page: of the 20 users connected last before `cursor`, those listed as recently online, most recent first. */

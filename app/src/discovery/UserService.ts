@@ -20,7 +20,8 @@ export interface DisplayUser {
   uid: string;
   randomId: number;
   username: string;
-  lastConnectionAt: number;
+  /** Absent while the user keeps out of "Recently Online". */
+  lastConnectionAt?: number;
   newUntil?: number;
   bio?: string;
   gender?: Gender;
@@ -82,7 +83,7 @@ export const UserService = {
       uid: user.uid,
       randomId: user.randomId,
       username: user.username,
-      lastConnectionAt: user.lastConnectionAt,
+      ...whenPresent('lastConnectionAt', user.lastConnectionAt),
       ...whenPresent('newUntil', user.newUntil),
       ...whenPresent('bio', user.bio),
       ...whenPresent('gender', user.gender),

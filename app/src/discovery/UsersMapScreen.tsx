@@ -56,7 +56,11 @@ export default function UsersMapScreen() {
 
   useLiveUserRecord(uid, setAuthUser);
   useEffect(() => PushRegistration.initOneSignal(uid), [uid]);
-  useEffect(() => LocationUpdate.updateLocation(uid, currentLocation), [uid, currentLocation]);
+  const hidesLocation = isSignedIn(authUser) && authUser.privacySettings?.shouldHideMyLocation === true;
+  useEffect(
+    () => LocationUpdate.updateLocation(uid ? { uid, privacySettings: { shouldHideMyLocation: hidesLocation } } : undefined, currentLocation),
+    [uid, hidesLocation, currentLocation],
+  );
   useUsersMapTutorial();
 
   const redrawMarkers = useCallback(() => UserService.redrawMarkers(markers), []);

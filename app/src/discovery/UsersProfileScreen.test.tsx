@@ -12,6 +12,7 @@ import {
   renderSignedInApp,
   type SignedInApp,
 } from '../profile/testing/renderSignedInApp';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
@@ -57,7 +58,7 @@ let nextViewer = 1;
 const viewer = (fields: Partial<User> = {}): User => completeUser({ uid: `viewer${String(nextViewer++).padStart(20, '0')}`, ...fields });
 
 // The store keeps no undefined fields: they are left out, as the app's writes leave them.
-const storeUser = (user: User) => service.clientFor(user.uid).setDoc(`users/${user.uid}`, JSON.parse(JSON.stringify(user)));
+const storeUser = (user: User) => storeUserRecords(service, [user]);
 
 async function signIn(me: User): Promise<SignedInApp> {
   await storeUser(me);

@@ -7,6 +7,7 @@ import { isListedAsRecentlyOnline, nextRecentUsersCursor, readRecentUsersPage } 
 import { isDrawnInLists, mayLoadMoreUsers, userListContent } from './userListContent';
 import type { DisplayUser } from './UserService';
 import { readVisits } from './VisitorsQuery';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 // The lists read through the app's store; here that is a client of the local test service.
 let mockStore: DocumentStore;
@@ -45,7 +46,7 @@ function partner(uid: string, fields: Partial<User> = {}): User {
 }
 
 async function store(users: readonly User[]): Promise<void> {
-  await Promise.all(users.map((user) => service.clientFor(user.uid).setDoc(`users/${user.uid}`, user)));
+  await storeUserRecords(service, users);
 }
 
 async function visit(visitedUid: string, visitorUid: string, visitedAt: number): Promise<void> {

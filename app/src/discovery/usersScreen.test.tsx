@@ -7,6 +7,7 @@ import { startDocstoreTestService, type DocstoreTestService } from '../platform/
 import { completeUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import UserListItem from './UserListItem';
 import { UserService } from './UserService';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 // The screens read through the app's store; here every call goes to a client of the local test service.
 let mockStore: DocumentStore;
@@ -51,7 +52,7 @@ function partner(username: string, fields: Partial<User> = {}): User {
 }
 
 async function store(users: readonly User[]): Promise<void> {
-  await Promise.all(users.map((user) => service.clientFor(user.uid).setDoc(`users/${user.uid}`, user)));
+  await storeUserRecords(service, users);
 }
 
 /** Signs `me` in on the stored record, which the live record then follows, and opens the partners tab. */

@@ -7,10 +7,12 @@ import { ChatService, type NotificationType } from './ChatService';
 import { readConversations } from './ConversationsQuery';
 import { readMessages } from './MessagesQuery';
 import { actAs, testUser, writeConversation, writeReply } from './testing/chatTestStore';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const { clientOf } = useDocstoreTestService();
+const docstore = useDocstoreTestService();
+const { clientOf } = docstore;
 
 /** The app's store, signed in as `uid`. */
 const as = (uid: string): DocumentStore => actAs(clientOf(uid));
@@ -18,7 +20,7 @@ const as = (uid: string): DocumentStore => actAs(clientOf(uid));
 /** A user of their own for each case, with a stored record. */
 async function storedUser(name: string, fields: Partial<User> = {}): Promise<User> {
   const user = testUser(name, fields);
-  await as(user.uid).setDoc(`users/${user.uid}`, user);
+  await storeUserRecords(docstore, [user]);
   return user;
 }
 
@@ -50,7 +52,7 @@ describe('getPeer', () => {
     expect(await ChatService.getPeer('nobody', aiko.uid)).toEqual({});
   });
 
-  it('reads the partner with their first native language, their mode and whether they blocked the reader', async () => {
+  it('reads the partner with their first native language, their mode and whether they blocked the reader, and not their push address', async () => {
     const aiko = await storedUser('Aiko');
     const ben = await storedUser('Ben', {
       gender: Gender.Male,
@@ -65,7 +67,6 @@ describe('getPeer', () => {
       username: 'Ben',
       avatar: ben.avatar,
       gender: Gender.Male,
-      oneSignalPlayerId: 'player-ben',
       nativeLanguage: 'French',
       isBanned: false,
       isDeleted: true,
@@ -178,15 +179,11 @@ describe('writes', () => {
     expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({ createdAt: 5, sentBy: 'u1', ...extra });
   });
 
-  it('raises the own daily counters one by one from absent, and may not touch another user\'s', async () => {
-    const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
+  it('may not raise the language-tool counters, which the service counts', async () => {
+    const aiko = await storedUser('Aiko');
     as(aiko.uid);
-    await ChatService.incrementDailyCount(aiko, 'newChat');
-    await ChatService.incrementDailyCount(aiko, 'newChat');
-    await ChatService.incrementDailyCount(aiko, 'textToSpeech');
-    const stored = (await as(aiko.uid).getDoc<User>(`users/${aiko.uid}`)).data;
-    expect([stored?.newChatCount, stored?.translationCount, stored?.textToSpeechCount]).toEqual([2, undefined, 1]);
-    await expect(ChatService.incrementDailyCount(ben, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ChatService.incrementDailyCount(aiko, 'textToSpeech')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ChatService.incrementDailyCount(aiko, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {

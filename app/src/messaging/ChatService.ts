@@ -20,11 +20,13 @@ import { backend, type IceServer } from '../platform/backend';
 import { documentStore, increment, type QueryDocumentSnapshot, type UpdateData } from '../platform/documentStore';
 import { objectDownloadUrl, objectStore } from '../platform/objectStore';
 import { randomUuid } from '../platform/uuid';
+import { privateUserPath } from '../auth/OwnPrivateRecord';
+import { writeWithNewChatCount } from './writeWithNewChatCount';
 import { AppHelper } from '../ui/AppHelper';
 import { formatCallLength } from './formatCallLength';
 
-/** The daily usage counters of the users document, by the name that precedes "Count". */
-export type DailyCounterName = 'newChat' | 'translation' | 'textToSpeech';
+/** The daily usage counters of the private document, by the name that precedes "Count". */
+export type DailyCounterName = 'translation' | 'textToSpeech';
 
 /** What a push notification is chosen for: a message type, or a call invitation. */
 export type NotificationType = MessageType | 'call';
@@ -60,7 +62,6 @@ export const ChatService = {
       username: peer.username,
       avatar: peer.avatar,
       ...(peer.gender ? { gender: peer.gender } : {}),
-      ...(peer.oneSignalPlayerId ? { oneSignalPlayerId: peer.oneSignalPlayerId } : {}),
       ...(peer.native ? { nativeLanguage: Object.keys(peer.native)[0] } : {}),
       isBanned: peer.isBanned === true,
       isDeleted: peer.isDeleted === true,
@@ -100,6 +101,15 @@ export const ChatService = {
       .sort((a, b) => b.createdAt - a.createdAt);
   },
 
+  /**
+   * Creates a conversation in one batch with the creator's day count of new conversations
+   * raised by 1, as the rules ask of every new conversation, and gives its id.
+   */
+  async createConversation(creatorUid: string, conversation: Conversation): Promise<string> {
+    const [created] = await writeWithNewChatCount(documentStore, creatorUid, { op: 'add', path: Db.Conversations, data: conversation });
+    return created.id;
+  },
+
   resetUnreadCountToZero(ownUid: string, conversationId: string): Promise<void> {
     return documentStore.updateDoc(conversationPath(conversationId), { [`members.${ownUid}.unreadCount`]: 0 });
   },
@@ -109,9 +119,9 @@ export const ChatService = {
     return { ...base, ...(text ? { text } : {}), ...(properties ? { properties } : {}) };
   },
 
-  /** A server-side increment, so that two devices of one user never lose a count. */
+  /** A server-side increment of a counter in the private document, so that two devices of one user never lose a count. */
   incrementDailyCount(user: Pick<User, 'uid'>, counterName: DailyCounterName): Promise<void> {
-    return documentStore.updateDoc(`${Db.Users}/${user.uid}`, { [`${counterName}Count`]: increment(1) });
+    return documentStore.updateDoc(privateUserPath(user.uid), { [`${counterName}Count`]: increment(1) });
   },
 
   /** The push text for the recipient; fixed texts follow their native language, English when it has none. */

@@ -5,11 +5,12 @@ import type { Conversation, Message, PeerRecord } from '../model/Conversation';
 import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
-import { increment, type DocumentStore } from '../platform/documentStore';
+import type { DocumentStore } from '../platform/documentStore';
 import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { ChatService } from './ChatService';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 // The signed-in app opens on the map tab, and no map can draw here.
@@ -19,7 +20,8 @@ jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-const { clientOf } = useDocstoreTestService();
+const docstore = useDocstoreTestService();
+const { clientOf } = docstore;
 
 let notify: jest.SpyInstance;
 let mail: jest.SpyInstance;
@@ -53,13 +55,11 @@ const otherPartner = (fields: Partial<User> = {}) => partnerUser({ uid: `partner
 const newMe = (fields: Partial<User> = {}) => completeUser({ uid: `me${nextUser++}`, username: 'Aiko', ...fields });
 
 // The store keeps no undefined fields: they are left out, as the app's writes leave them.
-const storeUser = (user: User) => clientOf(user.uid).setDoc(`users/${user.uid}`, JSON.parse(JSON.stringify(user)));
+const storeUser = (user: User) => storeUserRecords(docstore, [user]);
 
-/** Stores and signs in `me`; a daily count of new conversations is raised one by one, as the rules require. */
+/** Stores and signs in `me`, with the day's count of new conversations given. */
 async function signIn(me: User) {
-  const { newChatCount = 0, ...stored } = me;
-  await storeUser(stored);
-  for (let count = 0; count < newChatCount; count++) await clientOf(me.uid).updateDoc(`users/${me.uid}`, { newChatCount: increment(1) });
+  await storeUser(me);
   actAs(clientOf(me.uid));
   return renderSignedInApp(me);
 }
@@ -134,7 +134,7 @@ describe('a first message', () => {
     const [started] = await conversationsOf(me.uid);
     expect(started.data.members[SUPPORT_UID].unreadCount).toBe(1);
     expect(await messagesOf(me.uid, started.id)).toEqual([{ createdAt: expect.any(Number), sentBy: me.uid, text: TWENTY }]);
-    await waitFor(async () => expect((await clientOf(me.uid).getDoc<User>(`users/${me.uid}`)).data?.newChatCount).toBe(5));
+    await waitFor(async () => expect((await clientOf(me.uid).getDoc<User>(`privateUsers/${me.uid}`)).data?.newChatCount).toBe(5));
     expect(notify).toHaveBeenCalledWith({ senderName: 'Aiko', receiverName: 'Minjun', oneSignalPlayerId: PARTNER_PUSH_ID, text: TWENTY });
     expect(mail).toHaveBeenCalledWith(expect.objectContaining({ uid: me.uid }), { uid: SUPPORT_UID, username: 'Minjun', nativeLanguage: 'Japanese' });
     expect(app.events).toContainEqual([Tracking.StartNewChat, undefined]);

@@ -9,6 +9,7 @@ import { useDocstoreTestService } from '../platform/docstoreTestService';
 import { push } from '../platform/push';
 import { completeUser, currentAlert, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 // The signed-in app opens on the map tab, and no map can draw here.
@@ -18,7 +19,8 @@ jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-const { clientOf } = useDocstoreTestService();
+const docstore = useDocstoreTestService();
+const { clientOf } = docstore;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -31,7 +33,7 @@ let nextUser = 1;
 async function partner(name: string): Promise<User> {
   const uid = `${name.toLowerCase()}${nextUser++}`;
   const user = newUser({ uid, username: name, avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` } });
-  await clientOf(uid).setDoc(`users/${uid}`, user);
+  await storeUserRecords(docstore, [user]);
   return user;
 }
 
@@ -39,7 +41,8 @@ async function partner(name: string): Promise<User> {
 async function openConversations(fields: Partial<User> = {}, { complete = true, pushAddress = true } = {}) {
   const uid = `me${nextUser++}`;
   const user = (complete ? completeUser : newUser)({ uid, ...(pushAddress ? { oneSignalPlayerId: 'player-me' } : {}), ...fields });
-  await actAs(clientOf(uid)).setDoc(`users/${uid}`, user);
+  actAs(clientOf(uid));
+  await storeUserRecords(docstore, [user]);
   const app = await renderSignedInApp(user);
   await pressButton('messaging/conversations');
   await screen.findByText('Chat 💬');
@@ -74,7 +77,8 @@ describe('the conversation list', () => {
   it('previews each kind of last message, newest first, with the date and the unread count', async () => {
     const [ben, chloe, dan, emi] = await Promise.all([partner('Ben'), partner('Chloe'), partner('Dan'), partner('Emi')]);
     const user = completeUser({ uid: `me${nextUser++}`, oneSignalPlayerId: 'player-me' });
-    await actAs(clientOf(user.uid)).setDoc(`users/${user.uid}`, user);
+    actAs(clientOf(user.uid));
+    await storeUserRecords(docstore, [user]);
     const at = (day: number) => new Date(2030, 0, day, 10).getTime();
     const ask = async (from: User, last: LastMessage, unreadForMe: number) => {
       const id = await writeConversation(clientOf(from.uid), from, user, 'Hello, shall we practise together?', last.createdAt);
@@ -225,7 +229,7 @@ describe('NotificationCard', () => {
     jest.spyOn(push, 'getPlayerId').mockResolvedValue('player-new');
     const { user, store } = await openConversations({}, { pushAddress: false });
     expect(await screen.findByRole('button', { name: 'Send Test Notification' })).toBeTruthy();
-    expect((await store.getDoc<User>(`users/${user.uid}`)).data?.oneSignalPlayerId).toBe('player-new');
+    expect((await store.getDoc<User>(`privateUsers/${user.uid}`)).data?.oneSignalPlayerId).toBe('player-new');
   });
 });
 

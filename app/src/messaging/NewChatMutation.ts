@@ -41,9 +41,9 @@ function refuseIfNotAllowed(authUser: User, peer: PeerRecord): void {
 
 /**
  * Starts the pair's conversation with its first message and gives the conversation's id. The
- * store has no write of two documents at once, and a message needs its conversation first:
- * when the message cannot be added, the conversation is removed again, so that neither member
- * is left with a conversation that holds nothing.
+ * conversation comes with the raise of the day's count of new conversations; the message needs
+ * its conversation stored first: when the message cannot be added, the conversation is removed
+ * again, so that neither member is left with a conversation that holds nothing.
  */
 export async function startNewChat({ text, authUser, peer }: NewChatVariables): Promise<string> {
   const createdAt = Date.now();
@@ -55,7 +55,7 @@ export async function startNewChat({ text, authUser, peer }: NewChatVariables): 
       [peer.uid]: { exists: true, avatar: peer.avatar, username: peer.username, unreadCount: 1 },
     },
   };
-  const { id } = await documentStore.addDoc(Db.Conversations, conversation);
+  const id = await ChatService.createConversation(authUser.uid, conversation);
   try {
     await documentStore.addDoc(`${Db.Conversations}/${id}/${Db.Messages}`, ChatService.setMessageProperties({ createdAt, sentBy: authUser.uid }, text));
   } catch (failure) {
@@ -66,8 +66,8 @@ export async function startNewChat({ text, authUser, peer }: NewChatVariables): 
 }
 
 /**
- * The first message to a partner. After it: the day's count of new conversations, the push to
- * the partner with the message as sent, the new-conversation e-mail and the event. A refusal
+ * The first message to a partner. After it: the push to the partner with the message as sent,
+ * the new-conversation e-mail and the event. A refusal
  * is reported by name alone; a failed write also shows the failure dialog.
  */
 export function useNewChatMutation() {
@@ -76,7 +76,6 @@ export function useNewChatMutation() {
     mutationKey: [Query.NewChat],
     mutationFn: startNewChat,
     onSuccess: (_, { text, authUser, peer }) => {
-      void ChatService.incrementDailyCount(authUser, 'newChat').catch(() => undefined);
       pushToPeer(peer, { senderName: authUser.username, text });
       NotifyService.chatEmailNotify(authUser, peer);
       amp.logEvent(Tracking.StartNewChat);

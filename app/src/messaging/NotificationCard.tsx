@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
-import { Db } from '../config/Db';
 import type { User } from '../model/User';
 import { backend } from '../platform/backend';
-import { documentStore } from '../platform/documentStore';
 import { push } from '../platform/push';
 import { useSignedInUser } from '../profile/useSignedInUser';
+import { writeOwnFields } from '../auth/OwnPrivateRecord';
 import { AppHelper } from '../ui/AppHelper';
 import TextButton from '../ui/TextButton';
 
@@ -41,7 +40,7 @@ export default function NotificationCard() {
     // The live record brings the written address back, and with it the permission check.
     void push
       .getPlayerId()
-      .then((playerId) => documentStore.updateDoc(`${Db.Users}/${uid}`, { oneSignalPlayerId: playerId }))
+      .then((playerId) => writeOwnFields({ uid }, { oneSignalPlayerId: playerId }))
       .catch(() => undefined);
   }, [uid, oneSignalPlayerId, checkPermission]);
 

@@ -7,16 +7,18 @@ import { hasReachedDailyQuota } from './dailyQuota';
 import { NewChatRefusal, startNewChat } from './NewChatMutation';
 import { addReply } from './ReplyChatMutation';
 import { actAs, testUser } from './testing/chatTestStore';
+import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const { clientOf } = useDocstoreTestService();
+const docstore = useDocstoreTestService();
+const { clientOf } = docstore;
 
 afterEach(() => jest.restoreAllMocks());
 
 async function storedUser(name: string, fields: Partial<User> = {}): Promise<User> {
   const user = testUser(name, { gender: Gender.Female, native: { Japanese: LanguageLevel.Proficient }, ...fields });
-  await clientOf(user.uid).setDoc(`users/${user.uid}`, user);
+  await storeUserRecords(docstore, [user]);
   return user;
 }
 

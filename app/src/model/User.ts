@@ -54,14 +54,32 @@ export interface PrivacySettings {
   isSameGenderMode?: boolean;
 }
 
-/** `users`/<uid>. Times are milliseconds since the Unix epoch; an absent field is not set. */
-export interface User {
+/**
+ * `privateUsers`/<uid>: what only the user and the service read. The owner writes the player id,
+ * the location and the last-online time; the service raises the translation and speech
+ * counters, and `newChatCount` rises by 1 in the write that creates a conversation.
+ */
+export interface PrivateUser {
+  oneSignalPlayerId?: string;
+  location?: Location;
+  lastConnectionAt?: number;
+  newChatCount?: number;
+  translationCount?: number;
+  textToSpeechCount?: number;
+}
+
+/**
+ * `users`/<uid>, which anyone reads. Times are milliseconds since the Unix epoch; an absent
+ * field is not set. It holds `location` only while the location is shown and `lastConnectionAt`
+ * only while the user appears in "Recently Online". The signed-in user's own record (`authUser`)
+ * also has the fields of their private document, which win.
+ */
+export interface User extends PrivateUser {
   uid: string;
   /** Whole number from 0 to `MAX_RANGE_RANDOM_ID`, for sampling users at random. */
   randomId: number;
   username: string;
   avatar: Avatar;
-  lastConnectionAt: number;
   newUntil: number;
   hasChangedUsername?: boolean;
   bio?: string;
@@ -71,16 +89,11 @@ export interface User {
   learning?: LanguageMap;
   /** Hobby values, in the order chosen. */
   hobbies?: number[];
-  location?: Location;
   privacySettings?: PrivacySettings;
   freeMeetTime?: FreeTime;
   freeCallTime?: FreeTime;
   /** True while the profile is complete by the stored rule; absent otherwise. */
   isProfileCompleted?: true;
-  oneSignalPlayerId?: string;
-  newChatCount?: number;
-  translationCount?: number;
-  textToSpeechCount?: number;
   isDeleted?: boolean;
   isBanned?: boolean;
 }

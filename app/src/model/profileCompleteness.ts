@@ -18,6 +18,17 @@ export type ProfileField = 'bio' | 'gender' | 'native' | 'learning' | 'location'
 /** The fields the gate rule asks for, in the order the edit-profile prompt lists them. */
 const GATE_FIELDS = ['bio', 'gender', 'native', 'learning', 'location'] as const;
 
+/**
+ * The stored rule on another user's users document, which lacks the location while it is
+ * hidden: then the stored flag, which the owner keeps from the location in their private
+ * document, answers for the location.
+ */
+export function isPublicProfileCompleted(user: UserRecord): boolean {
+  if (!user) return false;
+  const hasLocation = isSet(user.location) || (user.privacySettings?.shouldHideMyLocation === true && user.isProfileCompleted === true);
+  return hasLocation && !isEmpty(user.native) && !isEmpty(user.learning) && !isEmpty(user.bio) && hasOwnAvatar(user);
+}
+
 /** The fields the gate rule misses, in the order bio, gender, native, learning, location, avatar. */
 export function getIncompleteFields(user: UserRecord): ProfileField[] {
   const record = user ?? {};

@@ -9,6 +9,8 @@ export interface DocstoreTestService {
   clientFor(uid: string): DocumentStore;
   /** The one client of `uid` that every call shares, made at the first call. */
   clientOf(uid: string): DocumentStore;
+  /** Writes documents past the rules, as the service itself does; listeners hear of them. */
+  seed(documents: readonly { path: string; data: object }[]): Promise<void>;
   /** "http://127.0.0.1:<port>". */
   origin: string;
   /** The ID token of `uid` that every route of the service accepts. */
@@ -25,12 +27,18 @@ const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const tokens = createTestTokens();
 const app = Fastify();
 await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
 await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
 ${moreRoutes}
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
+app.post('/test/documents', async (request) => {
+  for (const { path, data } of request.body) app.documentEngine.set(SERVICE, path, data);
+  await new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
+  return { stored: request.body.length };
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
 `;
@@ -59,17 +67,24 @@ const openBrowserSocket: OpenSocket = (address, handlers) => {
   return { send: (text) => socket.send(text), close: () => socket.close() };
 };
 
-/** A GET of JSON through Node's own client, which both kinds of test environment have. */
-function getJson<T>(url: string): Promise<T> {
+/** A GET of JSON, or a POST of `body` as JSON, through Node's own client, which both kinds of test environment have. */
+function requestJson<T>(url: string, body?: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    http
-      .get(url, (response) => {
-        let body = '';
+    const request = http.request(
+      url,
+      body === undefined ? { method: 'GET' } : { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
         response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve(JSON.parse(body) as T));
-      })
-      .on('error', reject);
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          if ((response.statusCode ?? 500) >= 400) reject(new Error(`${url} answered ${response.statusCode}: ${text}`));
+          else resolve(JSON.parse(text) as T);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
 
@@ -84,8 +99,11 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
   const service: DocstoreTestService = {
     origin,
     idTokenFor(uid) {
-      if (!idTokens.has(uid)) idTokens.set(uid, getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
+      if (!idTokens.has(uid)) idTokens.set(uid, requestJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
       return idTokens.get(uid) as Promise<string>;
+    },
+    async seed(documents) {
+      await requestJson(`${origin}/test/documents`, documents);
     },
     clientOf(uid) {
       if (!sharedClients.has(uid)) sharedClients.set(uid, service.clientFor(uid));
@@ -109,7 +127,7 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
 }
 
 /** The service for a whole test file: started before its tests and closed after them. */
-export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf'> {
+export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed'> {
   let service: DocstoreTestService | undefined;
   beforeAll(async () => {
     service = await startDocstoreTestService();
@@ -119,5 +137,9 @@ export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' 
     if (!service) throw new Error('the document test service is used before it started');
     return service;
   };
-  return { clientFor: (uid) => started().clientFor(uid), clientOf: (uid) => started().clientOf(uid) };
+  return {
+    clientFor: (uid) => started().clientFor(uid),
+    clientOf: (uid) => started().clientOf(uid),
+    seed: (documents) => started().seed(documents),
+  };
 }

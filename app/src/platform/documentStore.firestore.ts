@@ -1,6 +1,6 @@
+import { FirebaseError } from 'firebase/app';
 import { firebaseApp } from './firebaseApp';
 import {
-  FirestoreError,
   addDoc,
   collection,
   deleteDoc,
@@ -17,6 +17,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
   type Query,
@@ -27,6 +28,7 @@ import {
   FieldRemoval,
   Increment,
   documentStoreErrorCodes,
+  encodeUpdateData,
   type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStore,
@@ -34,6 +36,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
   type UpdateData,
+  type WriteInBatch,
 } from '@tarvelo/common';
 
 /**
@@ -50,8 +53,15 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
         const reference = await addDoc(collection(firestore(), collectionPath), data);
         return { id: reference.id, path: reference.path };
       }),
-    updateDoc: (path, fields) => translated(() => updateDoc(doc(firestore(), path), withSpecialValues(fields))),
+    updateDoc: (path, fields) =>
+      translated(() => {
+        // The web SDK sends a field changed twice ("a" and "a.b") and the store applies both;
+        // Google's other clients refuse such an update, and so does this port.
+        encodeUpdateData(fields);
+        return updateDoc(doc(firestore(), path), withSpecialValues(fields));
+      }),
     deleteDoc: (path) => translated(() => deleteDoc(doc(firestore(), path))),
+    writeBatch: (writes) => translated(() => commitBatch(firestore(), writes)),
     query: <T extends object>(collectionPath: string, documentQuery: DocumentQuery = {}) =>
       translated(async () => (await getDocs(firestoreQuery(firestore(), collectionPath, documentQuery))).docs.map(queryDocumentOf<T>)),
     onDoc: <T extends object>(
@@ -84,6 +94,37 @@ export function createFirestoreDocumentStore(firestore: () => Firestore = () => 
         onError,
       ),
   };
+}
+
+async function commitBatch(firestore: Firestore, writes: readonly WriteInBatch[]): Promise<{ id: string; path: string }[]> {
+  const batch = writeBatch(firestore);
+  const references = writes.map((write) => {
+    switch (write.op) {
+      case 'set': {
+        const reference = doc(firestore, write.path);
+        batch.set(reference, write.data);
+        return reference;
+      }
+      case 'add': {
+        // A new reference in a collection carries an id made on the client, as addDoc's does.
+        const reference = doc(collection(firestore, write.path));
+        batch.set(reference, write.data);
+        return reference;
+      }
+      case 'update': {
+        const reference = doc(firestore, write.path);
+        batch.update(reference, withSpecialValues(write.fields));
+        return reference;
+      }
+      case 'delete': {
+        const reference = doc(firestore, write.path);
+        batch.delete(reference);
+        return reference;
+      }
+    }
+  });
+  await batch.commit();
+  return references.map((reference) => ({ id: reference.id, path: reference.path }));
 }
 
 function firestoreQuery(firestore: Firestore, collectionPath: string, documentQuery: DocumentQuery): Query {
@@ -132,10 +173,14 @@ function listen(start: () => Unsubscribe, onError: ((error: DocumentStoreError) 
   }
 }
 
-/** Codes of the SDK that the port does not name mean the store could not be used just now. */
+/**
+ * Codes of the SDK that the port does not name mean the store could not be used just now.
+ * The SDK's errors are FirebaseErrors: the base class resets their prototype, so none of them
+ * is an instance of FirestoreError.
+ */
 function storeError(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
-  if (error instanceof FirestoreError) {
+  if (error instanceof FirebaseError) {
     const code = documentStoreErrorCodes.includes(error.code as DocumentStoreErrorCode)
       ? (error.code as DocumentStoreErrorCode)
       : 'unavailable';

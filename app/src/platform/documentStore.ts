@@ -5,7 +5,8 @@ import { identity } from './identity';
 /**
  * Cloud Firestore, or the local service's stand-in for it, with only the operations the app
  * uses: read, set, add, update (dotted paths, `deleteField()` and `increment(n)`), delete,
- * queries (==, <, >, >= and "in"; order by one field descending; limit) and listeners.
+ * queries (==, <, >, >= and "in"; order by one field descending; limit), listeners, and
+ * batches of writes applied together.
  * A query with a range condition or an order comes back in that field's order, then by
  * document id; without either, by document id.
  */
@@ -23,6 +24,7 @@ export type {
   Unsubscribe,
   UpdateData,
   Value,
+  WriteInBatch,
 } from '@tarvelo/common';
 export { DocumentStoreError, deleteField, increment } from '@tarvelo/common';
 

@@ -42,7 +42,7 @@ export default function EditProfileScreen() {
   // A press writes the position captured before it, and starts the next capture.
   const runLocationAction = () => {
     void getCurrentLocation();
-    LocationUpdate.updateLocation(authUser.uid, currentLocation);
+    LocationUpdate.updateLocation(authUser, currentLocation);
   };
 
   const { gender, hobbies } = authUser;

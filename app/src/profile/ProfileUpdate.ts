@@ -4,10 +4,13 @@ import { Db } from '../config/Db';
 import { ErrorName } from '../config/ErrorName';
 import { Query } from '../config/Query';
 import type { User } from '../model/User';
-import { documentStore, type DocumentStore } from '../platform/documentStore';
+import { documentStore, type DocumentStore, type FieldValue } from '../platform/documentStore';
 
-/** Top-level fields of the user's own document with their new values; a map field is replaced whole. */
-export type ProfileChanges = Partial<Omit<User, 'uid'>>;
+/**
+ * Top-level fields of the user's own document with their new values, or `deleteField()` to
+ * remove one; a map field is replaced whole.
+ */
+export type ProfileChanges = { [Field in keyof Omit<User, 'uid'>]?: User[Field] | FieldValue };
 
 export interface ProfileUpdateInput {
   user: Pick<User, 'uid'>;

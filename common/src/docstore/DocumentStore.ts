@@ -30,6 +30,16 @@ export type UpdateData = Readonly<Record<string, unknown>>;
 export type Unsubscribe = () => void;
 
 /**
+ * One write of a batch, as the single operations of the same name do it; `add` creates a
+ * document with a generated id in the collection at `path`.
+ */
+export type WriteInBatch =
+  | { op: 'set'; path: string; data: object }
+  | { op: 'add'; path: string; data: object }
+  | { op: 'update'; path: string; fields: UpdateData }
+  | { op: 'delete'; path: string };
+
+/**
  * The document store as the app uses it. Paths are texts of collection and document names
  * joined by slashes. Read results name the record type the caller expects; the store does
  * not check it. Written data is checked and refused with invalid-argument when the store
@@ -49,6 +59,12 @@ export interface DocumentStore {
   updateDoc(path: string, fields: UpdateData): Promise<void>;
   /** Deletes the document alone; its sub-collections stay. */
   deleteDoc(path: string): Promise<void>;
+  /**
+   * Applies the writes all together or none of them, as the hosted store's batched write does:
+   * the rules judge each write on the state after the whole batch. Gives the document each
+   * write wrote, in order. Each document is written at most once in a batch.
+   */
+  writeBatch(writes: readonly WriteInBatch[]): Promise<DocumentReference[]>;
   query<T extends object = DocumentData>(collectionPath: string, query?: DocumentQuery): Promise<QueryDocumentSnapshot<T>[]>;
   /** Calls `onNext` with the current state at once and after every change; an error ends the listener. */
   onDoc<T extends object = DocumentData>(

@@ -5,6 +5,7 @@ import type {
   QueryDocumentSnapshot,
   Unsubscribe,
   UpdateData,
+  WriteInBatch,
 } from './DocumentStore';
 import { DocumentStoreError, documentStoreErrorCodes } from './DocumentStoreError';
 import { newDocumentId, webCryptoRandomBytes, type RandomBytes } from './documentIds';
@@ -12,7 +13,7 @@ import { parseCollectionPath, parseDocumentPath } from './documentPaths';
 import { validateQuery, type DocumentQuery } from './documentQuery';
 import { copyValue, encodeDocument, validateDocumentData, type DocumentData } from './documentValues';
 import { encodeUpdateData } from './fieldUpdates';
-import type { AddedDocument, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
+import type { AddedDocument, BatchedWrite, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
 import { QueryResultCache, resultOf } from './queryResultCache';
 
 export interface SocketHandlers {
@@ -42,7 +43,7 @@ export interface SocketDocumentStoreOptions {
   randomBytes?: RandomBytes;
 }
 
-type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null;
+type AnswerResult = WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | AddedDocument[] | null;
 
 interface PendingAnswer {
   resolve(result: AnswerResult): void;
@@ -140,6 +141,11 @@ export class SocketDocumentStore implements DocumentStore {
   async deleteDoc(path: string): Promise<void> {
     const location = parseDocumentPath(path);
     await this.request({ op: 'delete', path: location.path });
+  }
+
+  async writeBatch(writes: readonly WriteInBatch[]): Promise<DocumentReference[]> {
+    const randomBytes = this.options.randomBytes ?? webCryptoRandomBytes;
+    return (await this.request({ op: 'batch', writes: writes.map((write) => batchedWrite(write, randomBytes)) })) as AddedDocument[];
   }
 
   async query<T extends object = DocumentData>(collectionPath: string, query: DocumentQuery = {}): Promise<QueryDocumentSnapshot<T>[]> {
@@ -381,6 +387,19 @@ function checkedData(data: object): DocumentData {
   const checked = validateDocumentData(data);
   encodeDocument(checked);
   return checked;
+}
+
+function batchedWrite(write: WriteInBatch, randomBytes: RandomBytes): BatchedWrite {
+  switch (write.op) {
+    case 'set':
+      return { op: 'set', path: parseDocumentPath(write.path).path, data: checkedData(write.data) };
+    case 'add':
+      return { op: 'add', path: parseCollectionPath(write.path), documentId: newDocumentId(randomBytes), data: checkedData(write.data) };
+    case 'update':
+      return { op: 'update', path: parseDocumentPath(write.path).path, fields: encodeUpdateData(write.fields) };
+    case 'delete':
+      return { op: 'delete', path: parseDocumentPath(write.path).path };
+  }
 }
 
 function toSnapshot<T extends object>(snapshot: WireSnapshot): DocumentSnapshot<T> {

@@ -15,6 +15,13 @@ export type FieldUpdate =
   | { path: string; remove: true }
   | { path: string; increment: number };
 
+/** One write of a batch. */
+export type BatchedWrite =
+  | { op: 'set'; path: string; data: DocumentData }
+  | { op: 'add'; path: string; documentId: string; data: DocumentData }
+  | { op: 'update'; path: string; fields: FieldUpdate[] }
+  | { op: 'delete'; path: string };
+
 export type ClientRequest =
   /** Names the caller for the requests that follow; null signs out to a guest. */
   | { op: 'auth'; token: string | null }
@@ -28,6 +35,8 @@ export type ClientRequest =
   | { op: 'add'; path: string; documentId: string; data: DocumentData }
   | { op: 'update'; path: string; fields: FieldUpdate[] }
   | { op: 'delete'; path: string }
+  /** Writes applied all together or not at all; the answer names each written document, in order. */
+  | { op: 'batch'; writes: BatchedWrite[] }
   /**
    * With `since` (null, or the cursor of the last answer to the same query), the answer is a
    * `QueryAnswer`; without it, the documents alone.
@@ -46,7 +55,7 @@ export interface WireSnapshot {
   data?: DocumentData;
 }
 
-/** What the service answers to `add`. */
+/** What the service answers to `add`, and for each write of a batch. */
 export interface AddedDocument {
   id: string;
   path: string;
@@ -70,7 +79,7 @@ export interface WireError {
 
 export type ServerFrame =
   /** The answer to a request: its result (null for requests that give nothing back) or why it failed. */
-  | { id: number | null; result: WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | null }
+  | { id: number | null; result: WireSnapshot | WireSnapshot[] | QueryAnswer | AddedDocument | AddedDocument[] | null }
   | { id: number | null; error: WireError }
   /** A listener's state, at once and after every change; an error ends the listener. */
   | { listener: number; doc: WireSnapshot }

@@ -134,6 +134,8 @@ export class DocstoreConnection {
       case 'delete':
         engine.delete(caller, request.path);
         return 'null';
+      case 'batch':
+        return JSON.stringify(engine.batch(caller, request.writes).map((location) => ({ id: location.id, path: location.path })));
       case 'query':
         return request.since === undefined
           ? rowsText(engine.query(caller, request.path, request.query))

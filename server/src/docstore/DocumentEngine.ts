@@ -2,6 +2,7 @@ import {
   DocumentStoreError,
   checkNewDocumentId,
   encodeDocument,
+  isPlainMap,
   newDocumentId,
   parseCollectionPath,
   parseDocumentPath,
@@ -9,6 +10,7 @@ import {
   validateFieldUpdates,
   validateQuery,
   matchesQuery,
+  type BatchedWrite,
   type DocumentData,
   type DocumentLocation,
   type DocumentQuery,
@@ -60,6 +62,27 @@ export type CollectionObserver = (write: CommittedWrite) => void;
 /** Documents read at once by `documentsOf`. */
 const SCAN_PAGE_SIZE = 1000;
 
+/** The most writes in one batch, as in the hosted store. */
+const MAX_BATCH_WRITES = 500;
+
+/** What each kind of batched write carries beside `op`. */
+const BATCHED_WRITE_FIELDS: Record<BatchedWrite['op'], readonly string[]> = {
+  set: ['path', 'data'],
+  add: ['path', 'documentId', 'data'],
+  update: ['path', 'fields'],
+  delete: ['path'],
+};
+
+/** One write as judged and then applied. */
+interface PlannedWrite {
+  location: DocumentLocation;
+  before: DocumentData | null;
+  beforeJson: string | null;
+  write: DocumentWrite;
+  after: DocumentData | null;
+  afterJson: string | null;
+}
+
 /** The most changes sent in place of a full result: reading more of them costs about what a full read does. */
 const MAX_CHANGES_PER_ANSWER = 500;
 
@@ -91,11 +114,7 @@ export class DocumentEngine {
   }
 
   set(caller: Caller, path: unknown, data: unknown): void {
-    const location = parseDocumentPath(path);
-    const after = copyDocument(validateDocumentData(data));
-    this.write(caller, location, (before) =>
-      before === null ? { method: 'create', after } : { method: 'update', before, after },
-    );
+    this.commitWrites(caller, [this.planSet(caller, path, data)]);
   }
 
   /**
@@ -104,25 +123,34 @@ export class DocumentEngine {
    * document is answered as written; a different one is refused with already-exists.
    */
   add(caller: Caller, collectionPath: unknown, data: unknown, documentId: unknown = newDocumentId()): DocumentLocation {
-    const collection = parseCollectionPath(collectionPath);
-    const location = parseDocumentPath(`${collection}/${checkNewDocumentId(documentId)}`);
-    const after = copyDocument(validateDocumentData(data));
-    this.write(caller, location, () => ({ method: 'create', after }));
-    return location;
+    const planned = this.planAdd(caller, collectionPath, documentId, data);
+    this.commitWrites(caller, [planned]);
+    return planned.location;
   }
 
   update(caller: Caller, path: unknown, updates: unknown): void {
-    const location = parseDocumentPath(path);
-    const fieldUpdates: FieldUpdate[] = validateFieldUpdates(updates);
-    this.write(caller, location, (before) => ({
-      method: 'update',
-      before,
-      after: applyFieldUpdates(before === null ? emptyMap() : copyDocument(before), fieldUpdates),
-    }));
+    this.commitWrites(caller, [this.planUpdate(caller, path, updates)]);
   }
 
   delete(caller: Caller, path: unknown): void {
-    this.write(caller, parseDocumentPath(path), (before) => ({ method: 'delete', before }));
+    this.commitWrites(caller, [this.planDelete(caller, path)]);
+  }
+
+  /**
+   * Several writes, all or none: each is judged by the rules with the state after the whole
+   * batch in view, as the hosted store's batched write is. Gives the written documents in order.
+   */
+  batch(caller: Caller, writes: unknown): DocumentLocation[] {
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+      throw new DocumentStoreError('invalid-argument', `"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+    }
+    const planned = writes.map((write) => this.planBatchedWrite(caller, write));
+    const paths = new Set(planned.map((write) => write.location.path));
+    if (paths.size !== planned.length) {
+      throw new DocumentStoreError('invalid-argument', 'a batch writes each document at most once');
+    }
+    this.commitWrites(caller, planned);
+    return planned.map((write) => write.location);
   }
 
   query(caller: Caller, collectionPath: unknown, query: unknown): StoredRow[] {
@@ -273,41 +301,96 @@ export class DocumentEngine {
     this.storage.whenCommitted(callback);
   }
 
+  private planSet(caller: Caller, path: unknown, data: unknown): PlannedWrite {
+    const location = parseDocumentPath(path);
+    const after = copyDocument(validateDocumentData(data));
+    return this.plan(caller, location, (before) => (before === null ? { method: 'create', after } : { method: 'update', before, after }));
+  }
+
+  private planAdd(caller: Caller, collectionPath: unknown, documentId: unknown, data: unknown): PlannedWrite {
+    const collection = parseCollectionPath(collectionPath);
+    const location = parseDocumentPath(`${collection}/${checkNewDocumentId(documentId)}`);
+    const after = copyDocument(validateDocumentData(data));
+    return this.plan(caller, location, () => ({ method: 'create', after }));
+  }
+
+  private planUpdate(caller: Caller, path: unknown, updates: unknown): PlannedWrite {
+    const location = parseDocumentPath(path);
+    const fieldUpdates: FieldUpdate[] = validateFieldUpdates(updates);
+    return this.plan(caller, location, (before) => ({
+      method: 'update',
+      before,
+      after: applyFieldUpdates(before === null ? emptyMap() : copyDocument(before), fieldUpdates),
+    }));
+  }
+
+  private planDelete(caller: Caller, path: unknown): PlannedWrite {
+    return this.plan(caller, parseDocumentPath(path), (before) => ({ method: 'delete', before }));
+  }
+
+  private planBatchedWrite(caller: Caller, write: unknown): PlannedWrite {
+    if (!isPlainMap(write) || typeof write.op !== 'string' || !Object.prototype.hasOwnProperty.call(BATCHED_WRITE_FIELDS, write.op)) {
+      throw new DocumentStoreError('invalid-argument', 'a batched write needs "op": "set", "add", "update" or "delete"');
+    }
+    const op = write.op as BatchedWrite['op'];
+    const fields = BATCHED_WRITE_FIELDS[op];
+    const keys = Object.keys(write);
+    if (keys.length !== fields.length + 1 || !fields.every((field) => keys.includes(field))) {
+      throw new DocumentStoreError('invalid-argument', `a batched "${op}" takes ${fields.map((field) => `"${field}"`).join(' and ')}`);
+    }
+    switch (op) {
+      case 'set':
+        return this.planSet(caller, write.path, write.data);
+      case 'add':
+        return this.planAdd(caller, write.path, write.documentId, write.data);
+      case 'update':
+        return this.planUpdate(caller, write.path, write.fields);
+      case 'delete':
+        return this.planDelete(caller, write.path);
+    }
+  }
+
   /**
-   * Carries out one write that `describe` makes from the document as it is, once the rules allow
-   * it. A caller who may not write at the path at all is refused before the stored document is
-   * even read.
+   * Describes one write, with `describe` making it from the document as it is now. A caller who
+   * may not write at the path at all is refused before the stored document is even read.
    */
-  private write(
-    caller: Caller,
-    location: DocumentLocation,
-    describe: (before: DocumentData | null) => DocumentWrite,
-  ): void {
-    const isRuled = caller.kind !== 'service';
-    if (isRuled && !mayWriteAt(this.ruleContext(caller), location.path)) throw permissionDenied(location.path);
+  private plan(caller: Caller, location: DocumentLocation, describe: (before: DocumentData | null) => DocumentWrite): PlannedWrite {
+    if (caller.kind !== 'service' && !mayWriteAt(this.ruleContext(caller), location.path)) throw permissionDenied(location.path);
     const beforeJson = this.storage.read(location.collection, location.id);
     const before = beforeJson === null ? null : parseDocument(beforeJson);
     const write = describe(before);
-    if (isRuled && !mayWrite(this.ruleContext(caller), location.path, write)) {
-      throw permissionDenied(location.path);
-    }
-    if (write.method === 'update' && before === null) {
-      throw new DocumentStoreError('not-found', `no document at "${location.path}" to update`);
-    }
     const after = write.method === 'delete' ? null : write.after;
-    const afterJson = after === null ? null : encodeDocument(after);
-    if (write.method === 'create' && beforeJson !== null) {
-      if (afterJson === beforeJson) return;
-      throw new DocumentStoreError('already-exists', `"${location.path}" holds another document already`);
+    return { location, before, beforeJson, write, after, afterJson: after === null ? null : encodeDocument(after) };
+  }
+
+  /** Carries out the writes together, once the rules allow every one of them; else none. */
+  private commitWrites(caller: Caller, planned: readonly PlannedWrite[]): void {
+    if (caller.kind !== 'service') {
+      const context = this.ruleContext(caller, planned);
+      const refused = planned.find((write) => !mayWrite(context, write.location.path, write.write));
+      if (refused) throw permissionDenied(refused.location.path);
     }
-    const beforeEntries = indexEntries(before);
-    const afterEntries = indexEntries(after);
-    this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+    const missing = planned.find((write) => write.write.method === 'update' && write.before === null);
+    if (missing) throw new DocumentStoreError('not-found', `no document at "${missing.location.path}" to update`);
+    const taken = planned.find((write) => createsOverStored(write) && write.afterJson !== write.beforeJson);
+    if (taken) throw new DocumentStoreError('already-exists', `"${taken.location.path}" holds another document already`);
+    // A create sent again finds its document stored as it is: nothing to write.
+    const changes = planned
+      .filter((write) => !createsOverStored(write))
+      .map(({ location, before, after, afterJson }) => {
+        const beforeEntries = indexEntries(before);
+        const afterEntries = indexEntries(after);
+        this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+        return { location, before, after, afterJson, beforeEntries, afterEntries };
+      });
     // Listeners hear of a write only once it is durable.
     this.storage.whenCommitted((failure) => {
       if (failure) return;
-      this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
-      for (const observer of this.observers.get(location.collection) ?? []) observer({ id: location.id, before, after });
+      for (const change of changes) {
+        this.listeners.notify(change);
+        const { location, before, after } = change;
+        for (const observer of this.observers.get(location.collection) ?? []) observer({ id: location.id, before, after });
+      }
     });
   }
 
@@ -325,13 +408,19 @@ export class DocumentEngine {
     }
   }
 
-  private ruleContext(caller: Caller): RuleContext {
+  /** What the rules see: the stored documents, and those the writes in hand leave behind. */
+  private ruleContext(caller: Caller, writes: readonly PlannedWrite[] = []): RuleContext {
+    const readDocument = (path: string): DocumentData | null => {
+      const location = parseDocumentPath(path);
+      const data = this.storage.read(location.collection, location.id);
+      return data === null ? null : parseDocument(data);
+    };
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
-      readDocument: (path) => {
-        const location = parseDocumentPath(path);
-        const data = this.storage.read(location.collection, location.id);
-        return data === null ? null : parseDocument(data);
+      readDocument,
+      readDocumentAfter: (path) => {
+        const written = writes.find((write) => write.location.path === path);
+        return written ? written.after : readDocument(path);
       },
     };
   }
@@ -352,6 +441,11 @@ function sequenceIn(cursor: string, position: ChangePosition): number | null {
   const sequence = cursor.slice(separator + 1);
   if (separator === -1 || cursor.slice(0, separator) !== position.storeId || !/^\d{1,15}$/.test(sequence)) return null;
   return Number(sequence);
+}
+
+/** A create over a stored document: the same add sent again, or another one under a taken id. */
+function createsOverStored(write: PlannedWrite): boolean {
+  return write.write.method === 'create' && write.beforeJson !== null;
 }
 
 function permissionDenied(path: string): DocumentStoreError {

@@ -1,4 +1,4 @@
-import { deleteField, increment, type DocumentStore } from '@tarvelo/common';
+import { deleteField, increment, type DocumentStore, type UpdateData } from '@tarvelo/common';
 import type { SeedDocument } from './testing/storeHarness.ts';
 
 /**
@@ -16,10 +16,22 @@ export interface RuleCase {
 
 const avatar = { original: 'https://example.test/a.png', thumbnail: 'https://example.test/a_200x200.png' };
 
-/** Alice and Bob talk in c1; Bob visited Alice; Alice blocked Carol. Dave has no record yet. */
+const tokyo = { latitude: 35.68, longitude: 139.77 };
+
+/**
+ * Alice and Bob talk in c1; Bob visited Alice; Alice blocked Carol; Bert is banned; Bob hides
+ * his location and has started the day's last conversation. Dave has no record yet.
+ */
 export const ruleWorld: SeedDocument[] = [
-  { path: 'users/alice', data: { uid: 'alice', randomId: 3, username: 'Alice', avatar, lastConnectionAt: 1000, newUntil: 2000, newChatCount: 2 } },
-  { path: 'users/bob', data: { uid: 'bob', randomId: 5, username: 'Bob', avatar, lastConnectionAt: 1100, newUntil: 2100 } },
+  { path: 'users/alice', data: { uid: 'alice', randomId: 3, username: 'Alice', avatar, lastConnectionAt: 1000, newUntil: 2000, location: tokyo } },
+  { path: 'privateUsers/alice', data: { oneSignalPlayerId: 'player-alice', location: tokyo, lastConnectionAt: 1000, newChatCount: 2 } },
+  {
+    path: 'users/bob',
+    data: { uid: 'bob', randomId: 5, username: 'Bob', avatar, lastConnectionAt: 1100, newUntil: 2100, privacySettings: { shouldHideMyLocation: true } },
+  },
+  { path: 'privateUsers/bob', data: { location: tokyo, lastConnectionAt: 1100, newChatCount: 30, translationCount: 4 } },
+  { path: 'users/bert', data: { uid: 'bert', randomId: 1, username: 'Bert', avatar, lastConnectionAt: 900, newUntil: 1900, isBanned: true } },
+  { path: 'privateUsers/bert', data: { lastConnectionAt: 900 } },
   { path: 'users/alice/visitors/bob', data: { hasVisited: true, uid: 'bob', visitedAt: 1500 } },
   { path: 'users/alice/blockedUsers/carol', data: {} },
   {
@@ -36,6 +48,16 @@ export const ruleWorld: SeedDocument[] = [
 ];
 
 const member = (username: string) => ({ exists: true, username, avatar, unreadCount: 0 });
+const newConversation = (first: string, second: string) => ({
+  members: { [first]: member(first), [second]: member(second) },
+  lastMessage: { text: 'Hi', createdAt: 1 },
+});
+/** A conversation created together with a change of the creator's private record. */
+const createConversation = (s: DocumentStore, creator: string, partner: string, privateChange: UpdateData) =>
+  s.writeBatch([
+    { op: 'add', path: 'conversations', data: newConversation(creator, partner) },
+    { op: 'update', path: `privateUsers/${creator}`, fields: privateChange },
+  ]);
 const message = (sentBy: string) => ({ createdAt: 1300, sentBy, text: 'How are you?' });
 const ownConversations = (uid: string) => ({ where: [{ field: `members.${uid}.exists`, op: '==' as const, value: true }] });
 
@@ -81,27 +103,93 @@ export const ruleCases: RuleCase[] = [
   { name: 'a new user creates their record with isBanned', as: 'dave', allowed: false, act: (s) => s.setDoc('users/dave', { uid: 'dave', isBanned: false }) },
   { name: 'a user sets isBanned', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { isBanned: false }) },
   {
-    name: 'a user overwrites their record with a lower counter',
-    as: 'alice',
-    allowed: false,
-    act: (s) => s.setDoc('users/alice', { uid: 'alice', username: 'Alice', avatar, lastConnectionAt: 1000, newUntil: 2000, newChatCount: 0 }),
-  },
-  {
-    name: 'a user overwrites their record keeping the counter',
+    name: 'a user overwrites their record',
     as: 'alice',
     allowed: true,
-    act: (s) => s.setDoc('users/alice', { uid: 'alice', username: 'Alice', avatar, lastConnectionAt: 3000, newUntil: 2000, newChatCount: 2 }),
+    act: (s) => s.setDoc('users/alice', { uid: 'alice', username: 'Alice', avatar, lastConnectionAt: 3000, newUntil: 2000 }),
   },
-  { name: 'a counter rises by 1', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { newChatCount: increment(1) }) },
-  { name: 'an absent counter starts at 1', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { translationCount: increment(1) }) },
-  { name: 'a counter is written as its next value', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { newChatCount: 3 }) },
-  { name: 'a counter rises by 2', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { newChatCount: increment(2) }) },
-  { name: 'an absent counter starts at 5', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { textToSpeechCount: 5 }) },
-  { name: 'a counter is reset by the user', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { newChatCount: 0 }) },
-  { name: 'a counter is removed by the user', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { newChatCount: deleteField() }) },
+  { name: 'a user puts a player id in their users document', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { oneSignalPlayerId: 'p1' }) },
+  { name: 'a user puts a counter in their users document', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { newChatCount: increment(1) }) },
+  {
+    name: 'a new user creates their record with a counter',
+    as: 'dave',
+    allowed: false,
+    act: (s) => s.setDoc('users/dave', { uid: 'dave', username: 'Dave', avatar, lastConnectionAt: 1, newUntil: 2, translationCount: 0 }),
+  },
+  { name: 'a user moves their shown location', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { location: { latitude: 1, longitude: 2 } }) },
+  { name: 'a user hiding their location writes it in public', as: 'bob', allowed: false, act: (s) => s.updateDoc('users/bob', { location: tokyo }) },
+  {
+    name: 'a user hides their location and takes it out',
+    as: 'alice',
+    allowed: true,
+    act: (s) => s.updateDoc('users/alice', { privacySettings: { shouldHideMyLocation: true }, location: deleteField() }),
+  },
+  { name: 'a user hides their location and leaves it in', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { privacySettings: { shouldHideMyLocation: true } }) },
+  {
+    name: 'a user shows their location again and puts it back',
+    as: 'bob',
+    allowed: true,
+    act: (s) => s.updateDoc('users/bob', { privacySettings: { shouldHideMyLocation: false }, location: tokyo }),
+  },
+  {
+    name: 'a user leaves "Recently Online" and takes the last-online time out',
+    as: 'alice',
+    allowed: true,
+    act: (s) => s.updateDoc('users/alice', { privacySettings: { isVisibleRecentOnline: false }, lastConnectionAt: deleteField() }),
+  },
+  {
+    name: 'a user out of "Recently Online" writes the last-online time in public',
+    as: 'alice',
+    allowed: false,
+    act: (s) => s.updateDoc('users/alice', { privacySettings: { isVisibleRecentOnline: false }, lastConnectionAt: 5000 }),
+  },
   { name: 'a user deletes their account (isDeleted true)', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { isDeleted: true, username: 'Account Deleted', bio: deleteField() }) },
   { name: 'a user sets isDeleted false', as: 'alice', allowed: false, act: (s) => s.updateDoc('users/alice', { isDeleted: false }) },
   { name: 'a user deletes their users document', as: 'alice', allowed: false, act: (s) => s.deleteDoc('users/alice') },
+
+  // privateUsers: read and written by the owner alone, within limits; the service raises the language-tool counters.
+  { name: 'a user reads their private record', as: 'alice', allowed: true, act: (s) => s.getDoc('privateUsers/alice') },
+  { name: 'a user listens to their private record', as: 'alice', allowed: true, act: (s) => firstDocState(s, 'privateUsers/alice') },
+  { name: 'a banned user reads their private record', as: 'bert', allowed: true, act: (s) => s.getDoc('privateUsers/bert') },
+  { name: 'the partner reads a private record', as: 'bob', allowed: false, act: (s) => s.getDoc('privateUsers/alice') },
+  { name: 'the partner listens to a private record', as: 'bob', allowed: false, act: (s) => firstDocState(s, 'privateUsers/alice') },
+  { name: 'a stranger reads a private record', as: 'dave', allowed: false, act: (s) => s.getDoc('privateUsers/alice') },
+  { name: 'the blocked user reads the blocker\'s private record', as: 'carol', allowed: false, act: (s) => s.getDoc('privateUsers/alice') },
+  { name: 'a banned user reads another\'s private record', as: 'bert', allowed: false, act: (s) => s.getDoc('privateUsers/bob') },
+  { name: 'a guest reads a private record', as: null, allowed: false, act: (s) => s.getDoc('privateUsers/alice') },
+  { name: 'a guest listens to a private record', as: null, allowed: false, act: (s) => firstDocState(s, 'privateUsers/bob') },
+  { name: 'a user lists the private records', as: 'alice', allowed: false, act: (s) => s.query('privateUsers', {}) },
+  { name: 'a guest lists the private records', as: null, allowed: false, act: (s) => s.query('privateUsers', { limit: 1 }) },
+  { name: 'a user stores their player id', as: 'alice', allowed: true, act: (s) => s.updateDoc('privateUsers/alice', { oneSignalPlayerId: 'player-2' }) },
+  {
+    name: 'a user stores their location and last-online time',
+    as: 'bob',
+    allowed: true,
+    act: (s) => s.updateDoc('privateUsers/bob', { location: { latitude: 1, longitude: 2 }, lastConnectionAt: 5000 }),
+  },
+  { name: 'a new user creates their private record', as: 'dave', allowed: true, act: (s) => s.setDoc('privateUsers/dave', { lastConnectionAt: 1, oneSignalPlayerId: 'player-dave' }) },
+  { name: 'a user creates a private record for someone else', as: 'dave', allowed: false, act: (s) => s.setDoc('privateUsers/erin', { lastConnectionAt: 1 }) },
+  { name: 'the partner writes a private record', as: 'bob', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { oneSignalPlayerId: 'player-bob' }) },
+  { name: 'a guest writes a private record', as: null, allowed: false, act: (s) => s.setDoc('privateUsers/dave', { lastConnectionAt: 1 }) },
+  { name: 'a user puts another field in their private record', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { isBanned: false }) },
+  { name: 'a user raises their translation count', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { translationCount: increment(1) }) },
+  { name: 'a user raises their speech count', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { textToSpeechCount: 1 }) },
+  { name: 'a user resets their translation count', as: 'bob', allowed: false, act: (s) => s.updateDoc('privateUsers/bob', { translationCount: 0 }) },
+  { name: 'a user raises their new-conversation count by 1', as: 'alice', allowed: true, act: (s) => s.updateDoc('privateUsers/alice', { newChatCount: increment(1) }) },
+  { name: 'an absent new-conversation count starts at 1', as: 'bert', allowed: true, act: (s) => s.updateDoc('privateUsers/bert', { newChatCount: 1 }) },
+  { name: 'a user raises their new-conversation count by 2', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { newChatCount: increment(2) }) },
+  { name: 'an absent new-conversation count starts at 5', as: 'bert', allowed: false, act: (s) => s.updateDoc('privateUsers/bert', { newChatCount: 5 }) },
+  { name: 'a new-conversation count rises past the day\'s limit', as: 'bob', allowed: false, act: (s) => s.updateDoc('privateUsers/bob', { newChatCount: increment(1) }) },
+  { name: 'a user resets their new-conversation count', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { newChatCount: 0 }) },
+  { name: 'a user removes their new-conversation count', as: 'alice', allowed: false, act: (s) => s.updateDoc('privateUsers/alice', { newChatCount: deleteField() }) },
+  {
+    name: 'a user overwrites their private record keeping the counters',
+    as: 'bob',
+    allowed: true,
+    act: (s) => s.setDoc('privateUsers/bob', { lastConnectionAt: 1200, newChatCount: 30, translationCount: 4 }),
+  },
+  { name: 'a user overwrites their private record dropping a counter', as: 'bob', allowed: false, act: (s) => s.setDoc('privateUsers/bob', { lastConnectionAt: 1200, newChatCount: 30 }) },
+  { name: 'a user deletes their private record', as: 'alice', allowed: false, act: (s) => s.deleteDoc('privateUsers/alice') },
 
   // visitors: written by the visitor, read by the visited user.
   { name: 'a visitor records a visit', as: 'bob', allowed: true, act: (s) => s.setDoc('users/alice/visitors/bob', { hasVisited: true, uid: 'bob', visitedAt: 1600 }) },
@@ -128,9 +216,61 @@ export const ruleCases: RuleCase[] = [
   { name: 'the blocked user lists the blocker\'s blocks', as: 'carol', allowed: false, act: (s) => s.query('users/alice/blockedUsers', {}) },
 
   // conversations: created, read, changed and deleted by their two members only.
-  { name: 'a member creates a conversation', as: 'alice', allowed: true, act: (s) => s.addDoc('conversations', { members: { alice: member('Alice'), dave: member('Dave') }, lastMessage: { text: 'Hi', createdAt: 1 } }) },
-  { name: 'a non-member creates a conversation', as: 'carol', allowed: false, act: (s) => s.addDoc('conversations', { members: { alice: member('Alice'), bob: member('Bob') } }) },
-  { name: 'a conversation of three', as: 'alice', allowed: false, act: (s) => s.addDoc('conversations', { members: { alice: member('Alice'), bob: member('Bob'), dave: member('Dave') } }) },
+  {
+    name: 'a member creates a conversation raising their count by 1',
+    as: 'alice',
+    allowed: true,
+    act: (s) => createConversation(s, 'alice', 'dave', { newChatCount: increment(1) }),
+  },
+  {
+    name: 'a user without a private record creates it with their first conversation',
+    as: 'dave',
+    allowed: true,
+    act: (s) =>
+      s.writeBatch([
+        { op: 'add', path: 'conversations', data: newConversation('dave', 'alice') },
+        { op: 'set', path: 'privateUsers/dave', data: { newChatCount: 1 } },
+      ]),
+  },
+  { name: 'a member creates a conversation alone', as: 'alice', allowed: false, act: (s) => s.addDoc('conversations', newConversation('alice', 'dave')) },
+  {
+    name: 'a member creates a conversation raising their count by 2',
+    as: 'alice',
+    allowed: false,
+    act: (s) => createConversation(s, 'alice', 'dave', { newChatCount: increment(2) }),
+  },
+  {
+    name: 'a member creates a conversation past the day\'s limit',
+    as: 'bob',
+    allowed: false,
+    act: (s) => createConversation(s, 'bob', 'dave', { newChatCount: increment(1) }),
+  },
+  {
+    name: 'a member creates a conversation raising the partner\'s count',
+    as: 'bob',
+    allowed: false,
+    act: (s) => createConversation(s, 'alice', 'bob', { newChatCount: increment(1) }),
+  },
+  {
+    name: 'a non-member creates a conversation',
+    as: 'carol',
+    allowed: false,
+    act: (s) =>
+      s.writeBatch([
+        { op: 'add', path: 'conversations', data: newConversation('alice', 'bob') },
+        { op: 'set', path: 'privateUsers/carol', data: { newChatCount: 1 } },
+      ]),
+  },
+  {
+    name: 'a conversation of three',
+    as: 'alice',
+    allowed: false,
+    act: (s) =>
+      s.writeBatch([
+        { op: 'add', path: 'conversations', data: { members: { alice: member('Alice'), bob: member('Bob'), dave: member('Dave') } } },
+        { op: 'update', path: 'privateUsers/alice', fields: { newChatCount: increment(1) } },
+      ]),
+  },
   { name: 'a member reads the conversation', as: 'bob', allowed: true, act: (s) => s.getDoc('conversations/c1') },
   { name: 'a member listens to the conversation', as: 'alice', allowed: true, act: (s) => firstDocState(s, 'conversations/c1') },
   { name: 'a non-member reads the conversation', as: 'carol', allowed: false, act: (s) => s.getDoc('conversations/c1') },

@@ -1,4 +1,5 @@
 import { compareValues, isPlainMap, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
+import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS, privateUserPath } from './privateUsers.ts';
 
 /**
  * Who may read and write which documents: the same rules as rules/firestore.rules, which
@@ -9,12 +10,18 @@ export interface RuleContext {
   uid: string | null;
   /** Reads another document, as the hosted rules' get() does. */
   readDocument(path: string): DocumentData | null;
+  /** Reads a document as the write (or batch) being judged leaves it, as the hosted rules' getAfter() does. */
+  readDocumentAfter(path: string): DocumentData | null;
 }
 
-const DAILY_COUNTERS = ['newChatCount', 'translationCount', 'textToSpeechCount'] as const;
+/** The counters the service alone raises, when it translates or speaks for the user. */
+const SERVICE_COUNTERS = ['translationCount', 'textToSpeechCount'];
+/** The most conversations a user starts in a day. */
+export const NEW_CHAT_DAILY_LIMIT = 30;
 
 type Place =
   | { kind: 'user'; uid: string }
+  | { kind: 'privateUser'; uid: string }
   | { kind: 'visitor'; uid: string; visitorUid: string }
   | { kind: 'blockedUser'; uid: string; blockedUid: string }
   | { kind: 'conversation'; conversationId: string }
@@ -28,6 +35,8 @@ export function mayRead(context: RuleContext, path: string, data: DocumentData |
   switch (place.kind) {
     case 'user':
       return true;
+    case 'privateUser':
+      return uid === place.uid;
     case 'visitor':
       return uid === place.uid;
     case 'blockedUser':
@@ -53,6 +62,9 @@ export function mayQuery(context: RuleContext, collectionPath: string, query: Do
   switch (place.kind) {
     case 'user':
       return true;
+    case 'privateUser':
+      // Only one document of the collection is the caller's.
+      return false;
     case 'visitor':
     case 'blockedUser':
       return uid === place.uid;
@@ -83,14 +95,17 @@ export function mayWrite(context: RuleContext, path: string, write: DocumentWrit
   if (uid === null) return false;
   switch (place.kind) {
     case 'user':
-      // Deleting would drop `isBanned` and the counters with the document.
+      // Deleting would drop `isBanned` with the document.
       return uid === place.uid && write.method !== 'delete' && keepsOwnRecordRules(beforeOf(write), write.after);
+    case 'privateUser':
+      // Deleting would reset the counters.
+      return uid === place.uid && write.method !== 'delete' && keepsPrivateRecordRules(beforeOf(write), write.after);
     case 'visitor':
       return uid === place.visitorUid;
     case 'blockedUser':
       return uid === place.uid;
     case 'conversation':
-      return mayWriteConversation(write, uid);
+      return mayWriteConversation(context, write, uid);
     case 'message':
       // Messages are only ever added, by a member, in their own name.
       return (
@@ -109,11 +124,14 @@ export function mayWriteAt(context: RuleContext, path: string): boolean {
   return context.uid !== null && placeOf(path.split('/')).kind !== 'other';
 }
 
-/** Only the two members create, change and delete their conversation, and it stays theirs. */
-function mayWriteConversation(write: DocumentWrite, uid: string): boolean {
+/**
+ * Only the two members create, change and delete their conversation, and it stays theirs. The
+ * creator's day count of new conversations rises by one in the same batch, up to the limit.
+ */
+function mayWriteConversation(context: RuleContext, write: DocumentWrite, uid: string): boolean {
   switch (write.method) {
     case 'create':
-      return hasTwoMembers(write.after) && isMember(write.after, uid);
+      return hasTwoMembers(write.after) && isMember(write.after, uid) && raisesNewChatCount(context, uid);
     case 'update':
       return write.before !== null && isMember(write.before, uid) && keepsMembers(write.before, write.after);
     case 'delete':
@@ -129,6 +147,7 @@ function beforeOf(write: DocumentWrite): DocumentData | null {
 function placeOf(segments: string[]): Place {
   const [first, id, sub, subId, ...rest] = segments;
   if (rest.length > 0) return { kind: 'other' };
+  if (first === PRIVATE_USERS && id !== undefined && sub === undefined) return { kind: 'privateUser', uid: id };
   if (first === 'users' && id !== undefined) {
     if (sub === undefined) return { kind: 'user', uid: id };
     if (sub === 'visitors' && subId !== undefined) return { kind: 'visitor', uid: id, visitorUid: subId };
@@ -142,20 +161,57 @@ function placeOf(segments: string[]): Place {
 }
 
 /**
- * The owner may change their record freely but for these: `isBanned` never changes, each
- * daily counter stays or rises by exactly 1 (absent counts as 0), `isDeleted` only becomes true.
+ * The owner may change their record freely but for these: `isBanned` never changes,
+ * `isDeleted` only becomes true, and nothing private is in it: no player id or counter, no
+ * location while it is hidden, no last-online time while it is kept out of "Recently Online".
  */
 function keepsOwnRecordRules(before: DocumentData | null, after: DocumentData): boolean {
   const old = (field: string): Value | undefined => (before === null ? undefined : before[field]);
   if (!sameValue(old('isBanned'), after.isBanned)) return false;
   if (!sameValue(old('isDeleted'), after.isDeleted) && after.isDeleted !== true) return false;
-  return DAILY_COUNTERS.every((counter) => {
-    const was = old(counter);
-    const now = after[counter];
-    if (sameValue(was, now)) return true;
-    const base = was === undefined ? 0 : was;
-    return typeof now === 'number' && typeof base === 'number' && now === base + 1;
-  });
+  if (NEVER_PUBLIC_FIELDS.some((field) => has(after, field))) return false;
+  if (has(after, 'location') && isHiddenBy(after, 'shouldHideMyLocation', true)) return false;
+  if (has(after, 'lastConnectionAt') && isHiddenBy(after, 'isVisibleRecentOnline', false)) return false;
+  return true;
+}
+
+/**
+ * Whether a `privacySettings` flag holds exactly its hiding value. A `privacySettings` that is
+ * not a map hides everything: the hosted rules cannot read it and refuse.
+ */
+function isHiddenBy(data: DocumentData, flag: string, hidingValue: boolean): boolean {
+  const settings = data.privacySettings;
+  if (settings === undefined) return false;
+  if (!isPlainMap(settings)) return true;
+  return has(settings, flag) && settings[flag] === hidingValue;
+}
+
+/**
+ * The owner's private record holds only its own fields; they write the player id, the
+ * location and the last-online time freely, never the service's counters, and raise
+ * `newChatCount` only by 1 (absent counts as 0), up to the day's limit.
+ */
+function keepsPrivateRecordRules(before: DocumentData | null, after: DocumentData): boolean {
+  const old = (field: string): Value | undefined => (before === null ? undefined : before[field]);
+  if (!Object.keys(after).every((field) => PRIVATE_USER_FIELDS.includes(field))) return false;
+  if (!SERVICE_COUNTERS.every((counter) => sameValue(old(counter), after[counter]))) return false;
+  return sameValue(old('newChatCount'), after.newChatCount) || isRaisedByOne(old('newChatCount'), after.newChatCount);
+}
+
+/** The creator's `newChatCount` after the write (or batch) is the one before plus 1, within the limit. */
+function raisesNewChatCount(context: RuleContext, uid: string): boolean {
+  const before = context.readDocument(privateUserPath(uid));
+  const after = context.readDocumentAfter(privateUserPath(uid));
+  return after !== null && isRaisedByOne(before === null ? undefined : before.newChatCount, after.newChatCount);
+}
+
+function isRaisedByOne(was: Value | undefined, now: Value | undefined): boolean {
+  const base = was === undefined ? 0 : was;
+  return typeof now === 'number' && typeof base === 'number' && now === base + 1 && now <= NEW_CHAT_DAILY_LIMIT;
+}
+
+function has(data: DocumentData | Record<string, Value>, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, field);
 }
 
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {

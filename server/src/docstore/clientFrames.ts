@@ -11,6 +11,7 @@ const OPERATION_FIELDS: Record<ClientRequest['op'], readonly string[]> = {
   add: ['path', 'documentId', 'data'],
   update: ['path', 'fields'],
   delete: ['path'],
+  batch: ['writes'],
   query: ['path', 'query'],
   listenDoc: ['path'],
   listenQuery: ['path', 'query'],

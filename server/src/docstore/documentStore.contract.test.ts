@@ -5,6 +5,7 @@ import {
   increment,
   type DocumentData,
   type DocumentQuery,
+  type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type QueryDocumentSnapshot,
@@ -17,6 +18,19 @@ const LEVELS = ['beginner', 'elementary', 'intermediate', 'advanced', 'proficien
 function conversation(first: string, second: string): DocumentData {
   const member = (username: string) => ({ exists: true, username, unreadCount: 0 });
   return { members: { [first]: member(first), [second]: member(second) }, lastMessage: { text: 'Hello there, nice to meet you', createdAt: 1 } };
+}
+
+/** Starts a conversation as the app does: together with a raise of the creator's day count. */
+async function startConversation(store: DocumentStore, creator: string, partner: string): Promise<DocumentReference> {
+  const privatePath = `privateUsers/${creator}`;
+  const own = await store.getDoc(privatePath);
+  const [added] = await store.writeBatch([
+    { op: 'add', path: 'conversations', data: conversation(creator, partner) },
+    own.exists
+      ? { op: 'update', path: privatePath, fields: { newChatCount: increment(1) } }
+      : { op: 'set', path: privatePath, data: { newChatCount: 1 } },
+  ]);
+  return added;
 }
 
 const ownConversations = (uid: string): DocumentQuery => ({ where: [{ field: `members.${uid}.exists`, op: '==', value: true }] });
@@ -93,7 +107,7 @@ for (const kind of harnessKinds()) {
 
     test('add gives a generated id of 20 letters and digits; delete leaves the sub-collections', async () => {
       const alice = harness.client('alice');
-      const added = await alice.addDoc('conversations', conversation('alice', 'bob'));
+      const added = await startConversation(alice, 'alice', 'bob');
       assert.match(added.id, /^[A-Za-z0-9]{20}$/);
       assert.equal(added.path, `conversations/${added.id}`);
       assert.deepEqual((await alice.getDoc(added.path)).data, conversation('alice', 'bob'));
@@ -106,23 +120,63 @@ for (const kind of harnessKinds()) {
     });
 
     test('update changes named fields: dotted paths into maps, removals and increments', async () => {
-      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', native: { Japanese: 'advanced', French: 'beginner' }, newChatCount: 2 } }]);
+      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', native: { Japanese: 'advanced', French: 'beginner' }, randomId: 2 } }]);
       const alice = harness.client('alice');
       await alice.updateDoc('users/alice', {
         'native.German': 'elementary',
         'native.French': deleteField(),
         'privacySettings.isSameGenderMode': true,
-        newChatCount: increment(1),
-        translationCount: increment(1),
+        randomId: increment(1),
+        newUntil: increment(1),
         bio: deleteField(),
       });
       assert.deepEqual((await alice.getDoc('users/alice')).data, {
         uid: 'alice',
         native: { Japanese: 'advanced', German: 'elementary' },
         privacySettings: { isSameGenderMode: true },
-        newChatCount: 3,
-        translationCount: 1,
+        randomId: 3,
+        newUntil: 1,
       });
+    });
+
+    test('a batch applies all its writes together, and listeners hear them', async () => {
+      await harness.seed([
+        { path: 'users/alice', data: { uid: 'alice', username: 'Alice', bio: 'Tokyo, languages, coffee and long walks.' } },
+        { path: 'users/alice/blockedUsers/carol', data: {} },
+      ]);
+      const alice = harness.client('alice');
+      const log = new EventLog<DocumentSnapshot>();
+      const stop = alice.onDoc('privateUsers/alice', log.push);
+      await log.next((s) => !s.exists);
+      const written = await alice.writeBatch([
+        { op: 'update', path: 'users/alice', fields: { username: 'Ali', bio: deleteField() } },
+        { op: 'set', path: 'privateUsers/alice', data: { oneSignalPlayerId: 'player-1', newChatCount: 1 } },
+        { op: 'add', path: 'conversations', data: conversation('alice', 'bob') },
+        { op: 'delete', path: 'users/alice/blockedUsers/carol' },
+      ]);
+      assert.deepEqual(written.slice(0, 2), [
+        { id: 'alice', path: 'users/alice' },
+        { id: 'alice', path: 'privateUsers/alice' },
+      ]);
+      assert.match(written[2].path, /^conversations\/[A-Za-z0-9]{20}$/);
+      await log.next((s) => s.data?.oneSignalPlayerId === 'player-1');
+      assert.deepEqual(await harness.readPastRules('users/alice'), { uid: 'alice', username: 'Ali' });
+      assert.deepEqual(await harness.readPastRules(written[2].path), conversation('alice', 'bob'));
+      assert.equal(await harness.readPastRules('users/alice/blockedUsers/carol'), null);
+      stop();
+    });
+
+    test('a batch with one refused or failing write writes nothing', async () => {
+      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', username: 'Alice' } }]);
+      const alice = harness.client('alice');
+      const rename = { op: 'update', path: 'users/alice', fields: { username: 'Ali' } } as const;
+      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/bob', data: { uid: 'bob' } }]), { code: 'permission-denied' });
+      await assert.rejects(alice.writeBatch([rename, { op: 'update', path: 'privateUsers/alice', fields: { oneSignalPlayerId: 'p' } }]), {
+        code: 'not-found',
+      });
+      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/alice/visitors/..', data: {} }]), { code: 'invalid-argument' });
+      assert.deepEqual(await harness.readPastRules('users/alice'), { uid: 'alice', username: 'Alice' });
+      assert.equal(await harness.readPastRules('privateUsers/alice'), null);
     });
 
     test('update of a missing document fails with not-found and creates nothing', async () => {
@@ -199,7 +253,7 @@ for (const kind of harnessKinds()) {
       stop();
       const count = log.events.length;
       await bob.setDoc('users/bob', { uid: 'bob' });
-      await alice.addDoc('conversations', conversation('alice', 'bob'));
+      await startConversation(alice, 'alice', 'bob');
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal(log.events.length, count);
     });
@@ -221,12 +275,12 @@ for (const kind of harnessKinds()) {
       const stop = bob.onQuery('conversations', ownConversations('bob'), log.push);
       await log.next((list) => list.length === 0);
 
-      const added = await alice.addDoc('conversations', conversation('alice', 'bob'));
+      const added = await startConversation(alice, 'alice', 'bob');
       await log.next((list) => list.length === 1 && list[0].id === added.id);
       await bob.updateDoc(added.path, { lastMessage: { text: 'Fine, thanks', createdAt: 3, sentBy: 'bob' } });
       await log.next((list) => (list[0]?.data.lastMessage as DocumentData | undefined)?.text === 'Fine, thanks');
       const before = log.events.length;
-      await alice.addDoc('conversations', conversation('alice', 'carol'));
+      await startConversation(alice, 'alice', 'carol');
       await alice.deleteDoc(added.path);
       await log.next((list) => list.length === 0);
       assert.equal(log.events.length, before + 1, "a conversation without Bob is not Bob's change");

@@ -67,6 +67,17 @@ test('frames that cannot be carried out get invalid-argument, change nothing and
     ['a listener id already listening', { id: 2, op: 'listenDoc', path: 'users/alice' }, 2],
     ['unlisten of something that is not an id', { id: 37, op: 'unlisten', listener: 'all' }, 37],
     ['a token that is not a text', { id: 38, op: 'auth', token: 5 }, 38],
+    ['batch writes that are not a list', { id: 40, op: 'batch', writes: { op: 'delete', path: 'users/alice' } }, 40],
+    ['an empty batch', { id: 41, op: 'batch', writes: [] }, 41],
+    ['a batch of more than 500 writes', { id: 42, op: 'batch', writes: Array.from({ length: 501 }, (_, n) => ({ op: 'delete', path: `users/u${n}` })) }, 42],
+    ['a batched write of no known kind', { id: 43, op: 'batch', writes: [{ op: 'get', path: 'users/alice' }] }, 43],
+    ['a batched write with a field it does not take', { id: 44, op: 'batch', writes: [{ op: 'delete', path: 'users/alice', data: {} }] }, 44],
+    ['a batched write with a bad path', { id: 45, op: 'batch', writes: [{ op: 'set', path: 'users', data: {} }] }, 45],
+    [
+      'a batch writing one document twice',
+      { id: 46, op: 'batch', writes: [{ op: 'set', path: 'users/alice', data: { uid: 'alice' } }, { op: 'delete', path: 'users/alice' }] },
+      46,
+    ],
     ['a text that is not valid Unicode', '{"id":39,"op":"set","path":"users/alice","data":{"bio":"\\ud800"}}', 39],
   ];
   for (const [name, frame, answerId] of badFrames) {
@@ -178,7 +189,15 @@ test('a query sent with a cursor gets what changed since, or the whole result wh
   let cursor = first.cursor;
   const steps: [name: string, write: () => Promise<unknown> | void, expected: { changed: string[]; removed: string[] } | { full: string[] }][] = [
     ['nothing written', () => undefined, { changed: [], removed: [] }],
-    ['a document that enters', () => alice.setDoc('conversations/ad', conversationOf('alice', 'dave')), { changed: ['ad'], removed: [] }],
+    [
+      'a document that enters',
+      () =>
+        alice.writeBatch([
+          { op: 'set', path: 'conversations/ad', data: conversationOf('alice', 'dave') },
+          { op: 'set', path: 'privateUsers/alice', data: { newChatCount: 1 } },
+        ]),
+      { changed: ['ad'], removed: [] },
+    ],
     ['an update in place', () => alice.updateDoc('conversations/c1', { 'lastMessage.text': 'Hi' }), { changed: ['c1'], removed: [] }],
     ['an update that makes it leave', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': false }), { changed: [], removed: ['ad'] }],
     ['an update that brings it back', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': true }), { changed: ['ad'], removed: [] }],
@@ -198,7 +217,7 @@ test('a query sent with a cursor gets what changed since, or the whole result wh
   local.pruneDeletions();
   assert.deepEqual(shortAnswer(await read(cursor)).full, [], 'a cursor from before forgotten deletions');
 
-  await alice.setDoc('conversations/ae', conversationOf('alice', 'eve'));
+  local.seed([{ path: 'conversations/ae', data: conversationOf('alice', 'eve') }]);
   const others: [name: string, since: string, query?: object][] = [
     ['a cursor of another store', `another-store:${cursor.split(':').pop()}`],
     ['a cursor that cannot be read', 'yesterday'],

@@ -1,22 +1,20 @@
 import type { FieldUpdate } from '@tarvelo/common';
 import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
-
-/** The users-document counters that limit a day's use. */
-export const DAILY_COUNTERS = ['newChatCount', 'translationCount', 'textToSpeechCount'] as const;
+import { DAILY_COUNTERS, PRIVATE_USERS, privateUserPath } from '../docstore/privateUsers.ts';
 
 /**
- * Sets every daily counter above 0 back to 0, one write per user, and gives the number of
- * users written. 0 rather than removing the field: both read as "nothing used today", and a
- * counter at 0 drops out of the next reset's query, so each night writes only the users who
- * used something since.
+ * Sets every daily counter above 0 back to 0, one write per user's private document, and
+ * gives the number of users written. 0 rather than removing the field: both read as "nothing
+ * used today", and a counter at 0 drops out of the next reset's query, so each night writes
+ * only the users who used something since.
  */
 export function resetDailyCounters(engine: DocumentEngine): number {
   const updatesByUid = new Map<string, FieldUpdate[]>();
   for (const counter of DAILY_COUNTERS) {
-    for (const { id } of engine.query(SERVICE, 'users', { where: [{ field: counter, op: '>', value: 0 }] })) {
+    for (const { id } of engine.query(SERVICE, PRIVATE_USERS, { where: [{ field: counter, op: '>', value: 0 }] })) {
       updatesByUid.set(id, [...(updatesByUid.get(id) ?? []), { path: counter, value: 0 }]);
     }
   }
-  for (const [uid, updates] of updatesByUid) engine.update(SERVICE, `users/${uid}`, updates);
+  for (const [uid, updates] of updatesByUid) engine.update(SERVICE, privateUserPath(uid), updates);
   return updatesByUid.size;
 }

@@ -11,6 +11,7 @@ import { loadIdentityKeys } from '../identity/identityKeys.ts';
 import { createIdTokenVerifier } from '../identity/verifyIdToken.ts';
 import { rateLimiting } from '../limits/rateLimiting.ts';
 import { DailyResetRecord } from './DailyResetRecord.ts';
+import { movePrivateUserFields } from './movePrivateUserFields.ts';
 import { DAY_MS, MINUTE_MS } from './scheduleRepeating.ts';
 import { startJobs } from './startJobs.ts';
 import { FakeClock } from './testing/FakeClock.ts';
@@ -22,7 +23,8 @@ interface Service {
   app: FastifyInstance;
   clock: FakeClock;
   dataDir: string;
-  read(uid: string): DocumentData | null;
+  /** A users document, or with `privateUsers` the private one. */
+  read(uid: string, collection?: string): DocumentData | null;
   /** Resolves once every write so far is committed, and so told to listeners. */
   committed(): Promise<void>;
 }
@@ -32,6 +34,7 @@ const services: Service[] = [];
 async function startService(options: {
   start: number;
   users: Record<string, DocumentData>;
+  privateUsers?: Record<string, DocumentData>;
   lastResetAt?: number;
 }): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
@@ -42,14 +45,15 @@ async function startService(options: {
   await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
+  for (const [uid, data] of Object.entries(options.privateUsers ?? {})) app.documentEngine.set(SERVICE, `privateUsers/${uid}`, data);
   await app.register(startJobs, { dataDir, clock });
   await app.ready();
   const service: Service = {
     app,
     clock,
     dataDir,
-    read(uid) {
-      const { data } = app.documentEngine.get(SERVICE, `users/${uid}`);
+    read(uid, collection = 'users') {
+      const { data } = app.documentEngine.get(SERVICE, `${collection}/${uid}`);
       return data === null ? null : (JSON.parse(data) as DocumentData);
     },
     committed: () => new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve()))),
@@ -77,27 +81,27 @@ describe('daily counter reset', () => {
       },
     });
     const heard: Array<DocumentData | null> = [];
-    service.app.documentEngine.listenToDocument(() => SERVICE, 'users/ana', {
+    service.app.documentEngine.listenToDocument(() => SERVICE, 'privateUsers/ana', {
       onState: (state) => heard.push(state.data === null ? null : (JSON.parse(state.data) as DocumentData)),
       onError: (error) => assert.fail(String(error)),
     });
 
     service.clock.advanceTo(MIDNIGHT - 1);
-    assert.equal(service.read('ana')?.newChatCount, 3);
+    assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 3);
 
     service.clock.advanceTo(MIDNIGHT);
-    assert.deepEqual(service.read('ana'), { uid: 'ana', username: 'Ana', newChatCount: 0, translationCount: 0 });
-    assert.deepEqual(service.read('ben'), { uid: 'ben', username: 'Ben', textToSpeechCount: 0 });
-    assert.deepEqual(service.read('cleo'), { uid: 'cleo', username: 'Cleo' });
+    assert.deepEqual(service.read('ana', 'privateUsers'), { newChatCount: 0, translationCount: 0 });
+    assert.deepEqual(service.read('ben', 'privateUsers'), { textToSpeechCount: 0 });
+    assert.deepEqual(service.read('cleo', 'privateUsers'), {});
     await service.committed();
-    assert.deepEqual(heard.at(-1), service.read('ana'));
+    assert.deepEqual(heard.at(-1), service.read('ana', 'privateUsers'));
 
     // The next day's use is counted from 0, by the user's own +1, and reset the next night.
-    service.app.documentEngine.update({ kind: 'user', uid: 'ana' }, 'users/ana', [{ path: 'newChatCount', increment: 1 }]);
+    service.app.documentEngine.update({ kind: 'user', uid: 'ana' }, 'privateUsers/ana', [{ path: 'newChatCount', increment: 1 }]);
     service.clock.advanceTo(MIDNIGHT + DAY_MS - 1);
-    assert.equal(service.read('ana')?.newChatCount, 1);
+    assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 1);
     service.clock.advanceTo(MIDNIGHT + DAY_MS + 5 * MINUTE_MS);
-    assert.equal(service.read('ana')?.newChatCount, 0);
+    assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 0);
     assert.equal(new DailyResetRecord(service.dataDir).lastResetAt(), MIDNIGHT + DAY_MS);
   });
 
@@ -109,8 +113,52 @@ describe('daily counter reset', () => {
     ];
     for (const [name, lastResetAt, expected] of cases) {
       const service = await startService({ start: MIDNIGHT + 3 * HOUR_MS, lastResetAt, users: { ana: { newChatCount: 4 } } });
-      assert.equal(service.read('ana')?.newChatCount, expected, name);
+      assert.equal(service.read('ana', 'privateUsers')?.newChatCount, expected, name);
     }
+  });
+});
+
+describe('records of an earlier version', () => {
+  test('have their private fields moved out at start, once; what the private document holds wins', async () => {
+    const tokyo = { latitude: 35.68, longitude: 139.77 };
+    const service = await startService({
+      start: MIDNIGHT + HOUR_MS,
+      lastResetAt: MIDNIGHT,
+      users: {
+        ana: { username: 'Ana', oneSignalPlayerId: 'player-ana', newChatCount: 3, location: tokyo, lastConnectionAt: 10 },
+        ben: {
+          username: 'Ben',
+          translationCount: 7,
+          location: tokyo,
+          lastConnectionAt: 20,
+          privacySettings: { shouldHideMyLocation: true, isVisibleRecentOnline: false },
+        },
+        cleo: { username: 'Cleo', lastConnectionAt: 30 },
+      },
+      privateUsers: { cleo: { lastConnectionAt: 35, newChatCount: 1 } },
+    });
+    const expected = {
+      users: {
+        ana: { uid: 'ana', username: 'Ana', location: tokyo, lastConnectionAt: 10 },
+        ben: { uid: 'ben', username: 'Ben', privacySettings: { shouldHideMyLocation: true, isVisibleRecentOnline: false } },
+        cleo: { uid: 'cleo', username: 'Cleo', lastConnectionAt: 30 },
+      },
+      privateUsers: {
+        ana: { oneSignalPlayerId: 'player-ana', newChatCount: 3, location: tokyo, lastConnectionAt: 10 },
+        ben: { translationCount: 7, location: tokyo, lastConnectionAt: 20 },
+        cleo: { lastConnectionAt: 35, newChatCount: 1 },
+      },
+    };
+    const readAll = (target: Service) =>
+      Object.fromEntries(
+        (['users', 'privateUsers'] as const).map((collection) => [
+          collection,
+          Object.fromEntries(['ana', 'ben', 'cleo'].map((uid) => [uid, target.read(uid, collection)])),
+        ]),
+      );
+    assert.deepEqual(readAll(service), expected);
+    assert.equal(movePrivateUserFields(service.app.documentEngine), 0, 'a second run writes nothing');
+    assert.deepEqual(readAll(service), expected);
   });
 });
 

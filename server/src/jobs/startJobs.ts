@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './Clock.ts';
 import { DailyResetRecord } from './DailyResetRecord.ts';
+import { movePrivateUserFields } from './movePrivateUserFields.ts';
 import { removeExpiredFreeTimes } from './removeExpiredFreeTimes.ts';
 import { resetDailyCounters } from './resetDailyCounters.ts';
 import { lastMidnightUtc, nextMidnightUtc, nextMinute, scheduleRepeating } from './scheduleRepeating.ts';
@@ -15,11 +16,14 @@ export interface JobsOptions {
  * The service's scheduled work on the users documents, written through `app.documentEngine`
  * so that every listener hears it: at 00:00 UTC the daily counters go back to 0, and at
  * every whole minute expired free meet and call windows are removed. Both also run when the
- * service is ready, for what fell due while it was stopped.
+ * service is ready, for what fell due while it was stopped, after records of an earlier
+ * version have had their private fields moved out (before any client can connect).
  */
 export async function startJobs(app: FastifyInstance, options: JobsOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
   const engine = app.documentEngine;
+  const moved = movePrivateUserFields(engine);
+  if (moved > 0) app.log.info(`private fields moved out of ${moved} users documents`);
   const record = new DailyResetRecord(options.dataDir);
   const stops: Array<() => void> = [];
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
+import { privateUserPath } from '../docstore/privateUsers.ts';
 import type { GeoIndex } from '../backend/geoIndex/GeoIndex.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
 import { makeThumbnail, thumbnailPath } from '../storage/thumbnails.ts';
@@ -25,7 +26,8 @@ const AVATARS_PER_BATCH = 25;
 
 /**
  * Fills a new install with about 300 demo partners around the map's location presets,
- * and the support account: complete profiles with their avatars, in the document store
+ * and the support account: complete profiles with their avatars (location shown, and kept
+ * in their private documents too, as the app keeps it), in the document store
  * (through `app.documentEngine`, so that listeners hear it) and in the geographic index, so
  * that a newcomer sees people on the map at once. Runs once per data folder.
  */
@@ -38,7 +40,10 @@ export async function seedDemoPartners(app: FastifyInstance, options: SeedOption
     await storeAvatars(options.dataDir, partners);
     const engine = app.documentEngine;
     for (const partner of partners) {
-      engine.set(SERVICE, `users/${partner.uid}`, { ...partner.profile, avatar: avatarAddresses(options, partner) });
+      engine.batch(SERVICE, [
+        { op: 'set', path: `users/${partner.uid}`, data: { ...partner.profile, avatar: avatarAddresses(options, partner) } },
+        { op: 'set', path: privateUserPath(partner.uid), data: { location: partner.location, lastConnectionAt: partner.lastConnectionAt } },
+      ]);
     }
     await new Promise<void>((resolve, reject) => engine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
     await options.geoIndex.putMany(

@@ -9,6 +9,7 @@ import { LocationPresets } from '../LocationPresets';
 import { fakeMap } from '../../testing/mapStandIn';
 import { geoIndexRoutesScript, indexEntries, type IndexEntry } from './geoIndexTestService';
 import { createNodeFetch } from './nodeFetch';
+import { storeUserRecords } from '../../testing/storeUserRecord';
 
 /**
  * The users map against the real document store and geographic index, which answers only the
@@ -82,11 +83,9 @@ export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {})
     store: () => viewerStore,
     requests,
     async add(users) {
-      await Promise.all(
-        users.map(({ indexedAt, ...user }) => {
-          const store = user.uid === VIEWER_UID ? viewerStore : docstore.clientFor(user.uid);
-          return store.setDoc(`users/${user.uid}`, stored(user));
-        }),
+      await storeUserRecords(
+        docstore,
+        users.map(({ indexedAt, ...user }) => stored(user)),
       );
       await indexEntries(
         docstore.origin,
@@ -99,7 +98,7 @@ export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {})
     },
     indexOnly: (entries) => indexEntries(docstore.origin, entries),
     async signIn(record = viewer) {
-      await viewerStore.setDoc(`users/${VIEWER_UID}`, stored(record));
+      await storeUserRecords(docstore, [stored(record)]);
       const app = await renderSignedInApp(stored(record));
       await screen.findByTestId('map');
       return app;

@@ -41,7 +41,7 @@ export const documentStoreModule = {
   }),
 };
 
-/** Starts a conversation as the first message of `from` does: the conversation document, then the message. */
+/** Starts a conversation as the first message of `from` does: the conversation document with the day's count raised, then the message. */
 export async function writeConversation(
   store: DocumentStore,
   from: Pick<User, 'uid' | 'username' | 'avatar'>,
@@ -56,7 +56,13 @@ export async function writeConversation(
       [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
     },
   };
-  const { id } = await store.addDoc('conversations', conversation);
+  // Written out rather than through the app's module, which tests replace with this one.
+  const countPath = `privateUsers/${from.uid}`;
+  const counted = (await store.getDoc(countPath)).exists;
+  const [{ id }] = await store.writeBatch([
+    { op: 'add', path: 'conversations', data: conversation },
+    counted ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } } : { op: 'set', path: countPath, data: { newChatCount: 1 } },
+  ]);
   await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
   return id;
 }

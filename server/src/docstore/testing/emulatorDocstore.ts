@@ -1,14 +1,21 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
 import type { DocumentData, Value } from '@tarvelo/common';
 import { createFirestoreDocumentStore } from '../../../../app/src/platform/documentStore.firestore.ts';
 import type { StoreHarness } from './storeHarness.ts';
 
-const PROJECT_ID = 'tarvelo-docstore-tests';
-const RULES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../rules/firestore.rules');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+const RULES_FILE = path.join(repoRoot, 'rules/firestore.rules');
+
+// The app's package is not an ES module, so its adapter is loaded as CommonJS and gets the
+// SDK's CommonJS build. The SDK refuses an instance made by another copy of itself, so the
+// apps and Firestore instances handed to the adapter are made with the copy it loaded.
+const requireAsAdapter = createRequire(path.join(repoRoot, 'app/src/platform/documentStore.firestore.ts'));
+const { deleteApp, initializeApp } = requireAsAdapter('firebase/app') as typeof import('firebase/app');
+const { connectFirestoreEmulator, getFirestore } = requireAsAdapter('firebase/firestore') as typeof import('firebase/firestore');
 
 /** A REST value of the hosted store. */
 type RestValue =
@@ -20,17 +27,21 @@ type RestValue =
   | { arrayValue: { values: RestValue[] } }
   | { mapValue: { fields: Record<string, RestValue> } };
 
+/** Harnesses made so far by this process, for names of their own. */
+let harnessCount = 0;
+
 /**
- * The hosted store's emulator with the production rules, emptied first. Seeding and reading
- * past the rules use its REST interface as the owner; clients are the app's Firestore adapter,
- * signed in with the emulator's stand-in tokens.
+ * The hosted store's emulator with the production rules. Each harness has a project of its
+ * own, empty at first, so that test files running at once on one emulator never meet.
+ * Seeding and reading past the rules use its REST interface as the owner; clients are the
+ * app's Firestore adapter, signed in with the emulator's stand-in tokens.
  */
 export async function startEmulatorDocstore(host: string): Promise<StoreHarness> {
+  const projectId = `tarvelo-tests-${process.pid}-${++harnessCount}`;
   const emulator = `http://${host}`;
-  const documents = `${emulator}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-  await expectOk(fetch(`${emulator}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }));
+  const documents = `${emulator}/v1/projects/${projectId}/databases/(default)/documents`;
   await expectOk(
-    fetch(`${emulator}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
       method: 'PUT',
       body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: fs.readFileSync(RULES_FILE, 'utf8') }] } }),
     }),
@@ -41,7 +52,7 @@ export async function startEmulatorDocstore(host: string): Promise<StoreHarness>
 
   return {
     client(uid) {
-      const app = initializeApp({ projectId: PROJECT_ID }, `client-${apps.length}-${uid ?? 'guest'}`);
+      const app = initializeApp({ projectId }, `${projectId}-client-${apps.length}-${uid ?? 'guest'}`);
       apps.push(app);
       const firestore = getFirestore(app);
       connectFirestoreEmulator(firestore, hostname, Number(port), uid === null ? {} : { mockUserToken: { user_id: uid, sub: uid } });
