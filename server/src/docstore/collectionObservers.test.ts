@@ -31,7 +31,8 @@ test("an observer hears each committed write to the collection's own documents, 
   await committed(engine);
   engine.delete(SERVICE, 'users/ana');
   await committed(engine);
-  assert.deepEqual(heard, [
+  // The engine hands on documents without a prototype: compare their contents.
+  assert.deepEqual(JSON.parse(JSON.stringify(heard)), [
     { id: 'ana', before: null, after: { bio: 'a' } },
     { id: 'ana', before: { bio: 'a' }, after: { bio: 'a', isBanned: true } },
     { id: 'ana', before: { bio: 'a', isBanned: true }, after: null },

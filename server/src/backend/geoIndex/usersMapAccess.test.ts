@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentData } from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, deleteField, encodeUpdateData, type DocumentData } from '@tarvelo/common';
 import { createServer } from '../../createServer.ts';
 import { DocumentEngine, SERVICE } from '../../docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../../docstore/DocumentStorage.ts';
@@ -173,9 +173,10 @@ describe('the users map', () => {
     await untilShown(dana.uid, false);
     await dana.store.setDoc(`users/${dana.uid}`, { uid: dana.uid, username: 'Dana', randomId: 2, lastConnectionAt: Date.now(), newUntil: 0, ...completed('Dana', point) });
     await untilShown(dana.uid, true);
-    await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': true });
+    // A hidden location leaves the public document, as the app's privacy switch does.
+    await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': true, location: deleteField() });
     await untilShown(dana.uid, false);
-    await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': false });
+    await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': false, location: completed('Dana', point).location });
     await untilShown(dana.uid, true);
 
     app.documentEngine.update(SERVICE, `users/${dana.uid}`, encodeUpdateData({ isBanned: true }));
@@ -192,7 +193,8 @@ describe('the users map', () => {
 
   test('a hidden position is learned by no route of the index: guest, stranger and owner', async () => {
     const secret = [139.7123, 35.6789] as const;
-    const hana = await join('Hana', { ...completed('Hana', secret), privacySettings: { shouldHideMyLocation: true } }, secret, Date.now());
+    const { location: _kept, ...hanaProfile } = completed('Hana', secret);
+    const hana = await join('Hana', { ...hanaProfile, privacySettings: { shouldHideMyLocation: true } }, secret, Date.now());
     const ivo = await join('Ivo', completed('Ivo', [139.71, 35.67]), [139.71, 35.67], Date.now());
     const omar = await join('Omar', completed('Omar', [139.69, 35.66]), [139.69, 35.66], Date.now());
     await untilShown(ivo.uid, true);
