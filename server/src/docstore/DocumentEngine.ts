@@ -62,6 +62,8 @@ export interface ListenerHandle {
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
+  /** The listener notices of the running transaction's writes, held back until it has succeeded; null outside one. */
+  private transactionNotices: CommitCallback[] | null = null;
 
   constructor(storage: DocumentStorage) {
     this.storage = storage;
@@ -213,6 +215,26 @@ export class DocumentEngine {
     return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => listener.onChange() };
   }
 
+  /**
+   * Runs `work`, whose reads and writes go through this engine, as one transaction: it is
+   * synchronous, so nothing else of this process comes between its reads and its writes, and
+   * its writes share one savepoint, so that when it throws none of them stays and no listener
+   * hears of them. Another process that writes the file meanwhile makes its writes fail.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.transactionNotices) throw new Error('a transaction cannot run inside another');
+    const notices: CommitCallback[] = [];
+    this.transactionNotices = notices;
+    let result: T;
+    try {
+      result = this.storage.inBatch(work);
+    } finally {
+      this.transactionNotices = null;
+    }
+    for (const notice of notices) this.storage.whenCommitted(notice);
+    return result;
+  }
+
   /** Writes documents without rules or listeners, in one transaction that has committed on return: for filling a store in bulk. */
   importDocuments(documents: Iterable<{ path: string; data: DocumentData }>): void {
     for (const { path, data } of documents) {
@@ -250,9 +272,11 @@ export class DocumentEngine {
     const afterEntries = indexEntries(after);
     this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
     // Listeners hear of a write only once it is durable.
-    this.storage.whenCommitted((failure) => {
+    const notice: CommitCallback = (failure) => {
       if (!failure) this.listeners.notify({ location, before, after, afterJson, beforeEntries, afterEntries });
-    });
+    };
+    if (this.transactionNotices) this.transactionNotices.push(notice);
+    else this.storage.whenCommitted(notice);
   }
 
   private checkRead(caller: Caller, path: string, data: DocumentData | null): void {
