@@ -54,7 +54,6 @@ describe('getPeer', () => {
     const aiko = await storedUser('Aiko');
     const ben = await storedUser('Ben', {
       gender: Gender.Male,
-      oneSignalPlayerId: 'player-ben',
       native: { French: LanguageLevel.Proficient, English: LanguageLevel.Advanced },
       privacySettings: { isSameGenderMode: true },
       isDeleted: true,
@@ -65,7 +64,6 @@ describe('getPeer', () => {
       username: 'Ben',
       avatar: ben.avatar,
       gender: Gender.Male,
-      oneSignalPlayerId: 'player-ben',
       nativeLanguage: 'French',
       isBanned: false,
       isDeleted: true,
@@ -178,15 +176,14 @@ describe('writes', () => {
     expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({ createdAt: 5, sentBy: 'u1', ...extra });
   });
 
-  it('raises the own daily counters one by one from absent, and may not touch another user\'s', async () => {
+  it('raises the own daily counter one by one from absent, and may not touch another user\'s', async () => {
     const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
     as(aiko.uid);
     await ChatService.incrementDailyCount(aiko, 'newChat');
     await ChatService.incrementDailyCount(aiko, 'newChat');
-    await ChatService.incrementDailyCount(aiko, 'textToSpeech');
     const stored = (await as(aiko.uid).getDoc<User>(`users/${aiko.uid}`)).data;
-    expect([stored?.newChatCount, stored?.translationCount, stored?.textToSpeechCount]).toEqual([2, undefined, 1]);
-    await expect(ChatService.incrementDailyCount(ben, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored?.newChatCount).toBe(2);
+    await expect(ChatService.incrementDailyCount(ben, 'newChat')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {

@@ -23,8 +23,11 @@ import { randomUuid } from '../platform/uuid';
 import { AppHelper } from '../ui/AppHelper';
 import { formatCallLength } from './formatCallLength';
 
-/** The daily usage counters of the users document, by the name that precedes "Count". */
-export type DailyCounterName = 'newChat' | 'translation' | 'textToSpeech';
+/**
+ * The daily usage counters that the app raises, by the name that precedes "Count"; the cloud
+ * functions raise those of translation and speech themselves.
+ */
+export type DailyCounterName = 'newChat';
 
 /** What a push notification is chosen for: a message type, or a call invitation. */
 export type NotificationType = MessageType | 'call';
@@ -60,7 +63,6 @@ export const ChatService = {
       username: peer.username,
       avatar: peer.avatar,
       ...(peer.gender ? { gender: peer.gender } : {}),
-      ...(peer.oneSignalPlayerId ? { oneSignalPlayerId: peer.oneSignalPlayerId } : {}),
       ...(peer.native ? { nativeLanguage: Object.keys(peer.native)[0] } : {}),
       isBanned: peer.isBanned === true,
       isDeleted: peer.isDeleted === true,

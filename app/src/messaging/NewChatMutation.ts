@@ -77,7 +77,7 @@ export function useNewChatMutation() {
     mutationFn: startNewChat,
     onSuccess: (_, { text, authUser, peer }) => {
       void ChatService.incrementDailyCount(authUser, 'newChat').catch(() => undefined);
-      pushToPeer(peer, { senderName: authUser.username, text });
+      pushToPeer(peer, { text });
       NotifyService.chatEmailNotify(authUser, peer);
       amp.logEvent(Tracking.StartNewChat);
     },
