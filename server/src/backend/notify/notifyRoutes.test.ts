@@ -163,13 +163,20 @@ describe('local push delivery', () => {
   let ana: User;
   let ken: User;
   let mallory: User;
+  /** Partners of Ana's whom she blocked, and whom the service banned. */
+  let blocked: User;
+  let banned: User;
 
   before(async () => {
     service = await startService();
     ana = await service.signIn('Ana Silva', 'ana@example.com');
     ken = await service.signIn('Ken Sato', 'ken@example.com');
     mallory = await service.signIn('Mallory', 'mallory@example.com');
-    service.startConversation(ken, ana);
+    blocked = await service.signIn('Bruno', 'bruno@example.com');
+    banned = await service.signIn('Bea', 'bea@example.com');
+    for (const partner of [ken, blocked, banned]) service.startConversation(partner, ana);
+    service.app.documentEngine.set(SERVICE, `users/${ana.uid}/blockedUsers/${blocked.uid}`, {});
+    service.app.documentEngine.update(SERVICE, `users/${banned.uid}`, [{ path: 'isBanned', value: true }]);
   });
   after(() => stopService(service));
 
@@ -288,6 +295,8 @@ describe('local push delivery', () => {
       ['a forged token', `${ken.idToken}x`, good, 401],
       ['a stranger', mallory.idToken, good, 403],
       ['a stranger who knows the player id', mallory.idToken, { ...good, oneSignalPlayerId: registration.playerId }, 403],
+      ['a partner she blocked', blocked.idToken, good, 403],
+      ['a banned partner', banned.idToken, good, 403],
       ['the former body with a player id', mallory.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'hi' }, 400],
       ['an address elsewhere', ken.idToken, { ...good, url: 'https://attacker.example/chat%2Fimage%2Fx?alt=media' }, 400],
       ['another bucket', ken.idToken, { ...good, url: picture('x').replace(BUCKET, 'other-bucket') }, 400],

@@ -12,7 +12,7 @@ import { PUSH_SOCKET_PATH } from './pushFrames.ts';
 import { PushRegistry, type PushMessage } from './PushRegistry.ts';
 import { requireSignedIn, signedInCaller } from './signedInCaller.ts';
 import { useStrictSchemas } from './strictSchemas.ts';
-import { readDocument, REQUEST_UID_PATTERN, shareConversation, userRecord, usernameIn } from './userRelations.ts';
+import { readDocument, refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
 export interface NotifyOptions extends NotifySettings {
   /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */
@@ -59,8 +59,8 @@ const logBody = {
 
 /**
  * POST /notify (a push to a user's device) and POST /notify/log (a log line of the app), both
- * for signed-in users only. A push goes to a partner the caller shares a conversation with, or
- * to the caller's own device (the test push), under the caller's own username; the receiver's
+ * for signed-in users only. A push goes to a partner the caller may reach (see `refusalToReach`),
+ * or to the caller's own device (the test push), under the caller's own username; the receiver's
  * device is the player id in their private document. Pushes go through OneSignal when it is
  * configured, otherwise to the app instances connected to the local push channel at /push.
  * Needs `app.documentEngine`.
@@ -77,8 +77,9 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
     async (request, reply) => {
       const { uid } = signedInCaller(request);
       const { receiverUid, text, url } = request.body;
-      if (receiverUid !== uid && !shareConversation(engine, uid, receiverUid)) {
-        return reply.code(403).send({ error: 'permission-denied', message: 'pushes go only to a partner you share a conversation with, or to yourself' });
+      const refusal = receiverUid === uid ? null : refusalToReach(engine, uid, receiverUid);
+      if (refusal) {
+        return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
       }
       if (url && !isPushedObject(url, options.store)) {
         return reply.code(400).send({ error: 'invalid-argument', message: "url must be the address of a chat picture or recording of this service's object store, or empty" });

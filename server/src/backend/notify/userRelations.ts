@@ -7,8 +7,20 @@ import { SERVICE, type DocumentEngine } from '../../docstore/DocumentEngine.ts';
  */
 export const REQUEST_UID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 
-/** Whether the two users are the members of one conversation; one who is calling the other is in one with them. */
-export function shareConversation(engine: DocumentEngine, firstUid: string, secondUid: string): boolean {
+/**
+ * Why the sender may not reach the receiver with a push or a mail, or null when they may: only
+ * a partner of one of the receiver's conversations (one who calls them is in one with them)
+ * whom the receiver has not blocked, and who is not banned.
+ */
+export function refusalToReach(engine: DocumentEngine, senderUid: string, receiverUid: string): string | null {
+  if (userRecord(engine, senderUid)?.isBanned === true) return 'a banned account reaches nobody';
+  if (!shareConversation(engine, senderUid, receiverUid)) return 'you share no conversation with this user';
+  if (readDocument(engine, `users/${receiverUid}/blockedUsers/${senderUid}`) !== null) return 'this user has blocked you';
+  return null;
+}
+
+/** Whether the two users are the members of one conversation. */
+function shareConversation(engine: DocumentEngine, firstUid: string, secondUid: string): boolean {
   const found = engine.query(SERVICE, 'conversations', {
     where: [
       { field: `members.${firstUid}.exists`, op: '==', value: true },

@@ -182,8 +182,12 @@ describe('/notifyNewConversation', () => {
     storeUser(ana.uid, { username: '<b>Ana</b> & co', native: { English: 'proficient' } });
     storeUser(yui.uid, { username: 'Yui' });
     storeUser(DEMO_PARTNER, { username: 'Mia' });
+    storeUser(ken.uid, { username: 'Ken' });
     startConversation(ana.uid, ken.uid);
     startConversation(DEMO_PARTNER, ana.uid);
+    // Yui is Ken's partner, but he has blocked her.
+    startConversation(yui.uid, ken.uid);
+    app.documentEngine.set(SERVICE, `users/${ken.uid}/blockedUsers/${yui.uid}`, {});
   });
 
   test('mails the partner’s account, found by uid, under the names of the records, in the partner’s native language', async () => {
@@ -226,6 +230,7 @@ describe('/notifyNewConversation', () => {
       ['a sender who is not the caller', yui, { authUser: own, peer: { uid: ken.uid } }, 403],
       ['a stranger', yui, { authUser: { uid: yui.uid }, peer: { uid: ana.uid } }, 403],
       ['a user with no conversation with them', ana, { authUser: own, peer: { uid: yui.uid } }, 403],
+      ['a partner who was blocked', yui, { authUser: { uid: yui.uid }, peer: { uid: ken.uid } }, 403],
       ['oneself', ana, { authUser: own, peer: own }, 400],
       ['no peer', ana, { authUser: own }, 400],
       ['a uid that is not a text', ana, { authUser: own, peer: { uid: 42 } }, 400],

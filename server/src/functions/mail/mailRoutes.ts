@@ -3,7 +3,7 @@ import type { DocumentEngine } from '../../docstore/DocumentEngine.ts';
 import type { Account } from '../../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
-import { REQUEST_UID_PATTERN, shareConversation, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
+import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
 import type { Mailer, OutgoingMail } from './Mailer.ts';
 import { mailLanguageFor, newConversationMail, welcomeMail, type MailLanguage } from './mailTexts.ts';
 
@@ -47,7 +47,7 @@ const newConversationBody = {
 
 /**
  * "/sendWelcomeEmail" and "/notifyNewConversation". Both mail a signed-in user's own account or
- * the account of the partner of one of their conversations, found by uid: an address in a
+ * the account of a partner they may reach (see `refusalToReach`), found by uid: an address in a
  * request body is never mailed, and names come from the users' records, so nobody can use the
  * service to mail a stranger or to write in another user's name.
  */
@@ -77,9 +77,8 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
       if (peer.uid === authUser.uid) {
         return reply.code(400).send({ error: 'invalid-argument', message: 'peer must be another user than authUser' });
       }
-      if (!shareConversation(options.engine, authUser.uid, peer.uid)) {
-        return reply.code(403).send({ error: 'permission-denied', message: 'the mail goes only to the partner of one of your conversations' });
-      }
+      const refusal = refusalToReach(options.engine, authUser.uid, peer.uid);
+      if (refusal) return reply.code(403).send({ error: 'permission-denied', message: `no mail goes to this user: ${refusal}` });
       const senderName = usernameIn(userRecord(options.engine, authUser.uid));
       if (!senderName) {
         return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
