@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import { readDocument } from '../backend/notify/userRelations.ts';
 import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
 import { privateUserPath } from '../docstore/privateUsers.ts';
+import { readDocument } from '../docstore/readDocument.ts';
 import { nextMidnightUtc } from '../jobs/scheduleRepeating.ts';
 
 /** The private users-document counters of the paid functions, each limited per day. */

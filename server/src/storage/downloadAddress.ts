@@ -23,6 +23,8 @@ export function objectPathOfAddress(address: string, store: StoreAddresses): str
   } catch {
     return null;
   }
+  // Only the form the app writes, so that what is passed on is what was checked: no case or port variants, no user name.
+  if (url.href !== address || url.username !== '' || url.password !== '') return null;
   if (!storeOrigins(store.publicOrigin).includes(url.origin) || url.search !== '?alt=media' || url.hash !== '') return null;
   const prefix = `/v0/b/${store.bucket}/o/`;
   if (!url.pathname.startsWith(prefix)) return null;

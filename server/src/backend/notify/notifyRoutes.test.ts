@@ -303,6 +303,7 @@ describe('local push delivery', () => {
       ['an avatar, not a chat object', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2Fx?alt=media` }, 400],
       ['a climb out of the folder', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/chat%2Fimage%2F..%2F..%2Fx?alt=media` }, 400],
       ['a second query', ken.idToken, { ...good, url: `${picture('x')}&token=1` }, 400],
+      ['a user name in the address', ken.idToken, { ...good, url: picture('x').replace('http://', 'http://ana@') }, 400],
       ['an address that is not one', ken.idToken, { ...good, url: 'javascript:alert(1)' }, 400],
       ['no text', ken.idToken, { receiverUid: ana.uid }, 400],
       ['no receiver', ken.idToken, { text: 'hi' }, 400],

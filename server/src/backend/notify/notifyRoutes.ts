@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { privateUserPath } from '../../docstore/privateUsers.ts';
+import { readDocument } from '../../docstore/readDocument.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { objectPathOfAddress, type StoreAddresses } from '../../storage/downloadAddress.ts';
 import { AppLog } from './appLog.ts';
@@ -12,7 +13,7 @@ import { PUSH_SOCKET_PATH } from './pushFrames.ts';
 import { PushRegistry, type PushMessage } from './PushRegistry.ts';
 import { requireSignedIn, signedInCaller } from './signedInCaller.ts';
 import { useStrictSchemas } from './strictSchemas.ts';
-import { readDocument, refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
+import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
 export interface NotifyOptions extends NotifySettings {
   /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */

@@ -1,5 +1,6 @@
 import type { DocumentData } from '@tarvelo/common';
 import { SERVICE, type DocumentEngine } from '../../docstore/DocumentEngine.ts';
+import { readDocument } from '../../docstore/readDocument.ts';
 
 /**
  * A uid as the service takes it from a request body: it becomes part of dotted field paths,
@@ -29,12 +30,6 @@ function shareConversation(engine: DocumentEngine, firstUid: string, secondUid: 
     limit: 1,
   });
   return found.length > 0;
-}
-
-/** A document's fields as the service reads them, or null when it does not exist. */
-export function readDocument(engine: DocumentEngine, path: string): DocumentData | null {
-  const { data } = engine.get(SERVICE, path);
-  return data === null ? null : (JSON.parse(data) as DocumentData);
 }
 
 /** The user's users document, or null when they have none. */
