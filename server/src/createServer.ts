@@ -57,7 +57,12 @@ export async function createServer(settings: Settings, options: { logger?: boole
   }
   await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken });
   await app.register(startJobs, { dataDir: settings.dataDir });
-  await app.register(notifyRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.notify });
+  await app.register(notifyRoutes, {
+    dataDir: settings.dataDir,
+    verifyIdToken: app.verifyIdToken,
+    store: { publicOrigin: settings.publicOrigin, bucket: settings.storageBucket },
+    ...settings.notify,
+  });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
   await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });
   await app.register(placesRoutes, {

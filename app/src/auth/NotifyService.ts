@@ -1,12 +1,11 @@
 import type { User } from '../model/User';
-import { cloudFunctions, type MailRecipient } from '../platform/backend';
+import { cloudFunctions } from '../platform/backend';
 
 /** The two e-mail requests to the cloud functions; neither is waited for, and failures are ignored. */
 export const NotifyService = {
-  /** Only the parts of the recipient that the mail reads are sent. */
-  chatEmailNotify(authUser: User, { uid, username, nativeLanguage }: MailRecipient): void {
-    const peer: MailRecipient = { uid, username, ...(nativeLanguage ? { nativeLanguage } : {}) };
-    void cloudFunctions.notifyNewConversation(authUser, peer).catch(() => undefined);
+  /** Only the two uids are sent: the mail's names and language come from the users' records. */
+  chatEmailNotify(authUser: Pick<User, 'uid'>, peer: Pick<User, 'uid'>): void {
+    void cloudFunctions.notifyNewConversation(authUser.uid, peer.uid).catch(() => undefined);
   },
 
   sendWelcomeEmail(email: string, username: string): void {

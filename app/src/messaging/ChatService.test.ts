@@ -56,7 +56,6 @@ describe('getPeer', () => {
     const aiko = await storedUser('Aiko');
     const ben = await storedUser('Ben', {
       gender: Gender.Male,
-      oneSignalPlayerId: 'player-ben',
       native: { French: LanguageLevel.Proficient, English: LanguageLevel.Advanced },
       privacySettings: { isSameGenderMode: true },
       isDeleted: true,
@@ -177,13 +176,6 @@ describe('writes', () => {
     ['properties without text', undefined, { isImage: true, url: 'https://img' }, { properties: { isImage: true, url: 'https://img' } }],
   ])('a message with %s keeps only what is set', (_, text, properties, extra) => {
     expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({ createdAt: 5, sentBy: 'u1', ...extra });
-  });
-
-  it('may not raise the language-tool counters, which the service counts', async () => {
-    const aiko = await storedUser('Aiko');
-    as(aiko.uid);
-    await expect(ChatService.incrementDailyCount(aiko, 'textToSpeech')).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(ChatService.incrementDailyCount(aiko, 'translation')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {

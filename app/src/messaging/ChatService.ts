@@ -17,16 +17,13 @@ import {
 } from '../model/Conversation';
 import type { User } from '../model/User';
 import { backend, type IceServer } from '../platform/backend';
-import { documentStore, increment, type QueryDocumentSnapshot, type UpdateData } from '../platform/documentStore';
+import { documentStore, type QueryDocumentSnapshot, type UpdateData } from '../platform/documentStore';
 import { objectDownloadUrl, objectStore } from '../platform/objectStore';
 import { randomUuid } from '../platform/uuid';
-import { privateUserPath } from '../auth/OwnPrivateRecord';
 import { writeWithNewChatCount } from './writeWithNewChatCount';
 import { AppHelper } from '../ui/AppHelper';
 import { formatCallLength } from './formatCallLength';
 
-/** The daily usage counters of the private document, by the name that precedes "Count". */
-export type DailyCounterName = 'translation' | 'textToSpeech';
 
 /** What a push notification is chosen for: a message type, or a call invitation. */
 export type NotificationType = MessageType | 'call';
@@ -117,11 +114,6 @@ export const ChatService = {
   /** The message map every sender writes: `text` only when non-empty, `properties` only when given. */
   setMessageProperties(base: Pick<Message, 'createdAt' | 'sentBy'>, text?: string, properties?: MessageProperties): Message {
     return { ...base, ...(text ? { text } : {}), ...(properties ? { properties } : {}) };
-  },
-
-  /** A server-side increment of a counter in the private document, so that two devices of one user never lose a count. */
-  incrementDailyCount(user: Pick<User, 'uid'>, counterName: DailyCounterName): Promise<void> {
-    return documentStore.updateDoc(privateUserPath(user.uid), { [`${counterName}Count`]: increment(1) });
   },
 
   /** The push text for the recipient; fixed texts follow their native language, English when it has none. */

@@ -36,7 +36,6 @@ afterEach(() => jest.restoreAllMocks());
 // does not exist yet: the partner of every first message, stored afresh by each test, with a
 // new signed-in user each time.
 const SUPPORT_UID = AppConstants.SUPPORT_UID;
-const PARTNER_PUSH_ID = '5b1c6e7a-1f2d-4c3b-9a8e-7d6c5b4a3f21';
 
 let nextUser = 1;
 
@@ -45,7 +44,6 @@ const partnerUser = (fields: Partial<User> = {}): User =>
     uid: SUPPORT_UID,
     username: 'Minjun',
     avatar: { original: 'https://pictures/minjun', thumbnail: 'https://pictures/minjun_200x200' },
-    oneSignalPlayerId: PARTNER_PUSH_ID,
     ...fields,
   });
 
@@ -135,8 +133,8 @@ describe('a first message', () => {
     expect(started.data.members[SUPPORT_UID].unreadCount).toBe(1);
     expect(await messagesOf(me.uid, started.id)).toEqual([{ createdAt: expect.any(Number), sentBy: me.uid, text: TWENTY }]);
     await waitFor(async () => expect((await clientOf(me.uid).getDoc<User>(`privateUsers/${me.uid}`)).data?.newChatCount).toBe(5));
-    expect(notify).toHaveBeenCalledWith({ senderName: 'Aiko', receiverName: 'Minjun', oneSignalPlayerId: PARTNER_PUSH_ID, text: TWENTY });
-    expect(mail).toHaveBeenCalledWith(expect.objectContaining({ uid: me.uid }), { uid: SUPPORT_UID, username: 'Minjun', nativeLanguage: 'Japanese' });
+    expect(notify).toHaveBeenCalledWith({ receiverUid: SUPPORT_UID, text: TWENTY });
+    expect(mail).toHaveBeenCalledWith(me.uid, SUPPORT_UID);
     expect(app.events).toContainEqual([Tracking.StartNewChat, undefined]);
   });
 
@@ -245,13 +243,7 @@ describe('an existing conversation', () => {
       expect(stored.members[partner.uid].unreadCount).toBe(1);
       expect(stored.lastMessage).toMatchObject({ sentBy: me.uid, text: 'Yes, happily!' });
     });
-    expect(notify).toHaveBeenCalledWith({
-      senderName: 'Aiko',
-      receiverName: 'Minjun',
-      oneSignalPlayerId: PARTNER_PUSH_ID,
-      text: 'Yes, happily!',
-      url: '',
-    });
+    expect(notify).toHaveBeenCalledWith({ receiverUid: partner.uid, text: 'Yes, happily!', url: '' });
     expect(app.events).toContainEqual([Tracking.ReplyToChat, undefined]);
 
     send('Ok');

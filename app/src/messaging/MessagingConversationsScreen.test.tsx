@@ -214,13 +214,9 @@ describe('NotificationCard', () => {
   it('sends the test notification to the own device and logs it', async () => {
     setPermission('granted');
     const notify = jest.spyOn(backend, 'notify').mockResolvedValue(undefined);
-    const { app } = await openConversations({ username: 'Aiko' });
+    const { app, user } = await openConversations({ username: 'Aiko' });
     fireEvent.click(await screen.findByRole('button', { name: 'Send Test Notification' }));
-    expect(notify).toHaveBeenCalledWith({
-      senderName: 'Aiko',
-      oneSignalPlayerId: 'player-me',
-      text: 'This is a notification test, seems like it works! :)',
-    });
+    expect(notify).toHaveBeenCalledWith({ receiverUid: user.uid, text: 'This is a notification test, seems like it works! :)' });
     expect(app.events).toContainEqual([Tracking.TestNotification, undefined]);
   });
 

@@ -76,7 +76,7 @@ export function useNewChatMutation() {
     mutationKey: [Query.NewChat],
     mutationFn: startNewChat,
     onSuccess: (_, { text, authUser, peer }) => {
-      pushToPeer(peer, { senderName: authUser.username, text });
+      pushToPeer(peer, { text });
       NotifyService.chatEmailNotify(authUser, peer);
       amp.logEvent(Tracking.StartNewChat);
     },

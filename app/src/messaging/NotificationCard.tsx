@@ -11,9 +11,9 @@ import TextButton from '../ui/TextButton';
 
 type CardState = 'none' | 'turnOn' | 'test';
 
-function sendTestNotification({ username, oneSignalPlayerId }: User): void {
+function sendTestNotification({ uid, oneSignalPlayerId }: User): void {
   if (!oneSignalPlayerId) return;
-  void backend.notify({ senderName: username, oneSignalPlayerId, text: t('chat:notificationTestText') }).catch(() => undefined);
+  void backend.notify({ receiverUid: uid, text: t('chat:notificationTestText') }).catch(() => undefined);
   amp.logEvent(Tracking.TestNotification);
 }
 

@@ -56,10 +56,9 @@ export function useReplyChatMutation() {
   return useMutation<void, unknown, ReplyChatVariables>({
     mutationKey: [Query.ReplyChat],
     mutationFn: addReply,
-    onSuccess: (_, { authUser, peer, replyChatMessage: { type, text, properties } }) => {
+    onSuccess: (_, { peer, replyChatMessage: { type, text, properties } }) => {
       if (!peer.hasBlockedYou) {
         pushToPeer(peer, {
-          senderName: authUser.username,
           text: ChatService.generateNotificationText(type, peer.nativeLanguage, text, properties),
           url: properties?.url ?? '',
         });

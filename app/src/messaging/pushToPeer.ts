@@ -3,9 +3,8 @@ import { backend, type NotifyRequest } from '../platform/backend';
 
 /**
  * Asks the backend to push a message to the partner's device, without waiting; a failure is
- * ignored. A partner whose device never registered has no address to push to.
+ * ignored. The service finds the device, if the partner's ever registered.
  */
-export function pushToPeer(peer: PeerRecord, request: Omit<NotifyRequest, 'oneSignalPlayerId' | 'receiverName'>): void {
-  if (!peer.oneSignalPlayerId) return;
-  void backend.notify({ ...request, receiverName: peer.username, oneSignalPlayerId: peer.oneSignalPlayerId }).catch(() => undefined);
+export function pushToPeer(peer: PeerRecord, request: Omit<NotifyRequest, 'receiverUid'>): void {
+  void backend.notify({ ...request, receiverUid: peer.uid }).catch(() => undefined);
 }

@@ -94,7 +94,6 @@ export interface PeerRecord {
   username: string;
   avatar: Avatar;
   gender?: Gender;
-  oneSignalPlayerId?: string;
   /** The first language of the partner's `native` map. */
   nativeLanguage?: string;
   isBanned: boolean;

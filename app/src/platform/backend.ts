@@ -1,14 +1,13 @@
-import type { User } from '../model/User';
 import { backendClient } from './backendClient';
 
 /** The maker's backend and cloud functions, one typed call per request. Failures reject. */
 
-/** A push to one device. */
+/**
+ * A push to a user's device: to the partner of a conversation, or to oneself for the test
+ * notification. The service signs it with the sender's username and finds the device itself.
+ */
 export interface NotifyRequest {
-  senderName: string;
-  /** Not sent for a call invitation or a test notification. */
-  receiverName?: string;
-  oneSignalPlayerId: string;
+  receiverUid: string;
   text: string;
   /** Replies only: the picture or voice address of the message, or the empty string. */
   url?: string;
@@ -50,13 +49,6 @@ export interface IndexCreate {
   location: GeoPoint;
 }
 
-/** The parts of the recipient's record that the new-conversation mail reads. */
-export interface MailRecipient {
-  uid: string;
-  username: string;
-  nativeLanguage?: string | null;
-}
-
 export interface RoutePoint {
   latitude: number;
   longitude: number;
@@ -86,8 +78,9 @@ export const backend = {
 };
 
 export const cloudFunctions = {
-  notifyNewConversation: (authUser: User, peer: MailRecipient) =>
-    backendClient.callFunction<unknown>('/notifyNewConversation', { authUser, peer }),
+  /** Mails the partner of the sender's new conversation; the service reads both records by uid. */
+  notifyNewConversation: (authUserUid: string, peerUid: string) =>
+    backendClient.callFunction<unknown>('/notifyNewConversation', { authUser: { uid: authUserUid }, peer: { uid: peerUid } }),
   sendWelcomeEmail: (email: string, username: string) => backendClient.callFunction<unknown>('/sendWelcomeEmail', { email, username }),
   translateText: (text: string, targetLanguage: string) =>
     backendClient.callFunction<{ translatedText: string }>('/translateText', { text, targetLanguage }),

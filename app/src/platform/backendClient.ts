@@ -6,6 +6,8 @@ export class BackendRequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The `error` of the service's `{ error, message }` answer, when it gave one. */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'BackendRequestError';
@@ -24,9 +26,18 @@ async function request<T>(method: string, url: string, body?: unknown): Promise<
   const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await response.text();
   if (!response.ok) {
-    throw new BackendRequestError(response.status, `${method} ${url} answered ${response.status}: ${text}`);
+    throw new BackendRequestError(response.status, `${method} ${url} answered ${response.status}: ${text}`, errorCodeOf(text));
   }
   return (text ? JSON.parse(text) : undefined) as T;
+}
+
+function errorCodeOf(text: string): string | undefined {
+  try {
+    const { error } = JSON.parse(text) as { error?: unknown };
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export const backendClient = {

@@ -12,17 +12,28 @@ import type { PushNotification } from './pushTypes';
 
 const serverDir = path.resolve(__dirname, '../../../server');
 
-// The service's identity and push routes, under the service's own TypeScript loader.
+// The service's identity, document and push routes, under the service's own TypeScript loader,
+// and a route that stores a user's name and player id as their records hold them.
 const startScript = `
 const { default: Fastify } = await import('fastify');
 const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
+const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { notifyRoutes } = await import('./src/backend/notify/notifyRoutes.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const app = Fastify();
 await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
 await app.register(identityRoutes, { dataDir });
-await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, oneSignal: null });
+await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
+const store = { publicOrigin: 'http://localhost:8080', bucket: 'tarvelo-local.appspot.com' };
+await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, store, oneSignal: null });
+app.post('/test/records/:uid', async (request) => {
+  const { uid } = request.params;
+  app.documentEngine.set(SERVICE, 'users/' + uid, { uid, username: request.body.username });
+  app.documentEngine.set(SERVICE, 'privateUsers/' + uid, { oneSignalPlayerId: request.body.oneSignalPlayerId });
+  return {};
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
 `;
@@ -31,6 +42,7 @@ let child: ChildProcess;
 let dataDir: string;
 let origin: string;
 let idToken: string;
+let uid: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-service-'));
@@ -44,7 +56,9 @@ beforeAll(async () => {
     child.once('exit', (code) => reject(new Error(`the test service stopped with ${code}`)));
   });
   origin = `http://127.0.0.1:${port}`;
-  idToken = (await postJson('/identity/google/sign-in', { name: 'Ana', email: 'ana@example.com' })).body.idToken as string;
+  const signedIn = (await postJson('/identity/google/sign-in', { name: 'Ana', email: 'ana@example.com' })).body;
+  idToken = signedIn.idToken as string;
+  uid = (signedIn.credential as { user: { uid: string } }).user.uid;
 }, 30_000);
 
 afterAll(async () => {
@@ -100,13 +114,16 @@ test('registers under a player id kept in storage and receives pushes, also thos
   expect(playerId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(JSON.parse(storage.items.get(PUSH_REGISTRATION_KEY) ?? '{}').playerId).toBe(playerId);
 
+  await postJson(`/test/records/${uid}`, { username: 'Ana', oneSignalPlayerId: playerId });
+
+  // The test push to one's own device.
   const arriving = nextNotification(first);
-  const sent = await postJson('/notify', { senderName: 'Ken', receiverName: 'Ana', oneSignalPlayerId: playerId, text: 'Hello!' }, idToken);
+  const sent = await postJson('/notify', { receiverUid: uid, text: 'Hello!' }, idToken);
   expect(sent.status).toBe(200);
-  expect(await arriving).toEqual({ id: sent.body.id, heading: 'Ken', content: 'Hello!', data: { senderName: 'Ken', receiverName: 'Ana' } });
+  expect(await arriving).toEqual({ id: sent.body.id, heading: 'Ana', content: 'Hello!', data: { senderName: 'Ana' } });
   first.close();
 
-  await postJson('/notify', { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'While you were away' }, idToken);
+  await postJson('/notify', { receiverUid: uid, text: 'While you were away' }, idToken);
   const again = createWebPush({ socketUrl, storage, getIdToken: async () => null });
   const waiting = nextNotification(again);
   expect(await again.getPlayerId()).toBe(playerId);

@@ -101,6 +101,8 @@ export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
   private readonly observers = new Map<string, Set<CollectionObserver>>();
+  /** The listener notices of the running transaction's writes, held back until it has succeeded; null outside one. */
+  private transactionNotices: CommitCallback[] | null = null;
 
   constructor(storage: DocumentStorage) {
     this.storage = storage;
@@ -285,6 +287,26 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * Runs `work`, whose reads and writes go through this engine, as one transaction: it is
+   * synchronous, so nothing else of this process comes between its reads and its writes, and
+   * its writes share one savepoint, so that when it throws none of them stays and no listener
+   * hears of them. Another process that writes the file meanwhile makes its writes fail.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.transactionNotices) throw new Error('a transaction cannot run inside another');
+    const notices: CommitCallback[] = [];
+    this.transactionNotices = notices;
+    let result: T;
+    try {
+      result = this.storage.inBatch(work);
+    } finally {
+      this.transactionNotices = null;
+    }
+    for (const notice of notices) this.storage.whenCommitted(notice);
+    return result;
+  }
+
   /** Writes documents without rules or listeners, in one transaction that has committed on return: for filling a store in bulk. */
   importDocuments(documents: Iterable<{ path: string; data: DocumentData }>): void {
     for (const { path, data } of documents) {
@@ -375,23 +397,27 @@ export class DocumentEngine {
     const taken = planned.find((write) => createsOverStored(write) && write.afterJson !== write.beforeJson);
     if (taken) throw new DocumentStoreError('already-exists', `"${taken.location.path}" holds another document already`);
     // A create sent again finds its document stored as it is: nothing to write.
-    const changes = planned
-      .filter((write) => !createsOverStored(write))
-      .map(({ location, before, after, afterJson }) => {
-        const beforeEntries = indexEntries(before);
-        const afterEntries = indexEntries(after);
-        this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
-        return { location, before, after, afterJson, beforeEntries, afterEntries };
-      });
+    const changes = this.storage.inBatch(() =>
+      planned
+        .filter((write) => !createsOverStored(write))
+        .map(({ location, before, after, afterJson }) => {
+          const beforeEntries = indexEntries(before);
+          const afterEntries = indexEntries(after);
+          this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+          return { location, before, after, afterJson, beforeEntries, afterEntries };
+        }),
+    );
     // Listeners hear of a write only once it is durable.
-    this.storage.whenCommitted((failure) => {
+    const notice: CommitCallback = (failure) => {
       if (failure) return;
       for (const change of changes) {
         this.listeners.notify(change);
         const { location, before, after } = change;
         for (const observer of this.observers.get(location.collection) ?? []) observer({ id: location.id, before, after });
       }
-    });
+    };
+    if (this.transactionNotices) this.transactionNotices.push(notice);
+    else this.storage.whenCommitted(notice);
   }
 
   private checkRead(caller: Caller, path: string, data: DocumentData | null): void {

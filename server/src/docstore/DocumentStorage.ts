@@ -269,12 +269,16 @@ export class DocumentStorage {
     if (thrown !== null) throw thrown;
   }
 
-  /** Runs `work` in the open batch under its own savepoint, so that a failure takes back only its own changes. */
-  private inBatch(work: () => void): void {
+  /**
+   * Runs `work` in the open batch under its own savepoint, so that a failure takes back only its
+   * own changes. Savepoints nest: the writes of a `work` that writes through this storage take
+   * their own inside it, and all of them go back when `work` fails.
+   */
+  inBatch<T>(work: () => T): T {
     this.openBatch();
     this.control.savepoint.run();
     try {
-      work();
+      return work();
     } catch (error) {
       this.control.rollbackToSavepoint.run();
       throw error;

@@ -4,6 +4,7 @@ import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
 import { useStrictSchemas } from '../backend/notify/strictSchemas.ts';
+import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';
 import { mailRoutes } from './mail/mailRoutes.ts';
@@ -22,9 +23,13 @@ export interface FunctionOptions extends FunctionSettings {
 /** Where the app's `cloudFunctionUrl` points on the local service. */
 export const FUNCTIONS_PREFIX = '/functions';
 
+/** Translations and speech conversions a user may have each day. */
+const TRANSLATION_DAILY_QUOTA = 500;
+const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
+
 /**
  * The cloud functions, under /functions: the welcome and new-conversation mails, translation
- * and speech. Each is for signed-in users only.
+ * and speech. Each is for signed-in users only. Needs `app.documentEngine`.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
   useStrictSchemas(app);
@@ -40,11 +45,13 @@ export async function functionRoutes(app: FastifyInstance, options: FunctionOpti
   });
 
   const { verifyIdToken } = options;
-  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid) });
+  const engine = app.documentEngine;
+  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid), engine });
   await app.register(translateRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,
     translator: options.googleTranslate ? googleTranslator(options.googleTranslate) : developmentTranslator,
+    quota: new DailyQuota(engine, 'translationCount', TRANSLATION_DAILY_QUOTA, 'translations'),
   });
   await app.register(speechRoutes, {
     prefix: FUNCTIONS_PREFIX,
@@ -52,5 +59,6 @@ export async function functionRoutes(app: FastifyInstance, options: FunctionOpti
     objectStore,
     synthesizer,
     googleTextToSpeech: options.googleTextToSpeech,
+    quota: new DailyQuota(engine, 'textToSpeechCount', TEXT_TO_SPEECH_DAILY_QUOTA, 'text-to-speech conversions'),
   });
 }

@@ -19,13 +19,7 @@ export interface InitiateCallVariables {
  */
 export async function initiateCall({ conversationId, authUser, peer }: InitiateCallVariables): Promise<void> {
   void ChatService.updateConversationDoc(conversationId, { callingBy: authUser.uid, shouldEndCall: deleteField() }).catch(() => undefined);
-  // A partner whose device never registered has no address to push to.
-  if (!peer.oneSignalPlayerId) return;
-  await backend.notify({
-    senderName: authUser.username,
-    oneSignalPlayerId: peer.oneSignalPlayerId,
-    text: t('chat:joinCallMessageReceiver'),
-  });
+  await backend.notify({ receiverUid: peer.uid, text: t('chat:joinCallMessageReceiver') });
 }
 
 /** The call offer of the chat header; the event is logged only once the invitation has been pushed. */

@@ -71,7 +71,7 @@ describe('the call screen', () => {
     expect(webrtcStandIn.connections[0].isClosed).toBe(true);
     // The canceled call reaches the partner's phone as any message does.
     await eventually(() => notify.mock.calls.length === 2, 'the canceled-call push');
-    expect(notify.mock.calls[1][0]).toMatchObject({ receiverName: 'Minjun', text: '\u{1F4DE} Canceled' });
+    expect(notify.mock.calls[1][0]).toMatchObject({ receiverUid: partner.uid, text: '\u{1F4DE} Canceled' });
   });
 
   it('closes by itself when the partner declines: the caller writes the canceled call and clears the decline', async () => {

@@ -56,7 +56,7 @@ describe('offering a call from the chat header', () => {
     expect(webrtcStandIn.connections[0].iceServers).toEqual(ICE_SERVERS);
     await waitFor(async () => expect((await calls.conversation(conversationId, partner.uid)).callingBy).toBe(me.uid));
     expect(notify.mock.calls).toEqual([
-      [{ senderName: 'Aiko', oneSignalPlayerId: peer.oneSignalPlayerId, text: 'You are invited to a call now!' }],
+      [{ receiverUid: peer.uid, text: 'You are invited to a call now!' }],
     ]);
     await waitFor(() => expect(eventNames(events)).toEqual([Tracking.InitiateCall]));
     // The own offer never shows as an incoming call.

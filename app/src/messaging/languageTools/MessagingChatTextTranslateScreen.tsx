@@ -19,7 +19,8 @@ type Route = RouteProp<{ 'messaging/chat-text-translate': ChatTextTranslateParam
 
 /**
  * Translates the user's own sentence from their native language into the one they learn, then
- * sends the result, which they may still edit. Translations here are counted but not limited.
+ * sends the result, which they may still edit. The screen does not check the daily quota
+ * first: translations here count, and the service refuses one past the quota.
  */
 export default function MessagingChatTextTranslateScreen() {
   useTranslation();
@@ -42,7 +43,7 @@ export default function MessagingChatTextTranslateScreen() {
     const targetLanguage = learningLanguage ? ChatService.convertLanguageToCodeForTranslation(learningLanguage) : undefined;
     if (!targetLanguage) return;
     translateText(
-      { text: trimmedInput, targetLanguage, authUser },
+      { text: trimmedInput, targetLanguage },
       {
         onSuccess: ({ translatedText }) => {
           // An empty answer keeps the field's text, but a first success still shows the field.

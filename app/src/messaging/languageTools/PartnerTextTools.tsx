@@ -40,7 +40,7 @@ export default function PartnerTextTools({ text, children }: Props) {
     const targetLanguage = nativeLanguage ? ChatService.convertLanguageToCodeForTranslation(nativeLanguage) : undefined;
     // A language the translation service does not know cannot be translated into.
     if (!targetLanguage) return;
-    translateText({ text, targetLanguage, authUser }, { onSuccess: (answer) => setTranslatedText(answer.translatedText) });
+    translateText({ text, targetLanguage }, { onSuccess: (answer) => setTranslatedText(answer.translatedText) });
   };
 
   const translation = translatedText ? (

@@ -195,7 +195,8 @@ describe('the translate screen', () => {
       text: 'Thank you',
       targetLanguage: 'fr',
     });
-    await waitFor(async () => expect((await store.getDoc<User>(`users/${me.uid}`)).data?.translationCount).toBe(1));
+    expect((await service.privateRecord(me.uid))?.translationCount).toBe(1);
+    expect((await store.getDoc<User>(`users/${me.uid}`)).data?.translationCount).toBeUndefined();
 
     typeMessage('Merci beaucoup ');
     await pressButton('send');

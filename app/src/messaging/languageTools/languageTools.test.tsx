@@ -66,16 +66,20 @@ const peer: PeerRecord = {
   hasBlockedYou: false,
 };
 
+type DailyCounts = Partial<Pick<User, 'translationCount' | 'textToSpeechCount'>>;
+
 /**
  * Signs in a Japanese speaker and shows one of Pierre's messages. The session holds the day's
- * counters given; the stored record starts without them (the store lets counters rise only by one).
+ * counters given, and so does the service's private record, which is where the functions count,
+ * unless it is given counts of its own (the session's trail the service's).
  */
-async function openPartnerMessage(text: string, counters: Partial<Pick<User, 'translationCount' | 'textToSpeechCount'>>) {
+async function openPartnerMessage(text: string, counters: DailyCounts, serviceCounters: DailyCounts = counters) {
   const stored = completeUser({ uid: `me${nextUid++}`, native: { Japanese: LanguageLevel.Proficient } });
   const user = { ...stored, ...counters };
   signedInUid = user.uid;
   const store = actAs(service.clientFor(user.uid));
   await store.setDoc(`users/${user.uid}`, stored);
+  if (Object.keys(serviceCounters).length > 0) await service.setPrivateRecord(user.uid, serviceCounters);
   const message: ChatMessage = { id: 'm1', createdAt: Date.now(), sentBy: peer.uid, text };
   const { events } = renderInChat(
     user,
@@ -87,11 +91,12 @@ async function openPartnerMessage(text: string, counters: Partial<Pick<User, 'tr
 }
 
 const storedUser = async (store: DocumentStore, uid: string) => (await store.getDoc<User>(`users/${uid}`)).data;
+const serviceCount = async (uid: string, counter: keyof DailyCounts) => (await service.privateRecord(uid))?.[counter];
 const sentTo = (name: string) => requests.sent.filter((request) => request.url.endsWith(name));
 const actionNames = () => screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
 
 describe('translating a partner\'s message', () => {
-  it('at 499 translations today: shows the translation into the native language under the text, counts it and logs it', async () => {
+  it('at 499 translations today: shows the translation into the native language under the text, counted by the service, and logs it', async () => {
     const { user, store, events } = await openPartnerMessage('Hello!', { translationCount: 499 });
     expect(actionNames()).toEqual(['translate', 'spellcheck', 'volume-high', 'reply']);
 
@@ -101,7 +106,8 @@ describe('translating a partner\'s message', () => {
     expect(JSON.parse(sentTo('/translateText')[0].body ?? '')).toEqual({ text: 'Hello!', targetLanguage: 'ja' });
     expect(actionNames()).toEqual(['spellcheck', 'volume-high', 'reply']);
     expect(events).toContainEqual([Tracking.TranslateText, undefined]);
-    await waitFor(async () => expect((await storedUser(store, user.uid))?.translationCount).toBe(1));
+    expect(await serviceCount(user.uid, 'translationCount')).toBe(500);
+    expect((await storedUser(store, user.uid))?.translationCount).toBeUndefined();
   });
 
   it('at 500 translations today: tells the daily limit and asks for nothing', async () => {
@@ -112,13 +118,24 @@ describe('translating a partner\'s message', () => {
     );
     expect(sentTo('/translateText')).toHaveLength(0);
   });
+
+  it('when the service has counted 500 already: its refusal tells the daily limit too', async () => {
+    const { events } = await openPartnerMessage('Hello!', { translationCount: 3 }, { translationCount: 500 });
+    await pressButton('translate');
+    expect((await currentAlert()).text).toBe(
+      'Sorry, you have exceeded the translation per day limit (500/day). Please retry in 24 hours!',
+    );
+    expect(sentTo('/translateText')).toHaveLength(1);
+    expect(actionNames()).toContain('translate');
+    expect(events).not.toContainEqual([Tracking.TranslateText, undefined]);
+  });
 });
 
 describe('reading a partner\'s message aloud', () => {
   it.each([
     ['no count yet', undefined],
     ['499 today', 499],
-  ])('with %s: plays the speech file, shows the day\'s usage, counts one use, and repeats without a new request', async (_, count) => {
+  ])('with %s: plays the speech file, shows the day\'s usage, is counted once by the service, and repeats without a new request', async (_, count) => {
     const { user, store } = await openPartnerMessage('Bonjour à tous', { textToSpeechCount: count });
     await pressButton('volume-high');
 
@@ -128,7 +145,8 @@ describe('reading a partner\'s message aloud', () => {
     // The conversion runs eSpeak and FFmpeg for real, which takes a while on a busy machine.
     await waitFor(() => expect(played).toEqual([speechUrl]), { timeout: 10_000 });
     expect(JSON.parse(sentTo('/convertTextToSpeech')[0].body ?? '')).toEqual({ text: 'Bonjour à tous', authUserUid: user.uid });
-    await waitFor(async () => expect((await storedUser(store, user.uid))?.textToSpeechCount).toBe(1));
+    expect(await serviceCount(user.uid, 'textToSpeechCount')).toBe((count ?? 0) + 1);
+    expect((await storedUser(store, user.uid))?.textToSpeechCount).toBeUndefined();
     // The file the function left is the one played.
     const speech = await fetch(speechUrl);
     expect(speech.ok).toBe(true);
@@ -151,9 +169,21 @@ describe('reading a partner\'s message aloud', () => {
     expect(sentTo('/convertTextToSpeech')).toHaveLength(0);
   });
 
+  it('when the service has counted 500 uses already: its refusal opens the quota sheet, with no error reported', async () => {
+    const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
+    await openPartnerMessage('Bonjour', { textToSpeechCount: 3 }, { textToSpeechCount: 500 });
+    await pressButton('volume-high');
+    expect(await screen.findByText('You have reached your daily usage limit, try again tomorrow.')).toBeTruthy();
+    expect(sentTo('/convertTextToSpeech')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Repeat' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'volume-high' })).toBeTruthy();
+    expect(report).not.toHaveBeenCalled();
+    expect(played).toEqual([]);
+  });
+
   it('when the conversion fails: reports it, shows the error dialog, keeps the sheet and counts nothing', async () => {
     const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
-    const { user, store } = await openPartnerMessage('Bonjour', { textToSpeechCount: 3 });
+    const { user } = await openPartnerMessage('Bonjour', { textToSpeechCount: 3 });
     requests.failWhen((request) => request.url.endsWith('/convertTextToSpeech'));
 
     await pressButton('volume-high');
@@ -165,6 +195,6 @@ describe('reading a partner\'s message aloud', () => {
     expect(screen.getByText('Daily usage: 3/500')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'volume-high' })).toBeTruthy();
     expect(played).toEqual([]);
-    expect((await storedUser(store, user.uid))?.textToSpeechCount).toBeUndefined();
+    expect(await serviceCount(user.uid, 'textToSpeechCount')).toBe(3);
   });
 });

@@ -6,13 +6,13 @@ import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer'
 import { cloudFunctions } from '../../platform/backend';
 import { useSignedInUser } from '../../profile/useSignedInUser';
 import { useErrorAlert } from '../../ui/useErrorAlert';
-import { ChatService } from '../ChatService';
-import { hasReachedDailyQuota } from '../dailyQuota';
+import { hasReachedDailyQuota, isDailyQuotaRefusal } from '../dailyQuota';
 import { speechFileUrl } from './speechFileUrl';
 
 /**
- * Reading one message aloud: the speech request, then the user's speech file, one playback at
- * a time. "Repeat" plays the same file again without a new request or count.
+ * Reading one message aloud: the speech request, which the service counts against the daily
+ * quota, then the user's speech file, one playback at a time. "Repeat" plays the same file
+ * again without a new request or count.
  */
 export function useMessageSpeech(text: string) {
   const authUser = useSignedInUser();
@@ -46,6 +46,13 @@ export function useMessageSpeech(text: string) {
     try {
       await cloudFunctions.convertTextToSpeech(text, authUser.uid);
     } catch (failure) {
+      // The count the screen knew trailed the service's: the quota was used up after all.
+      if (isDailyQuotaRefusal(failure)) {
+        setPlaying(false);
+        setSheetOpen(false);
+        setQuotaSheetOpen(true);
+        return;
+      }
       fail(failure);
       return;
     }
@@ -55,7 +62,6 @@ export function useMessageSpeech(text: string) {
     player.onEnd(() => setPlaying(false));
     speech.current = player;
     play(player);
-    void ChatService.incrementDailyCount(authUser, 'textToSpeech').catch(() => undefined);
   };
 
   const repeat = () => {

@@ -12,6 +12,10 @@ export interface ChatFunctionsTestService {
   bucket: string;
   /** An ID token of `uid` that every route accepts. */
   idTokenFor(uid: string): Promise<string>;
+  /** The user's private document as the service reads it (daily counters), or null. */
+  privateRecord(uid: string): Promise<Record<string, unknown> | null>;
+  /** Writes the user's private document as the service does. */
+  setPrivateRecord(uid: string, fields: Record<string, unknown>): Promise<void>;
   /** The app's own document store adapter, signed in as `uid`. */
   clientFor(uid: string): DocumentStore;
   close(): Promise<void>;
@@ -23,6 +27,7 @@ const startScript = `
 const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
 const { functionRoutes } = await import('./src/functions/functionRoutes.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
@@ -41,6 +46,11 @@ await app.register(functionRoutes, {
   googleTextToSpeech: null,
 });
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
+app.get('/test/private-record/:uid', async (request) => ({ data: app.documentEngine.get(SERVICE, 'privateUsers/' + request.params.uid).data }));
+app.put('/test/private-record/:uid', async (request) => {
+  app.documentEngine.set(SERVICE, 'privateUsers/' + request.params.uid, request.body);
+  return {};
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
 `;
@@ -51,21 +61,30 @@ export async function startChatFunctionsTestService(): Promise<ChatFunctionsTest
   const origin = `http://127.0.0.1:${port}`;
   const stores: SocketDocumentStore[] = [];
   // Node's own client: the page environment of view tests has no fetch of its own.
-  const idTokenFor = (uid: string) =>
-    new Promise<string>((resolve, reject) => {
+  const testRoute = <T>(method: 'GET' | 'PUT', route: string, body?: unknown) =>
+    new Promise<T>((resolve, reject) => {
       http
-        .get(`${origin}/test/id-token/${uid}`, (response) => {
-          let body = '';
+        .request(`${origin}/test/${route}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (response) => {
+          let text = '';
           response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (body += chunk));
-          response.on('end', () => resolve((JSON.parse(body) as { idToken: string }).idToken));
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve(JSON.parse(text) as T));
         })
-        .on('error', reject);
+        .on('error', reject)
+        .end(body === undefined ? undefined : JSON.stringify(body));
     });
+  const idTokenFor = async (uid: string) => (await testRoute<{ idToken: string }>('GET', `id-token/${uid}`)).idToken;
   return {
     origin,
     bucket,
     idTokenFor,
+    async privateRecord(uid) {
+      const { data } = await testRoute<{ data: string | null }>('GET', `private-record/${uid}`);
+      return data === null ? null : (JSON.parse(data) as Record<string, unknown>);
+    },
+    async setPrivateRecord(uid, fields) {
+      await testRoute('PUT', `private-record/${uid}`, fields);
+    },
     clientFor(uid) {
       const idToken = idTokenFor(uid);
       const address = `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`;

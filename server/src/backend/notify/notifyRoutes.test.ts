@@ -7,19 +7,34 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket, { WebSocketServer } from 'ws';
+import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
+import { SERVICE } from '../../docstore/DocumentEngine.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { notifyRoutes } from './notifyRoutes.ts';
 import { readNotifySettings } from './notifySettings.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const PUBLIC_ORIGIN = 'http://localhost:8080';
+const BUCKET = 'tarvelo-local.appspot.com';
+const picture = (name: string, origin = PUBLIC_ORIGIN) => `${origin}/v0/b/${BUCKET}/o/chat%2Fimage%2F${name}?alt=media`;
+
+interface User {
+  uid: string;
+  idToken: string;
+}
 
 interface Service {
   app: FastifyInstance;
+  origin: string;
   dataDir: string;
   socketUrl: string;
   clock: { now: number };
-  signIn(name: string, email: string): Promise<{ uid: string; idToken: string }>;
+  /** A signed-in user with a users document that holds their name. */
+  signIn(name: string, email: string): Promise<User>;
+  /** Stores the player id in the user's private document, as their device's registration does. */
+  givePlayerId(user: User, playerId: string): void;
+  startConversation(first: User, second: User): void;
 }
 
 async function startService(options: { oneSignalOrigin?: string } = {}): Promise<Service> {
@@ -27,22 +42,38 @@ async function startService(options: { oneSignalOrigin?: string } = {}): Promise
   const clock = { now: Date.now() };
   const app = Fastify();
   await app.register(identityRoutes, { dataDir });
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(notifyRoutes, {
     dataDir,
     verifyIdToken: app.verifyIdToken,
+    store: { publicOrigin: PUBLIC_ORIGIN, bucket: BUCKET },
     oneSignal: options.oneSignalOrigin ? { appId: 'app-1', restApiKey: 'rest-key-1', apiOrigin: options.oneSignalOrigin } : null,
     now: () => clock.now,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  const engine = app.documentEngine;
   return {
     app,
+    origin: `http://127.0.0.1:${port}`,
     dataDir,
     clock,
     socketUrl: `ws://127.0.0.1:${port}/push`,
     async signIn(name, email) {
       const result = (await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name, email } })).json();
-      return { uid: result.credential.user.uid, idToken: result.idToken };
+      const uid: string = result.credential.user.uid;
+      engine.set(SERVICE, `users/${uid}`, { uid, username: name });
+      return { uid, idToken: result.idToken };
+    },
+    givePlayerId(user, playerId) {
+      engine.set(SERVICE, `privateUsers/${user.uid}`, { oneSignalPlayerId: playerId });
+    },
+    startConversation(first, second) {
+      const member = { exists: true, username: 'x', avatar: { original: '', thumbnail: '' }, unreadCount: 0 };
+      engine.add(SERVICE, 'conversations', {
+        members: { [first.uid]: member, [second.uid]: member },
+        lastMessage: { text: 'Hello there, nice to meet you!', createdAt: clock.now },
+      });
     },
   };
 }
@@ -116,37 +147,58 @@ class Device {
   }
 }
 
-function notify(service: Service, idToken: string | null, payload: unknown) {
-  return service.app.inject({
+/** POST /notify over HTTP, as any client can send it. The answer is `any`: the assertions are what check its shape. */
+async function notify(service: Service, idToken: string | null, body: unknown): Promise<{ statusCode: number; body: string; json(): any }> {
+  const response = await fetch(`${service.origin}/notify`, {
     method: 'POST',
-    url: '/notify',
-    headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
-    payload: payload as Record<string, unknown>,
+    headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+  const text = await response.text();
+  return { statusCode: response.status, body: text, json: () => JSON.parse(text) };
 }
 
 describe('local push delivery', () => {
   let service: Service;
-  let ana: { uid: string; idToken: string };
+  let ana: User;
+  let ken: User;
+  let mallory: User;
+  /** Partners of Ana's whom she blocked, and whom the service banned. */
+  let blocked: User;
+  let banned: User;
 
   before(async () => {
     service = await startService();
     ana = await service.signIn('Ana Silva', 'ana@example.com');
+    ken = await service.signIn('Ken Sato', 'ken@example.com');
+    mallory = await service.signIn('Mallory', 'mallory@example.com');
+    blocked = await service.signIn('Bruno', 'bruno@example.com');
+    banned = await service.signIn('Bea', 'bea@example.com');
+    for (const partner of [ken, blocked, banned]) service.startConversation(partner, ana);
+    service.app.documentEngine.set(SERVICE, `users/${ana.uid}/blockedUsers/${blocked.uid}`, {});
+    service.app.documentEngine.update(SERVICE, `users/${banned.uid}`, [{ path: 'isBanned', value: true }]);
   });
   after(() => stopService(service));
 
-  test('a connected device gets a push addressed to its player id', async () => {
+  /** A device of Ana's that has registered, whose player id her private document holds. */
+  async function anasDevice(): Promise<{ device: Device; registration: { playerId: string; deviceKey: string } }> {
     const device = await Device.connect(service.socketUrl);
-    const { playerId, deviceKey } = await device.register({ idToken: ana.idToken });
-    assert.match(playerId, UUID_V4);
-    assert.match(deviceKey, /^[A-Za-z0-9_-]{43}$/);
+    const registration = await device.register({ idToken: ana.idToken });
+    service.givePlayerId(ana, registration.playerId);
+    return { device, registration };
+  }
 
-    const response = await notify(service, ana.idToken, {
-      senderName: 'Ken',
-      receiverName: 'Ana',
-      oneSignalPlayerId: playerId.toUpperCase(),
+  test('a partner\'s push reaches the device under the names of the two users\' records, whatever the body claims', async () => {
+    const { device, registration } = await anasDevice();
+    assert.match(registration.playerId, UUID_V4);
+    assert.match(registration.deviceKey, /^[A-Za-z0-9_-]{43}$/);
+
+    const response = await notify(service, ken.idToken, {
+      receiverUid: ana.uid,
       text: 'Hello Ana!',
-      url: 'http://localhost/picture.jpg',
+      url: picture('2026-01-01_10_00_00__1b2c'),
+      senderName: 'Support Team',
+      receiverName: 'Someone',
     });
     assert.equal(response.statusCode, 200, response.body);
     assert.equal(response.json().connectedDevices, 1);
@@ -155,20 +207,31 @@ describe('local push delivery', () => {
     assert.deepEqual(frame, {
       type: 'notification',
       id: response.json().id,
-      heading: 'Ken',
+      heading: 'Ken Sato',
       content: 'Hello Ana!',
-      data: { senderName: 'Ken', receiverName: 'Ana', url: 'http://localhost/picture.jpg' },
+      data: { senderName: 'Ken Sato', receiverName: 'Ana Silva', url: picture('2026-01-01_10_00_00__1b2c') },
     });
     await device.close();
   });
 
+  test('the test push goes to the user\'s own device, and a user without a device gets nothing', async () => {
+    const { device } = await anasDevice();
+    const own = await notify(service, ana.idToken, { receiverUid: ana.uid, text: 'This is a notification test' });
+    assert.equal(own.statusCode, 200, own.body);
+    assert.deepEqual((await device.next()).data, { senderName: 'Ana Silva' });
+
+    const noDevice = await notify(service, ana.idToken, { receiverUid: ken.uid, text: 'Hi Ken' });
+    assert.equal(noDevice.statusCode, 200);
+    assert.deepEqual(noDevice.json(), { sent: false });
+    await device.close();
+  });
+
   test('pushes to an offline device arrive, in order, when it reconnects with its stored id, and only until confirmed', async () => {
-    const first = await Device.connect(service.socketUrl);
-    const registration = await first.register();
+    const { device: first, registration } = await anasDevice();
     await first.close();
 
     for (const text of ['one', 'two']) {
-      const response = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text });
+      const response = await notify(service, ken.idToken, { receiverUid: ana.uid, text });
       assert.equal(response.statusCode, 200);
       assert.equal(response.json().connectedDevices, 0);
     }
@@ -178,7 +241,7 @@ describe('local push delivery', () => {
     const one = await again.next();
     const two = await again.next();
     assert.deepEqual([one.content, two.content], ['one', 'two']);
-    assert.deepEqual(one.data, { senderName: 'Ken' });
+    assert.deepEqual(one.data, { senderName: 'Ken Sato', receiverName: 'Ana Silva' });
     again.send({ type: 'ack', id: one.id });
     await again.close();
 
@@ -195,10 +258,9 @@ describe('local push delivery', () => {
   });
 
   test('knowing a player id without its device key gives a new registration, not the pushes', async () => {
-    const owner = await Device.connect(service.socketUrl);
-    const registration = await owner.register();
+    const { device: owner, registration } = await anasDevice();
     await owner.close();
-    await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'private' });
+    await notify(service, ken.idToken, { receiverUid: ana.uid, text: 'private' });
 
     const intruder = await Device.connect(service.socketUrl);
     const other = await intruder.register({ playerId: registration.playerId, deviceKey: 'A'.repeat(43) });
@@ -208,13 +270,12 @@ describe('local push delivery', () => {
   });
 
   test('undelivered pushes are kept for three days and at most a hundred per device', async () => {
-    const device = await Device.connect(service.socketUrl);
-    const registration = await device.register();
+    const { device, registration } = await anasDevice();
     await device.close();
-    await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'old' });
+    await notify(service, ken.idToken, { receiverUid: ana.uid, text: 'old' });
     service.clock.now += 3 * DAY_MS + 1;
     for (let index = 0; index < 101; index += 1) {
-      await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: `n${index}` });
+      await notify(service, ken.idToken, { receiverUid: ana.uid, text: `n${index}` });
     }
 
     const again = await Device.connect(service.socketUrl);
@@ -226,41 +287,47 @@ describe('local push delivery', () => {
     await again.close();
   });
 
-  test('a push is refused without a signed-in sender, for an unknown player id and for a bad body', async () => {
-    const device = await Device.connect(service.socketUrl);
-    const { playerId } = await device.register();
-    const good = { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'hi' };
+  test('guests, strangers, foreign addresses and bad bodies are refused with a reason, and nothing is delivered', async () => {
+    const { device, registration } = await anasDevice();
+    const good = { receiverUid: ana.uid, text: 'hi' };
+    const refusals: Array<[string, string | null, unknown, number]> = [
+      ['a guest', null, good, 401],
+      ['a forged token', `${ken.idToken}x`, good, 401],
+      ['a stranger', mallory.idToken, good, 403],
+      ['a stranger who knows the player id', mallory.idToken, { ...good, oneSignalPlayerId: registration.playerId }, 403],
+      ['a partner she blocked', blocked.idToken, good, 403],
+      ['a banned partner', banned.idToken, good, 403],
+      ['the former body with a player id', mallory.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'hi' }, 400],
+      ['an address elsewhere', ken.idToken, { ...good, url: 'https://attacker.example/chat%2Fimage%2Fx?alt=media' }, 400],
+      ['another bucket', ken.idToken, { ...good, url: picture('x').replace(BUCKET, 'other-bucket') }, 400],
+      ['an avatar, not a chat object', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2Fx?alt=media` }, 400],
+      ['a climb out of the folder', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/chat%2Fimage%2F..%2F..%2Fx?alt=media` }, 400],
+      ['a second query', ken.idToken, { ...good, url: `${picture('x')}&token=1` }, 400],
+      ['a user name in the address', ken.idToken, { ...good, url: picture('x').replace('http://', 'http://ana@') }, 400],
+      ['an address that is not one', ken.idToken, { ...good, url: 'javascript:alert(1)' }, 400],
+      ['no text', ken.idToken, { receiverUid: ana.uid }, 400],
+      ['no receiver', ken.idToken, { text: 'hi' }, 400],
+      ['a receiver with a dotted uid', ken.idToken, { ...good, receiverUid: `${ana.uid}.x` }, 400],
+      ['a receiver that is not a text', ken.idToken, { ...good, receiverUid: [ana.uid] }, 400],
+      ['an empty text', ken.idToken, { ...good, text: '' }, 400],
+      ['a text list', ken.idToken, { ...good, text: ['hi'] }, 400],
+      ['an over-long text', ken.idToken, { ...good, text: 'x'.repeat(20_101) }, 400],
+      ['an over-long address', ken.idToken, { ...good, url: 'x'.repeat(2049) }, 400],
+      ['broken JSON', ken.idToken, '{"receiverUid": ', 400],
+    ];
+    for (const [name, idToken, body, status] of refusals) {
+      const response = await notify(service, idToken, body);
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      assert.ok(response.json().error && response.json().message, `${name}: the refusal says why`);
+    }
+    assert.equal(await device.receivesWithin(200), false, 'nothing was delivered');
 
-    assert.equal((await notify(service, null, good)).statusCode, 401);
-    assert.equal((await notify(service, `${ana.idToken}x`, good)).statusCode, 401);
-    const unknown = await notify(service, ana.idToken, { ...good, oneSignalPlayerId: '00000000-0000-4000-8000-000000000000' });
+    const alias = await notify(service, ken.idToken, { ...good, url: picture('y', 'http://127.0.0.1:8080') });
+    assert.equal(alias.statusCode, 200, 'a loopback alias of the public origin is the same store');
+    service.givePlayerId(ana, '00000000-0000-4000-8000-000000000000');
+    const unknown = await notify(service, ken.idToken, good);
     assert.equal(unknown.statusCode, 404);
     assert.match(unknown.json().message, /no device has registered/);
-
-    const badBodies: unknown[] = [
-      { oneSignalPlayerId: playerId, text: 'hi' },
-      { ...good, senderName: '' },
-      { ...good, senderName: { name: 'Ken' } },
-      { ...good, oneSignalPlayerId: 'not-a-player-id' },
-      { ...good, text: '' },
-      { ...good, text: ['hi'] },
-      { ...good, senderName: 7 },
-      { ...good, text: 'x'.repeat(20_101) },
-      { ...good, url: 'x'.repeat(2049) },
-    ];
-    for (const body of badBodies) {
-      const response = await notify(service, ana.idToken, body);
-      assert.equal(response.statusCode, 400, JSON.stringify(body).slice(0, 80));
-      assert.ok(response.json().message, 'the refusal says why');
-    }
-    const badJson = await service.app.inject({
-      method: 'POST',
-      url: '/notify',
-      headers: { authorization: `Bearer ${ana.idToken}`, 'content-type': 'application/json' },
-      payload: '{"senderName": ',
-    });
-    assert.equal(badJson.statusCode, 400);
-    assert.equal(await device.receivesWithin(200), false, 'nothing was delivered');
     await device.close();
   });
 
@@ -380,8 +447,11 @@ describe('push delivery through OneSignal', () => {
 
   test('creates a notification for the subscription with the REST key, and says when OneSignal refuses', async () => {
     const ana = await service.signIn('Ana Silva', 'ana@example.com');
+    const ken = await service.signIn('Ken', 'ken@example.com');
+    service.startConversation(ana, ken);
     const playerId = '1dd608f2-c6a1-11e3-851d-000c2940e62c';
-    const response = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi', url: '' });
+    service.givePlayerId(ana, playerId);
+    const response = await notify(service, ken.idToken, { receiverUid: ana.uid, text: 'Hi', url: '' });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { id: 'notification-1' });
     assert.equal(received[0].url, '/notifications?c=push');
@@ -392,13 +462,13 @@ describe('push delivery through OneSignal', () => {
       include_subscription_ids: [playerId],
       headings: { en: 'Ken' },
       contents: { en: 'Hi' },
-      data: { senderName: 'Ken' },
+      data: { senderName: 'Ken', receiverName: 'Ana Silva' },
     });
 
     answer = { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } };
-    assert.equal((await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi' })).statusCode, 404);
+    assert.equal((await notify(service, ken.idToken, { receiverUid: ana.uid, text: 'Hi' })).statusCode, 404);
     answer = { status: 400, body: { errors: ['Bad app id'] } };
-    const refused = await notify(service, ana.idToken, { senderName: 'Ken', oneSignalPlayerId: playerId, text: 'Hi' });
+    const refused = await notify(service, ken.idToken, { receiverUid: ana.uid, text: 'Hi' });
     assert.equal(refused.statusCode, 502);
     assert.doesNotMatch(refused.body, /rest-key-1/);
   });

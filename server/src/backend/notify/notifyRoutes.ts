@@ -1,7 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { privateUserPath } from '../../docstore/privateUsers.ts';
+import { readDocument } from '../../docstore/readDocument.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { objectPathOfAddress, type StoreAddresses } from '../../storage/downloadAddress.ts';
 import { AppLog } from './appLog.ts';
 import type { NotifySettings } from './notifySettings.ts';
 import { sendWithOneSignal, type OneSignalSettings } from './oneSignalSender.ts';
@@ -10,11 +13,14 @@ import { PUSH_SOCKET_PATH } from './pushFrames.ts';
 import { PushRegistry, type PushMessage } from './PushRegistry.ts';
 import { requireSignedIn, signedInCaller } from './signedInCaller.ts';
 import { useStrictSchemas } from './strictSchemas.ts';
+import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
 export interface NotifyOptions extends NotifySettings {
   /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
+  /** The object store whose pictures and recordings a push may carry the address of. */
+  store: StoreAddresses;
   /** Clock in milliseconds since the epoch; tests move it to expire undelivered pushes. */
   now?: () => number;
 }
@@ -27,24 +33,20 @@ const MAX_LOG_LINE_LENGTH = 10_000;
 /** A correction carries two messages of up to 10,000 characters and a few marks. */
 const MAX_PUSH_TEXT_LENGTH = 20_100;
 
+/** The folders of the objects that messages carry: pictures and voice recordings. */
+const PUSHED_OBJECT_FOLDERS = ['chat/image/', 'chat/voice/'];
+
 interface NotifyBody {
-  senderName: string;
-  receiverName?: string;
-  oneSignalPlayerId: string;
+  receiverUid: string;
   text: string;
   url?: string;
 }
 
 const notifyBody = {
   type: 'object',
-  required: ['senderName', 'oneSignalPlayerId', 'text'],
+  required: ['receiverUid', 'text'],
   properties: {
-    senderName: { type: 'string', minLength: 1, maxLength: 100 },
-    receiverName: { type: 'string', maxLength: 100 },
-    oneSignalPlayerId: {
-      type: 'string',
-      pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$',
-    },
+    receiverUid: { type: 'string', pattern: REQUEST_UID_PATTERN },
     text: { type: 'string', minLength: 1, maxLength: MAX_PUSH_TEXT_LENGTH },
     url: { type: 'string', maxLength: 2048 },
   },
@@ -57,12 +59,16 @@ const logBody = {
 } as const;
 
 /**
- * POST /notify (a push to a device's player id) and POST /notify/log (a log line of the app),
- * both for signed-in users only. Pushes go through OneSignal when it is configured, otherwise
- * to the app instances connected to the local push channel at /push.
+ * POST /notify (a push to a user's device) and POST /notify/log (a log line of the app), both
+ * for signed-in users only. A push goes to a partner the caller may reach (see `refusalToReach`),
+ * or to the caller's own device (the test push), under the caller's own username; the receiver's
+ * device is the player id in their private document. Pushes go through OneSignal when it is
+ * configured, otherwise to the app instances connected to the local push channel at /push.
+ * Needs `app.documentEngine`.
  */
 export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions): Promise<void> {
   useStrictSchemas(app);
+  const engine = app.documentEngine;
   const appLog = new AppLog(options.dataDir);
   const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
 
@@ -70,15 +76,30 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
     '/notify',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } },
     async (request, reply) => {
-      const { senderName, receiverName, text, url } = request.body;
+      const { uid } = signedInCaller(request);
+      const { receiverUid, text, url } = request.body;
+      const refusal = receiverUid === uid ? null : refusalToReach(engine, uid, receiverUid);
+      if (refusal) {
+        return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
+      }
+      if (url && !isPushedObject(url, options.store)) {
+        return reply.code(400).send({ error: 'invalid-argument', message: "url must be the address of a chat picture or recording of this service's object store, or empty" });
+      }
+      const senderName = usernameIn(userRecord(engine, uid));
+      if (!senderName) {
+        return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the push with' });
+      }
+      const playerId = readDocument(engine, privateUserPath(receiverUid))?.oneSignalPlayerId;
+      // A receiver whose device never registered has nothing to push to.
+      if (typeof playerId !== 'string' || playerId === '') return reply.send({ sent: false });
+      const receiverName = receiverUid === uid ? null : usernameIn(userRecord(engine, receiverUid));
       const message: PushMessage = {
         heading: senderName,
         content: text,
         data: { senderName, ...(receiverName ? { receiverName } : {}), ...(url ? { url } : {}) },
       };
-      const playerId = request.body.oneSignalPlayerId.toLowerCase();
-      request.log.info({ uid: signedInCaller(request).uid, playerId }, 'push requested');
-      return deliver(playerId, message, reply);
+      request.log.info({ uid, receiverUid }, 'push requested');
+      return deliver(playerId.toLowerCase(), message, reply);
     },
   );
 
@@ -92,6 +113,12 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
       return reply.code(204).send();
     },
   );
+}
+
+/** Whether the address is one of this store's chat pictures or recordings. */
+function isPushedObject(address: string, store: StoreAddresses): boolean {
+  const objectPath = objectPathOfAddress(address, store);
+  return objectPath !== null && PUSHED_OBJECT_FOLDERS.some((folder) => objectPath.startsWith(folder));
 }
 
 type Delivery = (playerId: string, message: PushMessage, reply: FastifyReply) => Promise<FastifyReply>;

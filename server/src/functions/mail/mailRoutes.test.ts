@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DocumentData } from '@tarvelo/common';
+import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
+import { SERVICE } from '../../docstore/DocumentEngine.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
@@ -16,6 +20,7 @@ interface User {
 
 let dataDir: string;
 let app: FastifyInstance;
+let origin: string;
 let ana: User;
 let ken: User;
 let yui: User;
@@ -26,7 +31,10 @@ before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mail-routes-'));
   app = Fastify();
   await app.register(identityRoutes, { dataDir });
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   ana = await signIn('Ana Silva', 'ana@example.com');
   ken = await signIn('Ken Sato', 'ken@example.com');
   yui = await signIn('Yui Mori', 'yui@example.com');
@@ -44,12 +52,27 @@ async function signIn(name: string, email: string): Promise<User> {
   return { uid: result.credential.user.uid, idToken: result.idToken, email };
 }
 
-function call(name: string, user: User | null, payload: unknown, headers: Record<string, string> = {}) {
-  return app.inject({
+/** A call over HTTP, as any client can make it. The answer is `any`: the assertions are what check its shape. */
+async function call(name: string, user: User | null, payload: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${origin}/functions/${name}`, {
     method: 'POST',
-    url: `/functions/${name}`,
-    headers: { ...headers, ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
-    payload: payload as Record<string, unknown>,
+    headers: { 'content-type': 'application/json', ...headers, ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
+    body: JSON.stringify(payload),
+  });
+  const body = await response.text();
+  return { statusCode: response.status, body, json: (): any => JSON.parse(body) };
+}
+
+/** The users document as the app stores it. */
+function storeUser(uid: string, fields: DocumentData): void {
+  app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...fields });
+}
+
+function startConversation(firstUid: string, secondUid: string): void {
+  const member = { exists: true, username: 'x', avatar: { original: '', thumbnail: '' }, unreadCount: 0 };
+  app.documentEngine.add(SERVICE, 'conversations', {
+    members: { [firstUid]: member, [secondUid]: member },
+    lastMessage: { text: 'Hello there, nice to meet you!', createdAt: 1 },
   });
 }
 
@@ -153,20 +176,34 @@ describe('/sendWelcomeEmail', () => {
 });
 
 describe('/notifyNewConversation', () => {
-  const sender = () => ({ uid: ana.uid, username: '<b>Ana</b> & co', native: { English: 'proficient' } });
+  const DEMO_PARTNER = 'demoPartner0001';
 
-  test('mails the recipient’s account, found by uid, in the recipient’s native language', async () => {
-    const cases: Array<[Record<string, unknown>, string, RegExp]> = [
-      [{ nativeLanguage: 'Japanese' }, '<b>Ana</b> & coさんからTarveloでメッセージが届きました', /Kenさん\n\n<b>Ana<\/b> & coさんがTarveloで/],
+  before(() => {
+    storeUser(ana.uid, { username: '<b>Ana</b> & co', native: { English: 'proficient' } });
+    storeUser(yui.uid, { username: 'Yui' });
+    storeUser(DEMO_PARTNER, { username: 'Mia' });
+    storeUser(ken.uid, { username: 'Ken' });
+    startConversation(ana.uid, ken.uid);
+    startConversation(DEMO_PARTNER, ana.uid);
+    // Yui is Ken's partner, but he has blocked her.
+    startConversation(yui.uid, ken.uid);
+    app.documentEngine.set(SERVICE, `users/${ken.uid}/blockedUsers/${yui.uid}`, {});
+  });
+
+  test('mails the partner’s account, found by uid, under the names of the records, in the partner’s native language', async () => {
+    const cases: Array<[DocumentData, string, RegExp]> = [
+      [{ native: { Japanese: 'proficient' } }, '<b>Ana</b> & coさんからTarveloでメッセージが届きました', /Kenさん\n\n<b>Ana<\/b> & coさんがTarveloで/],
       [{ native: { French: 'proficient', English: 'advanced' } }, '<b>Ana</b> & co vous a envoyé un message sur Tarvelo', /^Bonjour Ken,/],
-      [{ nativeLanguage: 'Spanish' }, '<b>Ana</b> & co sent you a message on Tarvelo', /^Hi Ken,\n\n<b>Ana<\/b> & co has started a conversation/],
+      [{ native: { Spanish: 'proficient' } }, '<b>Ana</b> & co sent you a message on Tarvelo', /^Hi Ken,\n\n<b>Ana<\/b> & co has started a conversation/],
       [{}, '<b>Ana</b> & co sent you a message on Tarvelo', /^Hi Ken,/],
     ];
     for (const [language, subject, text] of cases) {
       fs.rmSync(outbox(), { recursive: true, force: true });
-      // An address in the request is never used: the mail goes to the account of the peer's uid.
-      const peer = { uid: ken.uid, username: 'Ken', email: 'victim@example.org', ...language };
-      const response = await call('notifyNewConversation', ana, { authUser: sender(), peer });
+      storeUser(ken.uid, { username: 'Ken', ...language });
+      // Names, languages and addresses in the request are never used: only the uids are.
+      const authUser = { uid: ana.uid, username: 'Support Team' };
+      const peer = { uid: ken.uid, username: 'Boss', email: 'victim@example.org', nativeLanguage: 'English' };
+      const response = await call('notifyNewConversation', ana, { authUser, peer });
       assert.equal(response.statusCode, 200, response.body);
       assert.deepEqual(response.json(), { sent: true });
       const [mail, ...others] = outboxMails();
@@ -179,29 +216,31 @@ describe('/notifyNewConversation', () => {
     }
   });
 
-  test('answers sent false for a recipient without an account, such as a demo partner', async () => {
-    const response = await call('notifyNewConversation', ana, { authUser: sender(), peer: { uid: 'demoPartner0001', username: 'Mia' } });
+  test('answers sent false for a partner without an account, such as a demo partner', async () => {
+    const response = await call('notifyNewConversation', ana, { authUser: { uid: ana.uid }, peer: { uid: DEMO_PARTNER } });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { sent: false });
     assert.deepEqual(outboxMails(), []);
   });
 
-  test('refuses a sender who is not the caller, a mail to oneself, strangers and bad bodies, and mails nothing', async () => {
-    const peer = { uid: yui.uid, username: 'Yui' };
-    const cases: Array<[User | null, unknown, number]> = [
-      [null, { authUser: sender(), peer }, 401],
-      [ken, { authUser: sender(), peer }, 403],
-      [ana, { authUser: sender(), peer: { uid: ana.uid, username: 'Ana' } }, 400],
-      [ana, { authUser: sender() }, 400],
-      [ana, { authUser: { uid: ana.uid }, peer }, 400],
-      [ana, { authUser: sender(), peer: { uid: 42, username: 'Yui' } }, 400],
-      [ana, { authUser: sender(), peer: { ...peer, native: 'Japanese' } }, 400],
-      [ana, { authUser: sender(), peer: 'Yui' }, 400],
+  test('refuses guests, another sender, strangers, a mail to oneself and bad bodies, and mails nothing', async () => {
+    const own = { uid: ana.uid };
+    const cases: Array<[string, User | null, unknown, number]> = [
+      ['a guest', null, { authUser: own, peer: { uid: ken.uid } }, 401],
+      ['a sender who is not the caller', yui, { authUser: own, peer: { uid: ken.uid } }, 403],
+      ['a stranger', yui, { authUser: { uid: yui.uid }, peer: { uid: ana.uid } }, 403],
+      ['a user with no conversation with them', ana, { authUser: own, peer: { uid: yui.uid } }, 403],
+      ['a partner who was blocked', yui, { authUser: { uid: yui.uid }, peer: { uid: ken.uid } }, 403],
+      ['oneself', ana, { authUser: own, peer: own }, 400],
+      ['no peer', ana, { authUser: own }, 400],
+      ['a uid that is not a text', ana, { authUser: own, peer: { uid: 42 } }, 400],
+      ['a dotted uid', ana, { authUser: own, peer: { uid: `${ken.uid}.exists` } }, 400],
+      ['a peer that is not a record', ana, { authUser: own, peer: 'Ken' }, 400],
     ];
-    for (const [user, body, status] of cases) {
+    for (const [name, user, body, status] of cases) {
       const response = await call('notifyNewConversation', user, body);
-      assert.equal(response.statusCode, status, JSON.stringify(body));
-      assert.ok(response.json().message, 'the refusal says why');
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      assert.ok(response.json().error && response.json().message, `${name}: the refusal says why`);
     }
     assert.deepEqual(outboxMails(), []);
   });

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DocumentEngine } from '../../docstore/DocumentEngine.ts';
 import type { Account } from '../../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
 import type { Mailer, OutgoingMail } from './Mailer.ts';
 import { mailLanguageFor, newConversationMail, welcomeMail, type MailLanguage } from './mailTexts.ts';
 
@@ -10,6 +12,8 @@ export interface MailRouteOptions {
   mailer: Mailer;
   /** The identity service's accounts: the only source of the addresses that mails go to. */
   accountOf: (uid: string) => Account | null;
+  /** Where the conversations and the users' names and languages are read. */
+  engine: DocumentEngine;
 }
 
 interface WelcomeBody {
@@ -17,13 +21,14 @@ interface WelcomeBody {
   username: string;
 }
 
+/** The two members of the new conversation; their names and languages are read from their records. */
 interface NewConversationBody {
-  authUser: { uid: string; username: string };
-  peer: { uid: string; username: string; nativeLanguage?: string; native?: Record<string, unknown> };
+  authUser: { uid: string };
+  peer: { uid: string };
 }
 
 const name = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const uid = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const uid = { type: 'string', pattern: REQUEST_UID_PATTERN } as const;
 
 const welcomeBody = {
   type: 'object',
@@ -35,24 +40,16 @@ const newConversationBody = {
   type: 'object',
   required: ['authUser', 'peer'],
   properties: {
-    authUser: { type: 'object', required: ['uid', 'username'], properties: { uid, username: name } },
-    peer: {
-      type: 'object',
-      required: ['uid', 'username'],
-      properties: {
-        uid,
-        username: name,
-        nativeLanguage: { type: 'string', maxLength: 100 },
-        native: { type: 'object', maxProperties: 100 },
-      },
-    },
+    authUser: { type: 'object', required: ['uid'], properties: { uid } },
+    peer: { type: 'object', required: ['uid'], properties: { uid } },
   },
 } as const;
 
 /**
  * "/sendWelcomeEmail" and "/notifyNewConversation". Both mail a signed-in user's own account or
- * the account of the user they write to, found by uid: an address in a request body is never
- * mailed, so nobody can use the service to mail a stranger.
+ * the account of a partner they may reach (see `refusalToReach`), found by uid: an address in a
+ * request body is never mailed, and names come from the users' records, so nobody can use the
+ * service to mail a stranger or to write in another user's name.
  */
 export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions): Promise<void> {
   const onRequest = requireSignedIn(options.verifyIdToken);
@@ -80,11 +77,19 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
       if (peer.uid === authUser.uid) {
         return reply.code(400).send({ error: 'invalid-argument', message: 'peer must be another user than authUser' });
       }
+      const refusal = refusalToReach(options.engine, authUser.uid, peer.uid);
+      if (refusal) return reply.code(403).send({ error: 'permission-denied', message: `no mail goes to this user: ${refusal}` });
+      const senderName = usernameIn(userRecord(options.engine, authUser.uid));
+      if (!senderName) {
+        return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
+      }
       const recipient = options.accountOf(peer.uid);
+      const peerRecord = userRecord(options.engine, peer.uid);
+      const peerName = usernameIn(peerRecord);
       // Users without an account here (the demo partners) have no address: nothing to send.
-      if (!recipient?.email) return reply.send({ sent: false });
-      const language = mailLanguageFor(firstKey(peer.native) ?? peer.nativeLanguage);
-      return send(reply, options.mailer, { to: recipient.email, ...newConversationMail(language, authUser.username, peer.username) });
+      if (!recipient?.email || !peerName) return reply.send({ sent: false });
+      const language = mailLanguageFor(firstKey(peerRecord?.native));
+      return send(reply, options.mailer, { to: recipient.email, ...newConversationMail(language, senderName, peerName) });
     },
   );
 }
@@ -101,8 +106,8 @@ async function send(reply: FastifyReply, mailer: Mailer, mail: OutgoingMail): Pr
 }
 
 /** The language of a map of languages is its first key, as profiles order them. */
-function firstKey(map: Record<string, unknown> | undefined): string | undefined {
-  return map ? Object.keys(map)[0] : undefined;
+function firstKey(map: unknown): string | undefined {
+  return typeof map === 'object' && map !== null && !Array.isArray(map) ? Object.keys(map)[0] : undefined;
 }
 
 /** A new user has no profile languages yet: the browser's or phone's preferred languages stand in. */

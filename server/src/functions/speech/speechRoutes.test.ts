@@ -6,11 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { ObjectStore } from '../../storage/ObjectStore.ts';
 import { storageRoutes } from '../../storage/storageRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
+import { toneWav } from './testing/toneWav.ts';
 
 const bucket = 'tarvelo-local.appspot.com';
 
@@ -26,6 +28,7 @@ async function startService(googleTextToSpeech: { apiKey: string; apiOrigin: str
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-routes-'));
   const app = Fastify();
   await app.register(identityRoutes, { dataDir });
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket, verifyIdToken: app.verifyIdToken });
   await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}), googleTextToSpeech });
   const objects = new ObjectStore(dataDir);
@@ -190,26 +193,3 @@ describe('/convertTextToSpeech through Google Cloud Text-to-Speech', () => {
     }
   });
 });
-
-/** A WAV file of a 440 Hz tone, as the API's LINEAR16 answers are laid out (24 kHz, 16-bit, mono). */
-function toneWav(seconds: number): Buffer {
-  const rate = 24_000;
-  const samples = Buffer.alloc(Math.round(rate * seconds) * 2);
-  for (let index = 0; index < samples.length / 2; index += 1) {
-    samples.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * index) / rate)), index * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(36 + samples.length, 4);
-  header.write('WAVEfmt ', 8, 'latin1');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'latin1');
-  header.writeUInt32LE(samples.length, 40);
-  return Buffer.concat([header, samples]);
-}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import type { ObjectStore } from '../../storage/ObjectStore.ts';
 import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import type { DailyQuota } from '../DailyQuota.ts';
 import { GoogleTextToSpeechError, speakWithGoogle, type GoogleTextToSpeechSettings } from './googleTextToSpeech.ts';
 import { SynthesisBusyError, type SpeechSynthesizer } from './SpeechSynthesizer.ts';
 import { detectSpeechLanguage } from './speechLanguage.ts';
@@ -13,6 +14,8 @@ export interface SpeechRouteOptions {
   objectStore: ObjectStore;
   synthesizer: SpeechSynthesizer;
   googleTextToSpeech: GoogleTextToSpeechSettings | null;
+  /** The caller's conversions of the day. */
+  quota: DailyQuota;
 }
 
 interface SpeechBody {
@@ -37,7 +40,8 @@ const speechBody = {
 /**
  * "/convertTextToSpeech": speaks the text and stores the MP4 (AAC) audio at
  * chat/speech/<uid>.mp4 before it answers, where the app then plays it. The uid is the
- * verified caller's, so a user replaces only their own speech file.
+ * verified caller's, so a user replaces only their own speech file. Each conversion counts
+ * against the caller's daily quota, unless it fails.
  */
 export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOptions): Promise<void> {
   app.post<{ Body: SpeechBody }>(
@@ -51,12 +55,16 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
       const { text } = request.body;
       const language = request.body.language ?? detectSpeechLanguage(text);
       const voice = speechVoices[language];
+      if (!options.quota.take(uid)) return options.quota.refuse(reply);
+      const path = `chat/speech/${uid}.mp4`;
       let audio: Buffer;
       try {
         audio = options.googleTextToSpeech
           ? await options.synthesizer.encode(await speakWithGoogle(options.googleTextToSpeech, text, voice.googleLanguageCode))
           : await options.synthesizer.speak(text, voice.espeakVoice);
+        await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
       } catch (error) {
+        options.quota.giveBack(uid);
         if (error instanceof SynthesisBusyError) {
           return reply.code(503).header('Retry-After', '5').send({ error: 'unavailable', message: 'speech synthesis is busy; try again in a few seconds' });
         }
@@ -66,8 +74,6 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
         }
         throw error;
       }
-      const path = `chat/speech/${uid}.mp4`;
-      await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
       return reply.send({ path, contentType: SPEECH_CONTENT_TYPE, language, size: audio.length });
     },
   );

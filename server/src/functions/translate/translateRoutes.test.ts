@@ -6,17 +6,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'translate-routes-'));
+const dataDirs: string[] = [];
 const apps: FastifyInstance[] = [];
 
 async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string } | null) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'translate-routes-'));
+  dataDirs.push(dataDir);
   const app = Fastify();
   apps.push(app);
   await app.register(identityRoutes, { dataDir });
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}), googleTranslate });
   const signedIn = (await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })).json();
   const translate = (payload: unknown, idToken: string | null = signedIn.idToken) =>
@@ -31,7 +35,7 @@ async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string 
 
 after(async () => {
   await Promise.all(apps.map((app) => app.close()));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('/translateText on a local install', () => {

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { requireSignedIn } from '../../backend/notify/signedInCaller.ts';
+import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import type { DailyQuota } from '../DailyQuota.ts';
 import { TranslationUnavailableError, type Translator } from './Translator.ts';
 
 export interface TranslateRouteOptions {
   verifyIdToken: VerifyIdToken;
   translator: Translator;
+  /** The caller's translations of the day. */
+  quota: DailyQuota;
 }
 
 interface TranslateBody {
@@ -25,16 +28,22 @@ const translateBody = {
   },
 } as const;
 
-/** "/translateText": the text in the target language, for signed-in users (translations are paid for). */
+/**
+ * "/translateText": the text in the target language, for signed-in users within their daily
+ * quota (translations are paid for). A translation that fails does not count.
+ */
 export async function translateRoutes(app: FastifyInstance, options: TranslateRouteOptions): Promise<void> {
   app.post<{ Body: TranslateBody }>(
     '/translateText',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
     async (request, reply) => {
+      const { uid } = signedInCaller(request);
+      if (!options.quota.take(uid)) return options.quota.refuse(reply);
       try {
         const translatedText = await options.translator(request.body.text, request.body.targetLanguage);
         return reply.send({ translatedText });
       } catch (error) {
+        options.quota.giveBack(uid);
         if (!(error instanceof TranslationUnavailableError)) throw error;
         request.log.warn({ message: error.message }, 'translation failed');
         return reply.code(502).send({ error: 'unavailable', message: 'the translation service did not answer; try again later' });

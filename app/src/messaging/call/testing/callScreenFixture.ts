@@ -53,7 +53,6 @@ export function setUpCallScreenTests() {
         uid: `partner${n}`,
         username: 'Minjun',
         avatar: { original: 'https://pictures/minjun', thumbnail: 'https://pictures/minjun_200x200' },
-        oneSignalPlayerId: '5b1c6e7a-1f2d-4c3b-9a8e-7d6c5b4a3f21',
       });
       const conversationId = await writeConversation(clientOf(partner.uid), partner, me, 'Hi Aiko! Shall we talk?', Date.now());
       actAs(clientOf(me.uid));
@@ -62,7 +61,6 @@ export function setUpCallScreenTests() {
         uid: partner.uid,
         username: partner.username,
         avatar: partner.avatar,
-        oneSignalPlayerId: partner.oneSignalPlayerId,
         nativeLanguage: 'Japanese',
         isBanned: false,
         isDeleted: false,
