@@ -8,7 +8,7 @@ import { nextMidnightUtc } from '../jobs/scheduleRepeating.ts';
 export type DailyCounter = 'translationCount' | 'textToSpeechCount';
 
 /** The error of the answer that refuses a call past the day's quota; the app shows its daily-limit dialog on it. */
-export const DAILY_QUOTA_EXCEEDED = 'daily-quota-exceeded';
+const DAILY_QUOTA_EXCEEDED = 'daily-quota-exceeded';
 
 /**
  * One daily counter of each user's `privateUsers/<uid>`, which only the service raises: a call
