@@ -4,6 +4,7 @@ import type { IceSettings } from './backend/callTokens/iceServers.ts';
 import { readIceSettings } from './backend/callTokens/iceSettings.ts';
 import { readNotifySettings, type NotifySettings } from './backend/notify/notifySettings.ts';
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
+import { LOCAL_STORAGE_BUCKET } from './storage/downloadAddress.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -41,7 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     webAppDir: path.resolve(env.WEB_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
-    storageBucket: env.STORAGE_BUCKET ?? 'tarvelo-local.appspot.com',
+    storageBucket: env.STORAGE_BUCKET ?? LOCAL_STORAGE_BUCKET,
     notify: readNotifySettings(env),
     ice: readIceSettings(env),
     functions: readFunctionSettings(env),
