@@ -14,6 +14,7 @@ import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
+import { localDownloadAddressBases } from './storage/downloadAddress.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
 
@@ -28,7 +29,11 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(devSinksRoutes, { dataDir: settings.dataDir });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
   await app.register(identityRoutes, { dataDir: settings.dataDir });
-  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken });
+  await app.register(docstoreRoutes, {
+    dataDir: settings.dataDir,
+    verifyIdToken: app.verifyIdToken,
+    objectAddressBases: localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket),
+  });
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,
     bucket: settings.storageBucket,

@@ -18,7 +18,7 @@ jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-const { clientOf } = useDocstoreTestService();
+const { clientOf, service } = useDocstoreTestService();
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -76,9 +76,10 @@ describe('the conversation list', () => {
     const user = completeUser({ uid: `me${nextUser++}`, oneSignalPlayerId: 'player-me' });
     await actAs(clientOf(user.uid)).setDoc(`users/${user.uid}`, user);
     const at = (day: number) => new Date(2030, 0, day, 10).getTime();
+    // Conversations of other days, with every kind of last message the list may meet.
     const ask = async (from: User, last: LastMessage, unreadForMe: number) => {
-      const id = await writeConversation(clientOf(from.uid), from, user, 'Hello, shall we practise together?', last.createdAt);
-      await clientOf(from.uid).updateDoc(`conversations/${id}`, { lastMessage: last, [`members.${user.uid}.unreadCount`]: unreadForMe });
+      const id = await writeConversation(service, from, user, 'Hello, shall we practise together?', last.createdAt);
+      await service.updateDoc(`conversations/${id}`, { lastMessage: last, [`members.${user.uid}.unreadCount`]: unreadForMe });
     };
     await ask(ben, { createdAt: at(3), sentBy: ben.uid, text: 'Yes, me too!', properties: { isReply: true } }, 12);
     await ask(chloe, { createdAt: at(12), sentBy: chloe.uid, properties: { isCallCanceled: true } }, 0);

@@ -1,12 +1,17 @@
 import http from 'node:http';
 import NodeWebSocket from 'ws';
-import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { AppConfig } from '../config/AppConfig';
 import { startServerRoutes } from '../testing/serverRoutesProcess';
+
+/** Writes as the service itself, past the access rules: for records no client may write, such as messages of other days. */
+export type ServiceWriter = Pick<DocumentStore, 'setDoc' | 'addDoc' | 'updateDoc'>;
 
 /** The local service's document store, running for real in a child process, and clients of it. */
 export interface DocstoreTestService {
   /** A client signed in as `uid`, held to the same access rules as the app. */
   clientFor(uid: string): DocumentStore;
+  service: ServiceWriter;
   /** The one client of `uid` that every call shares, made at the first call. */
   clientOf(uid: string): DocumentStore;
   /** "http://127.0.0.1:<port>". */
@@ -16,19 +21,33 @@ export interface DocstoreTestService {
   close(): Promise<void>;
 }
 
+/** Pictures and voices in messages are objects under the addresses the app makes. */
+const OBJECT_ADDRESS_BASE = `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`;
+
 /**
- * ID tokens are signed with a key made for the run; the extra route hands them out. `moreRoutes`
- * registers further routes of the service on `app` with the same `tokens`.
+ * ID tokens are signed with a key made for the run; the extra routes hand them out and write
+ * as the service. `moreRoutes` registers further routes of the service on `app` with the same `tokens`.
  */
 const startScript = (moreRoutes: string) => `
 const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
 const tokens = createTestTokens();
 const app = Fastify();
-await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
+await app.register(docstoreRoutes, {
+  dataDir: process.env.TEST_DATA_DIR,
+  verifyIdToken: tokens.verifyIdToken,
+  objectAddressBases: ${JSON.stringify([OBJECT_ADDRESS_BASE])},
+});
 ${moreRoutes}
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
+app.post('/test/service-write', async (request) => {
+  const { method, path, data } = request.body;
+  if (method === 'add') return app.documentEngine.add(SERVICE, path, data);
+  app.documentEngine[method](SERVICE, path, data);
+  return {};
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
 `;
@@ -57,6 +76,22 @@ const openBrowserSocket: OpenSocket = (address, handlers) => {
   return { send: (text) => socket.send(text), close: () => socket.close() };
 };
 
+/** A POST of JSON through Node's own client, as `getJson`. */
+function postJson<T>(url: string, body: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (response) => {
+      let answer = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (answer += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve(JSON.parse(answer) as T) : reject(new Error(`service write failed: ${answer}`)),
+      );
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
 /** A GET of JSON through Node's own client, which both kinds of test environment have. */
 function getJson<T>(url: string): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -79,8 +114,15 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
   const sharedClients = new Map<string, DocumentStore>();
   const idTokens = new Map<string, Promise<string>>();
 
+  const serviceWrite = <T>(method: 'set' | 'add' | 'update', path: string, data: unknown) =>
+    postJson<T>(`${origin}/test/service-write`, { method, path, data });
   const service: DocstoreTestService = {
     origin,
+    service: {
+      setDoc: async (path, data) => void (await serviceWrite('set', path, data)),
+      addDoc: (path, data) => serviceWrite('add', path, data),
+      updateDoc: async (path, fields) => void (await serviceWrite('update', path, encodeUpdateData(fields))),
+    },
     idTokenFor(uid) {
       if (!idTokens.has(uid)) idTokens.set(uid, getJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
       return idTokens.get(uid) as Promise<string>;
@@ -107,7 +149,7 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
 }
 
 /** The service for a whole test file: started before its tests and closed after them. */
-export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf'> {
+export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'service'> {
   let service: DocstoreTestService | undefined;
   beforeAll(async () => {
     service = await startDocstoreTestService();
@@ -117,5 +159,10 @@ export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' 
     if (!service) throw new Error('the document test service is used before it started');
     return service;
   };
-  return { clientFor: (uid) => started().clientFor(uid), clientOf: (uid) => started().clientOf(uid) };
+  const serviceWriter: ServiceWriter = {
+    setDoc: (path, data) => started().service.setDoc(path, data),
+    addDoc: (path, data) => started().service.addDoc(path, data),
+    updateDoc: (path, fields) => started().service.updateDoc(path, fields),
+  };
+  return { clientFor: (uid) => started().clientFor(uid), clientOf: (uid) => started().clientOf(uid), service: serviceWriter };
 }

@@ -59,12 +59,19 @@ export interface ListenerHandle {
  * them, and listeners that hear of every change. Paths, data and queries are checked here,
  * whoever the caller is; a refused operation changes nothing.
  */
+export interface EngineOptions {
+  /** See `RuleContext.objectAddressBases`; without any, no message may hold a picture or voice. */
+  objectAddressBases?: readonly string[];
+}
+
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
+  private readonly objectAddressBases: readonly string[];
 
-  constructor(storage: DocumentStorage) {
+  constructor(storage: DocumentStorage, options: EngineOptions = {}) {
     this.storage = storage;
+    this.objectAddressBases = options.objectAddressBases ?? [];
   }
 
   get(caller: Caller, path: unknown): DocumentState {
@@ -272,6 +279,8 @@ export class DocumentEngine {
   private ruleContext(caller: Caller): RuleContext {
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
+      now: Date.now(),
+      objectAddressBases: this.objectAddressBases,
       readDocument: (path) => {
         const location = parseDocumentPath(path);
         const data = this.storage.read(location.collection, location.id);

@@ -1,4 +1,5 @@
-import { compareValues, isPlainMap, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
+import { compareValues, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
+import { isMember, mayAddMessage, mayWriteConversation } from './conversationRules.ts';
 
 /**
  * Who may read and write which documents: the same rules as rules/firestore.rules, which
@@ -9,6 +10,13 @@ export interface RuleContext {
   uid: string | null;
   /** Reads another document, as the hosted rules' get() does. */
   readDocument(path: string): DocumentData | null;
+  /** The request's time in milliseconds since the epoch, the hosted rules' `request.time`. */
+  now: number;
+  /**
+   * Beginnings of the download addresses of this deployment's object store, up to the object
+   * path ("<origin>/v0/b/<bucket>/o/"): pictures and voices in messages are its objects.
+   */
+  objectAddressBases: readonly string[];
 }
 
 const DAILY_COUNTERS = ['newChatCount', 'translationCount', 'textToSpeechCount'] as const;
@@ -90,27 +98,11 @@ export function mayWrite(context: RuleContext, path: string, write: DocumentWrit
     case 'blockedUser':
       return uid === place.uid;
     case 'conversation':
-      return mayWriteConversation(write, uid);
+      return mayWriteConversation(context, uid, write);
     case 'message':
-      // Messages are only ever added, by a member, in their own name.
-      return (
-        write.method === 'create' && write.after.sentBy === uid && isConversationMember(context, place.conversationId)
-      );
+      return write.method === 'create' && mayAddMessage(context, uid, place.conversationId, write.after);
     case 'other':
       return false;
-  }
-}
-
-/** Only the two members create, change and delete their conversation, and it stays theirs. */
-function mayWriteConversation(write: DocumentWrite, uid: string): boolean {
-  switch (write.method) {
-    case 'create':
-      return hasTwoMembers(write.after) && isMember(write.after, uid);
-    case 'update':
-      return write.before !== null && isMember(write.before, uid) && keepsMembers(write.before, write.after);
-    case 'delete':
-      // Deleting what is gone already changes nothing and reveals nothing.
-      return write.before === null || isMember(write.before, uid);
   }
 }
 
@@ -153,23 +145,6 @@ function keepsOwnRecordRules(before: DocumentData | null, after: DocumentData): 
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return compareValues(a, b) === 0;
-}
-
-function isMember(conversation: DocumentData, uid: string): boolean {
-  const { members } = conversation;
-  return isPlainMap(members) && Object.prototype.hasOwnProperty.call(members, uid);
-}
-
-function hasTwoMembers(conversation: DocumentData): boolean {
-  const { members } = conversation;
-  return isPlainMap(members) && Object.keys(members).length === 2;
-}
-
-/** An update keeps the conversation between the same two people. */
-function keepsMembers(before: DocumentData, after: DocumentData): boolean {
-  return (
-    isPlainMap(before.members) && hasTwoMembers(after) && Object.keys(before.members).every((uid) => isMember(after, uid))
-  );
 }
 
 function isConversationMember(context: RuleContext, conversationId: string): boolean {

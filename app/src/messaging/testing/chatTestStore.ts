@@ -43,7 +43,7 @@ export const documentStoreModule = {
 
 /** Starts a conversation as the first message of `from` does: the conversation document, then the message. */
 export async function writeConversation(
-  store: DocumentStore,
+  store: Pick<DocumentStore, 'addDoc'>,
   from: Pick<User, 'uid' | 'username' | 'avatar'>,
   to: Pick<User, 'uid' | 'username' | 'avatar'>,
   text: string,
@@ -62,7 +62,7 @@ export async function writeConversation(
 }
 
 /** A later message: added, then the last message replaced and the recipient's count raised. */
-export async function writeReply(store: DocumentStore, conversationId: string, message: Message, recipientUid: string): Promise<void> {
+export async function writeReply(store: Pick<DocumentStore, 'addDoc' | 'updateDoc'>, conversationId: string, message: Message, recipientUid: string): Promise<void> {
   await store.addDoc(`conversations/${conversationId}/messages`, message);
   await store.updateDoc(`conversations/${conversationId}`, {
     lastMessage: message,
