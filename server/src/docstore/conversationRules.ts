@@ -48,7 +48,8 @@ export function isMember(conversation: DocumentData, uid: string): boolean {
 function mayWriteTo(context: RuleContext, uid: string, partner: string | undefined): boolean {
   return (
     context.readDocument(`users/${uid}`)?.isBanned !== true &&
-    (partner === undefined || context.readDocument(`users/${partner}/blockedUsers/${uid}`) === null)
+    partner !== undefined &&
+    context.readDocument(`users/${partner}/blockedUsers/${uid}`) === null
   );
 }
 
