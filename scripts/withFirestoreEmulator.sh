@@ -27,6 +27,8 @@ export CLOUDSDK_CORE_DISABLE_PROMPTS=1
 
 emulator_pid=
 # Whether a process of the group still runs: an ended one stays a zombie until it is waited for.
+# (setsid made the emulator a session of its own, whose id is its process group's, which is
+# what `ps -g` selects by.)
 group_runs() { ps -o stat= -g "$1" 2>/dev/null | grep -qv '^Z'; }
 # gcloud starts a shell script that starts java, all in one process group. Java is stopped
 # first, so that each parent sees its child end and ends too, leaving no process unreaped;

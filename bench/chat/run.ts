@@ -163,11 +163,12 @@ const conversationsOf = (origin: string, person: Person) =>
   queryDocuments(origin, 'conversations', { where: [{ field: `members.${person.uid}.exists`, op: '==', value: true }] }, person.idToken);
 
 /**
- * Writes the messages with each sender's own rights, many at once, oldest first in time; each
- * batch through connections of its own, as no one connection may send that many.
+ * Writes the messages with each sender's own rights, many at once, oldest first in time: a
+ * millisecond apart, since the rules take a message's time only near the store's clock. Each
+ * batch goes through connections of its own, as no one connection may send that many.
  */
 async function seedMessages(origin: string, conversationId: string, people: [Person, Person], count: number): Promise<void> {
-  const startedAt = Date.now() - count * 60_000;
+  const startedAt = Date.now() - count;
   for (let first = 0; first < count; first += SEED_IN_FLIGHT) {
     const stores = people.map((person) => storeOf(origin, person));
     try {
@@ -176,7 +177,7 @@ async function seedMessages(origin: string, conversationId: string, people: [Per
           const n = first + k;
           const sender = n % 2;
           return stores[sender].addDoc(`conversations/${conversationId}/messages`, {
-            createdAt: startedAt + n * 60_000,
+            createdAt: startedAt + n,
             sentBy: people[sender].uid,
             text: `Seeded message ${n}: what did you do this weekend, and what are you planning next?`,
           });

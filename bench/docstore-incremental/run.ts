@@ -97,7 +97,8 @@ try {
   const full: Sample[] = [];
   const incremental: Sample[] = [];
   for (let n = 0; n < WARM_UP + SAMPLES; n++) {
-    await writer.addDoc(MESSAGES_PATH, { ...message(MESSAGES + n), sentBy: 'bob' });
+    // Sent now: the rules take a message's time only near the store's clock.
+    await writer.addDoc(MESSAGES_PATH, { ...message(MESSAGES + n), createdAt: Date.now(), sentBy: 'bob' });
     // Each way reads first every other time, so that neither always finds the file warmer.
     const [first, second] = n % 2 === 0 ? [fullRead, incrementalRead] : [incrementalRead, fullRead];
     const a = await first();

@@ -143,7 +143,7 @@ try {
   const conversation = (writer: (typeof writers)[number]) => `conversations/w${writer.uid}`;
   await Promise.all(writers.map((writer) => writer.store.setDoc(conversation(writer), conversationOf(writer.uid, 'partner'))));
   const addRate = await sustained((writer, n) =>
-    writer.store.addDoc(`${conversation(writer)}/messages`, { createdAt: now + n, sentBy: writer.uid, text: 'Shall we meet at the station cafe tomorrow?' }),
+    writer.store.addDoc(`${conversation(writer)}/messages`, { createdAt: Date.now(), sentBy: writer.uid, text: 'Shall we meet at the station cafe tomorrow?' }),
   );
   report(`sustained single-document writes, ${WRITERS} clients with ${IN_FLIGHT_PER_WRITER} in flight each: ${Math.round(updateRate)}/s updating a users document; ${Math.round(addRate)}/s adding a message`);
 
@@ -172,9 +172,11 @@ try {
   await Promise.all(ready);
   const writer = client('writer');
   const writes: Promise<void>[] = [];
+  // Each write's last message is told apart by its time, which the rules take only near the store's clock.
+  const writesFrom = Date.now();
   for (let tick = 0; tick < LISTENED_WRITES / WRITES_PER_TICK; tick++) {
     for (let k = 0; k < WRITES_PER_TICK; k++) {
-      const write = tick * WRITES_PER_TICK + k + 1;
+      const write = writesFrom + tick * WRITES_PER_TICK + k + 1;
       const listener = Math.floor(random() * LISTENERS);
       sentAt.set(write, performance.now());
       writes.push(
@@ -203,7 +205,8 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
+/** A conversation as `first` starts it now. */
 function conversationOf(first: string, second: string): DocumentData {
-  const member = (uid: string) => ({ exists: true, username: uid, avatar: { original: 'a', thumbnail: 'b' }, unreadCount: 0 });
-  return { members: { [first]: member(first), [second]: member(second) }, lastMessage: { createdAt: 0, text: 'Hello!' } };
+  const member = (uid: string, unreadCount: number) => ({ exists: true, username: uid, avatar: { original: 'a', thumbnail: 'b' }, unreadCount });
+  return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
 }

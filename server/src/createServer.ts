@@ -16,6 +16,7 @@ import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
+import { localDownloadAddressBases } from './storage/downloadAddress.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -36,7 +37,9 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
   await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
-  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken });
+  // Messages and pushes may carry only objects of this service's own store.
+  const objectAddressBases = localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket);
+  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases });
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,
     bucket: settings.storageBucket,
@@ -60,7 +63,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
-    store: { publicOrigin: settings.publicOrigin, bucket: settings.storageBucket },
+    objectAddressBases,
     ...settings.notify,
   });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });

@@ -6,6 +6,7 @@ import { readNotifySettings, type NotifySettings } from './backend/notify/notify
 import { readFunctionSettings, type FunctionSettings } from './functions/functionSettings.ts';
 import { readHostedOrigins } from './web/hostedOrigins.ts';
 import type { RateLimits } from './limits/rateLimits.ts';
+import { LOCAL_STORAGE_BUCKET } from './storage/downloadAddress.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -57,7 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     webAppDir: path.resolve(env.WEB_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
-    storageBucket: env.STORAGE_BUCKET ?? 'tarvelo-local.appspot.com',
+    storageBucket: env.STORAGE_BUCKET ?? LOCAL_STORAGE_BUCKET,
     notify: readNotifySettings(env),
     ice: readIceSettings(env),
     functions: readFunctionSettings(env),

@@ -12,7 +12,7 @@ import { storeUserRecords } from '../testing/storeUserRecord';
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
 const docstore = useDocstoreTestService();
-const { clientOf } = docstore;
+const { clientOf, service } = docstore;
 
 /** The app's store, signed in as `uid`. */
 const as = (uid: string): DocumentStore => actAs(clientOf(uid));
@@ -35,7 +35,7 @@ describe('finding a conversation', () => {
     as(aiko.uid);
     expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBeUndefined();
 
-    const id = await writeConversation(as(aiko.uid), aiko, ben, 'Hello Ben, shall we practise?', 1000);
+    const id = await writeConversation(service, aiko, ben, 'Hello Ben, shall we practise?', 1000);
     expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBe(id);
     as(ben.uid);
     expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBe(id);
@@ -89,11 +89,11 @@ describe('getPeer', () => {
 describe('the conversation list', () => {
   it('shows each conversation from the reader\'s side, newest activity first, with a missing count as 0', async () => {
     const [aiko, ben, chloe, dan] = await Promise.all([storedUser('Aiko'), storedUser('Ben'), storedUser('Chloe'), storedUser('Dan')]);
-    const withBen = await writeConversation(as(ben.uid), ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
-    const withChloe = await writeConversation(as(aiko.uid), aiko, chloe, 'Hi Chloe, I am Aiko from Kyoto!', 2000);
-    const withDan = await writeConversation(as(dan.uid), dan, aiko, 'Hi Aiko, I am Dan from Leeds!', 500);
-    await writeReply(as(ben.uid), withBen, { createdAt: 3000, sentBy: ben.uid, text: 'Are you there?' }, aiko.uid);
-    await as(dan.uid).updateDoc(`conversations/${withDan}`, { [`members.${aiko.uid}.unreadCount`]: deleteField() });
+    const withBen = await writeConversation(service, ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
+    const withChloe = await writeConversation(service, aiko, chloe, 'Hi Chloe, I am Aiko from Kyoto!', 2000);
+    const withDan = await writeConversation(service, dan, aiko, 'Hi Aiko, I am Dan from Leeds!', 500);
+    await writeReply(service, withBen, { createdAt: 3000, sentBy: ben.uid, text: 'Are you there?' }, aiko.uid);
+    await service.updateDoc(`conversations/${withDan}`, { [`members.${aiko.uid}.unreadCount`]: deleteField() });
 
     as(aiko.uid);
     expect(await readConversations(aiko.uid)).toEqual([
@@ -115,8 +115,8 @@ describe('the conversation list', () => {
 
   it('loses a deleted conversation on both sides; writing again starts a new one with only the new message', async () => {
     const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
-    const first = await writeConversation(as(aiko.uid), aiko, ben, 'Hello Ben, shall we practise?', 1000);
-    await writeReply(as(ben.uid), first, { createdAt: 2000, sentBy: ben.uid, text: 'Sure!' }, aiko.uid);
+    const first = await writeConversation(service, aiko, ben, 'Hello Ben, shall we practise?', 1000);
+    await writeReply(service, first, { createdAt: 2000, sentBy: ben.uid, text: 'Sure!' }, aiko.uid);
 
     await as(ben.uid).deleteDoc(`conversations/${first}`);
     expect(await readConversations(ben.uid)).toEqual([]);
@@ -124,7 +124,7 @@ describe('the conversation list', () => {
     expect(await readConversations(aiko.uid)).toEqual([]);
     expect(await readMessages(aiko.uid, ben.uid)).toEqual([]);
 
-    const second = await writeConversation(as(aiko.uid), aiko, ben, 'Hello again, Ben! Still free?', 5000);
+    const second = await writeConversation(service, aiko, ben, 'Hello again, Ben! Still free?', 5000);
     expect(second).not.toBe(first);
     expect((await readMessages(aiko.uid, ben.uid)).map(({ text }) => text)).toEqual(['Hello again, Ben! Still free?']);
   });
@@ -141,10 +141,10 @@ describe('reading the messages', () => {
 
   it('lists newest first, attributes a stranger\'s message to the peer, and marks the reader\'s count 0', async () => {
     const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
-    const id = await writeConversation(as(ben.uid), ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
+    const id = await writeConversation(service, ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
     const voice: MessageProperties = { isVoice: true, url: 'https://voice/1.mp4', length: 4 };
-    await writeReply(as(aiko.uid), id, { createdAt: 3000, sentBy: aiko.uid, properties: voice }, ben.uid);
-    await writeReply(as(ben.uid), id, { createdAt: 2000, sentBy: ben.uid, text: '' }, aiko.uid);
+    await writeReply(service, id, { createdAt: 3000, sentBy: aiko.uid, properties: voice }, ben.uid);
+    await writeReply(service, id, { createdAt: 2000, sentBy: ben.uid, text: '' }, aiko.uid);
     // Written as Ben, but under a sender who is neither member (the rules only allow one's own name).
     const stranger = ChatService.formatMessages(
       [{ id: 'm9', exists: true, data: { createdAt: 4000, sentBy: 'someone-else', text: 'Odd' } }],
@@ -180,11 +180,14 @@ describe('writes', () => {
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {
     const [aiko, ben, chloe] = await Promise.all([storedUser('Aiko'), storedUser('Ben'), storedUser('Chloe')]);
-    const id = await writeConversation(as(aiko.uid), aiko, ben, 'Hello Ben, shall we practise?', 1000);
+    const id = await writeConversation(service, aiko, ben, 'Hello Ben, shall we practise?', 1000);
+    as(aiko.uid);
     await ChatService.updateConversationDoc(id, { callingBy: aiko.uid, shouldEndCall: true });
+    // Aiko renames herself; Ben's chat copies her record into her entry.
+    const avatar = { original: 'https://pictures/new', thumbnail: 'https://pictures/new_200x200' };
+    await as(aiko.uid).updateDoc(`users/${aiko.uid}`, { username: 'Aiko K.', avatar });
 
     as(ben.uid);
-    const avatar = { original: 'https://pictures/new', thumbnail: 'https://pictures/new_200x200' };
     await ChatService.updateConversationDoc(id, {
       [`members.${aiko.uid}.username`]: 'Aiko K.',
       [`members.${aiko.uid}.avatar`]: avatar,

@@ -21,7 +21,7 @@ jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
-const { clientOf } = docstore;
+const { clientOf, service } = docstore;
 
 let notify: jest.SpyInstance;
 let mail: jest.SpyInstance;
@@ -316,15 +316,15 @@ describe('the bubbles', () => {
   const at = (minute: number) => new Date(2030, 0, 2, 3, minute).getTime();
   const FIRST = 'Hi Aiko! Shall we practise together?';
 
-  /** The partner's first message, then `messages` in order, each from the partner unless `mine`. */
+  /** The partner's first message, then `messages` in order, each from the partner unless `mine`: all of another day. */
   async function openWith(messages: (Omit<Message, 'sentBy' | 'createdAt'> & { mine?: boolean })[]) {
     const me = newMe();
     const partner = otherPartner();
     await storeUser(partner);
-    const id = await writeConversation(clientOf(partner.uid), partner, me, FIRST, at(0));
+    const id = await writeConversation(service, partner, me, FIRST, at(0));
     for (const [index, { mine, ...message }] of messages.entries()) {
       const sentBy = mine ? me.uid : partner.uid;
-      await clientOf(sentBy).addDoc(`conversations/${id}/messages`, { ...message, createdAt: at(index + 1), sentBy });
+      await service.addDoc(`conversations/${id}/messages`, { ...message, createdAt: at(index + 1), sentBy });
     }
     await signIn(me);
     await pressButton('messaging/conversations');

@@ -20,7 +20,7 @@ jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
-const { clientOf } = docstore;
+const { clientOf, service } = docstore;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -80,9 +80,10 @@ describe('the conversation list', () => {
     actAs(clientOf(user.uid));
     await storeUserRecords(docstore, [user]);
     const at = (day: number) => new Date(2030, 0, day, 10).getTime();
+    // Conversations of other days, with every kind of last message the list may meet.
     const ask = async (from: User, last: LastMessage, unreadForMe: number) => {
-      const id = await writeConversation(clientOf(from.uid), from, user, 'Hello, shall we practise together?', last.createdAt);
-      await clientOf(from.uid).updateDoc(`conversations/${id}`, { lastMessage: last, [`members.${user.uid}.unreadCount`]: unreadForMe });
+      const id = await writeConversation(service, from, user, 'Hello, shall we practise together?', last.createdAt);
+      await service.updateDoc(`conversations/${id}`, { lastMessage: last, [`members.${user.uid}.unreadCount`]: unreadForMe });
     };
     await ask(ben, { createdAt: at(3), sentBy: ben.uid, text: 'Yes, me too!', properties: { isReply: true } }, 12);
     await ask(chloe, { createdAt: at(12), sentBy: chloe.uid, properties: { isCallCanceled: true } }, 0);

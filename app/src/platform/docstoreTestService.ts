@@ -1,12 +1,17 @@
 import http from 'node:http';
 import NodeWebSocket from 'ws';
-import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { AppConfig } from '../config/AppConfig';
 import { startServerRoutes } from '../testing/serverRoutesProcess';
+
+/** Writes as the service itself, past the access rules: for records no client may write, such as messages of other days. */
+export type ServiceWriter = Pick<DocumentStore, 'setDoc' | 'addDoc' | 'updateDoc'>;
 
 /** The local service's document store, running for real in a child process, and clients of it. */
 export interface DocstoreTestService {
   /** A client signed in as `uid`, held to the same access rules as the app. */
   clientFor(uid: string): DocumentStore;
+  service: ServiceWriter;
   /** The one client of `uid` that every call shares, made at the first call. */
   clientOf(uid: string): DocumentStore;
   /** Writes documents past the rules, as the service itself does; listeners hear of them. */
@@ -18,26 +23,34 @@ export interface DocstoreTestService {
   close(): Promise<void>;
 }
 
+/** Pictures and voices in messages are objects under the addresses the app makes. */
+const OBJECT_ADDRESS_BASE = `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`;
+
 /**
- * ID tokens are signed with a key made for the run; the extra route hands them out. `moreRoutes`
- * registers further routes of the service on `app` with the same `tokens`.
+ * ID tokens are signed with a key made for the run; the extra routes hand them out and write
+ * as the service. `moreRoutes` registers further routes of the service on `app` with the same `tokens`.
  */
 const startScript = (moreRoutes: string) => `
 const { default: Fastify } = await import('fastify');
 const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
-const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const tokens = createTestTokens();
 const app = Fastify();
 await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
-await app.register(docstoreRoutes, { dataDir: process.env.TEST_DATA_DIR, verifyIdToken: tokens.verifyIdToken });
+await app.register(docstoreRoutes, {
+  dataDir: process.env.TEST_DATA_DIR,
+  verifyIdToken: tokens.verifyIdToken,
+  objectAddressBases: ${JSON.stringify([OBJECT_ADDRESS_BASE])},
+});
 ${moreRoutes}
 app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
-app.post('/test/documents', async (request) => {
-  for (const { path, data } of request.body) app.documentEngine.set(SERVICE, path, data);
+app.post('/test/service-write', async (request) => {
+  const { method, path, data } = request.body;
+  const added = method === 'add' ? app.documentEngine.add(SERVICE, path, data) : app.documentEngine[method](SERVICE, path, data);
   await new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
-  return { stored: request.body.length };
+  return added ?? {};
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
@@ -96,14 +109,21 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
   const sharedClients = new Map<string, DocumentStore>();
   const idTokens = new Map<string, Promise<string>>();
 
+  const serviceWrite = <T>(method: 'set' | 'add' | 'update', path: string, data: unknown) =>
+    requestJson<T>(`${origin}/test/service-write`, { method, path, data });
   const service: DocstoreTestService = {
     origin,
+    service: {
+      setDoc: async (path, data) => void (await serviceWrite('set', path, data)),
+      addDoc: (path, data) => serviceWrite('add', path, data),
+      updateDoc: async (path, fields) => void (await serviceWrite('update', path, encodeUpdateData(fields))),
+    },
     idTokenFor(uid) {
       if (!idTokens.has(uid)) idTokens.set(uid, requestJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
       return idTokens.get(uid) as Promise<string>;
     },
     async seed(documents) {
-      await requestJson(`${origin}/test/documents`, documents);
+      for (const { path, data } of documents) await serviceWrite('set', path, data);
     },
     clientOf(uid) {
       if (!sharedClients.has(uid)) sharedClients.set(uid, service.clientFor(uid));
@@ -127,7 +147,7 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
 }
 
 /** The service for a whole test file: started before its tests and closed after them. */
-export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed'> {
+export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed' | 'service'> {
   let service: DocstoreTestService | undefined;
   beforeAll(async () => {
     service = await startDocstoreTestService();
@@ -137,9 +157,15 @@ export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' 
     if (!service) throw new Error('the document test service is used before it started');
     return service;
   };
+  const serviceWriter: ServiceWriter = {
+    setDoc: (path, data) => started().service.setDoc(path, data),
+    addDoc: (path, data) => started().service.addDoc(path, data),
+    updateDoc: (path, fields) => started().service.updateDoc(path, fields),
+  };
   return {
     clientFor: (uid) => started().clientFor(uid),
     clientOf: (uid) => started().clientOf(uid),
     seed: (documents) => started().seed(documents),
+    service: serviceWriter,
   };
 }

@@ -97,15 +97,22 @@ export interface ListenerHandle {
  * them, and listeners that hear of every change. Paths, data and queries are checked here,
  * whoever the caller is; a refused operation changes nothing.
  */
+export interface EngineOptions {
+  /** See `RuleContext.objectAddressBases`; without any, no message may hold a picture or voice. */
+  objectAddressBases?: readonly string[];
+}
+
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
   private readonly observers = new Map<string, Set<CollectionObserver>>();
   /** The listener notices of the running transaction's writes, held back until it has succeeded; null outside one. */
   private transactionNotices: CommitCallback[] | null = null;
+  private readonly objectAddressBases: readonly string[];
 
-  constructor(storage: DocumentStorage) {
+  constructor(storage: DocumentStorage, options: EngineOptions = {}) {
     this.storage = storage;
+    this.objectAddressBases = options.objectAddressBases ?? [];
   }
 
   get(caller: Caller, path: unknown): DocumentState {
@@ -443,6 +450,8 @@ export class DocumentEngine {
     };
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
+      now: Date.now(),
+      objectAddressBases: this.objectAddressBases,
       readDocument,
       readDocumentAfter: (path) => {
         const written = writes.find((write) => write.location.path === path);

@@ -11,7 +11,7 @@ for (const kind of harnessKinds()) {
         const harness = await kind.start();
         try {
           await harness.seed(ruleWorld);
-          const outcome = ruleCase.act(harness.client(ruleCase.as));
+          const outcome = ruleCase.act(harness.client(ruleCase.as), harness);
           if (ruleCase.allowed) await outcome;
           else {
             await assert.rejects(outcome, (error: unknown) => {

@@ -1,4 +1,5 @@
 import { compareValues, isPlainMap, type DocumentData, type DocumentQuery, type Value } from '@tarvelo/common';
+import { isMember, mayAddMessage, mayWriteConversation } from './conversationRules.ts';
 import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, PRIVATE_USERS, privateUserPath } from './privateUsers.ts';
 
 /**
@@ -12,6 +13,13 @@ export interface RuleContext {
   readDocument(path: string): DocumentData | null;
   /** Reads a document as the write (or batch) being judged leaves it, as the hosted rules' getAfter() does. */
   readDocumentAfter(path: string): DocumentData | null;
+  /** The request's time in milliseconds since the epoch, the hosted rules' `request.time`. */
+  now: number;
+  /**
+   * Beginnings of the download addresses of this deployment's object store, up to the object
+   * path ("<origin>/v0/b/<bucket>/o/"): pictures and voices in messages are its objects.
+   */
+  objectAddressBases: readonly string[];
 }
 
 /** The counters the service alone raises, when it translates or speaks for the user. */
@@ -105,12 +113,10 @@ export function mayWrite(context: RuleContext, path: string, write: DocumentWrit
     case 'blockedUser':
       return uid === place.uid;
     case 'conversation':
-      return mayWriteConversation(context, write, uid);
+      // A new conversation comes with the creator's count of the day raised in the same batch.
+      return mayWriteConversation(context, uid, write) && (write.method !== 'create' || raisesNewChatCount(context, uid));
     case 'message':
-      // Messages are only ever added, by a member, in their own name.
-      return (
-        write.method === 'create' && write.after.sentBy === uid && isConversationMember(context, place.conversationId)
-      );
+      return write.method === 'create' && mayAddMessage(context, uid, place.conversationId, write.after);
     case 'other':
       return false;
   }
@@ -122,22 +128,6 @@ export function mayWrite(context: RuleContext, path: string, write: DocumentWrit
  */
 export function mayWriteAt(context: RuleContext, path: string): boolean {
   return context.uid !== null && placeOf(path.split('/')).kind !== 'other';
-}
-
-/**
- * Only the two members create, change and delete their conversation, and it stays theirs. The
- * creator's day count of new conversations rises by one in the same batch, up to the limit.
- */
-function mayWriteConversation(context: RuleContext, write: DocumentWrite, uid: string): boolean {
-  switch (write.method) {
-    case 'create':
-      return hasTwoMembers(write.after) && isMember(write.after, uid) && raisesNewChatCount(context, uid);
-    case 'update':
-      return write.before !== null && isMember(write.before, uid) && keepsMembers(write.before, write.after);
-    case 'delete':
-      // Deleting what is gone already changes nothing and reveals nothing.
-      return write.before === null || isMember(write.before, uid);
-  }
 }
 
 function beforeOf(write: DocumentWrite): DocumentData | null {
@@ -217,23 +207,6 @@ function has(data: DocumentData | Record<string, Value>, field: string): boolean
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return compareValues(a, b) === 0;
-}
-
-function isMember(conversation: DocumentData, uid: string): boolean {
-  const { members } = conversation;
-  return isPlainMap(members) && Object.prototype.hasOwnProperty.call(members, uid);
-}
-
-function hasTwoMembers(conversation: DocumentData): boolean {
-  const { members } = conversation;
-  return isPlainMap(members) && Object.keys(members).length === 2;
-}
-
-/** An update keeps the conversation between the same two people. */
-function keepsMembers(before: DocumentData, after: DocumentData): boolean {
-  return (
-    isPlainMap(before.members) && hasTwoMembers(after) && Object.keys(before.members).every((uid) => isMember(after, uid))
-  );
 }
 
 function isConversationMember(context: RuleContext, conversationId: string): boolean {

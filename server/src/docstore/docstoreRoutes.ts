@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket, { WebSocketServer } from 'ws';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { DocstoreConnection, type VerifyIdToken } from './DocstoreConnection.ts';
-import { DocumentEngine } from './DocumentEngine.ts';
+import { DocumentEngine, type EngineOptions } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
 import { WalCheckpointer } from './walCheckpointer.ts';
 
@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-export interface DocstoreOptions {
+export interface DocstoreOptions extends EngineOptions {
   /** Folder of docstore.sqlite. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
@@ -48,7 +48,7 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
   const file = path.join(options.dataDir, 'docstore.sqlite');
   const storage = new DocumentStorage(file, { checkpointsElsewhere: true });
   const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
-  const engine = new DocumentEngine(storage);
+  const engine = new DocumentEngine(storage, { objectAddressBases: options.objectAddressBases });
   app.decorate('documentEngine', engine);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();

@@ -15,17 +15,27 @@ import { harnessKinds, type StoreHarness } from './testing/storeHarness.ts';
 
 const LEVELS = ['beginner', 'elementary', 'intermediate', 'advanced', 'proficient'];
 
+/** A conversation as its first member starts it now. */
 function conversation(first: string, second: string): DocumentData {
-  const member = (username: string) => ({ exists: true, username, unreadCount: 0 });
-  return { members: { [first]: member(first), [second]: member(second) }, lastMessage: { text: 'Hello there, nice to meet you', createdAt: 1 } };
+  const avatar = { original: 'https://example.test/a.png', thumbnail: 'https://example.test/a_200x200.png' };
+  const member = (username: string, unreadCount: number) => ({ exists: true, username, avatar, unreadCount });
+  return {
+    members: { [first]: member(first, 0), [second]: member(second, 1) },
+    lastMessage: { text: 'Hello there, nice to meet you', createdAt: Date.now() },
+  };
 }
 
 /** Starts a conversation as the app does: together with a raise of the creator's day count. */
-async function startConversation(store: DocumentStore, creator: string, partner: string): Promise<DocumentReference> {
+async function startConversation(
+  store: DocumentStore,
+  creator: string,
+  partner: string,
+  data: DocumentData = conversation(creator, partner),
+): Promise<DocumentReference> {
   const privatePath = `privateUsers/${creator}`;
   const own = await store.getDoc(privatePath);
   const [added] = await store.writeBatch([
-    { op: 'add', path: 'conversations', data: conversation(creator, partner) },
+    { op: 'add', path: 'conversations', data },
     own.exists
       ? { op: 'update', path: privatePath, fields: { newChatCount: increment(1) } }
       : { op: 'set', path: privatePath, data: { newChatCount: 1 } },
@@ -107,16 +117,18 @@ for (const kind of harnessKinds()) {
 
     test('add gives a generated id of 20 letters and digits; delete leaves the sub-collections', async () => {
       const alice = harness.client('alice');
-      const added = await startConversation(alice, 'alice', 'bob');
+      const started = conversation('alice', 'bob');
+      const added = await startConversation(alice, 'alice', 'bob', started);
       assert.match(added.id, /^[A-Za-z0-9]{20}$/);
       assert.equal(added.path, `conversations/${added.id}`);
-      assert.deepEqual((await alice.getDoc(added.path)).data, conversation('alice', 'bob'));
-      const message = await alice.addDoc(`${added.path}/messages`, { createdAt: 2, sentBy: 'alice', text: 'Hi' });
+      assert.deepEqual((await alice.getDoc(added.path)).data, started);
+      const sent = { createdAt: Date.now(), sentBy: 'alice', text: 'Hi' };
+      const message = await alice.addDoc(`${added.path}/messages`, sent);
       assert.notEqual(message.id, added.id);
 
       await alice.deleteDoc(added.path);
       assert.equal((await alice.getDoc(added.path)).exists, false);
-      assert.deepEqual(await harness.readPastRules(message.path), { createdAt: 2, sentBy: 'alice', text: 'Hi' });
+      assert.deepEqual(await harness.readPastRules(message.path), sent);
     });
 
     test('update changes named fields: dotted paths into maps, removals and increments', async () => {
@@ -187,14 +199,15 @@ for (const kind of harnessKinds()) {
 
     test('increments from two writers at once lose no count', async () => {
       await harness.seed([{ path: 'conversations/c1', data: conversation('alice', 'bob') }]);
-      const writers = [harness.client('alice'), harness.client('bob')];
+      // Two devices of one member, each raising the partner's count.
+      const writers = [harness.client('alice'), harness.client('alice')];
       await Promise.all(
         writers.flatMap((writer) =>
           Array.from({ length: 20 }, () => writer.updateDoc('conversations/c1', { 'members.bob.unreadCount': increment(1) })),
         ),
       );
       const { data } = await writers[0].getDoc<{ members: Record<string, { unreadCount: number }> }>('conversations/c1');
-      assert.equal(data?.members.bob.unreadCount, 40);
+      assert.equal(data?.members.bob.unreadCount, 41);
     });
 
     describe('queries', () => {
@@ -277,7 +290,7 @@ for (const kind of harnessKinds()) {
 
       const added = await startConversation(alice, 'alice', 'bob');
       await log.next((list) => list.length === 1 && list[0].id === added.id);
-      await bob.updateDoc(added.path, { lastMessage: { text: 'Fine, thanks', createdAt: 3, sentBy: 'bob' } });
+      await bob.updateDoc(added.path, { lastMessage: { text: 'Fine, thanks', createdAt: Date.now(), sentBy: 'bob' } });
       await log.next((list) => (list[0]?.data.lastMessage as DocumentData | undefined)?.text === 'Fine, thanks');
       const before = log.events.length;
       await startConversation(alice, 'alice', 'carol');

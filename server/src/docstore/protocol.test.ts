@@ -170,10 +170,12 @@ function shortAnswer(frame: ServerFrame): { cursor: string; full?: string[]; cha
 
 test('a query sent with a cursor gets what changed since, or the whole result when that cannot be told or not told to this user', async (t) => {
   const local = await start(t);
-  const member = (exists: boolean) => ({ exists, unreadCount: 0 });
-  const conversationOf = (first: string, second: string, text = 'Hello') => ({
-    members: { [first]: member(true), [second]: member(true) },
-    lastMessage: { text, createdAt: 1 },
+  const avatar = { original: 'https://example.test/a.png', thumbnail: 'https://example.test/a_200x200.png' };
+  const member = (username: string, unreadCount: number, exists = true) => ({ exists, username, avatar, unreadCount });
+  // As its first member starts it; the service alone may mark a member as gone.
+  const conversationOf = (first: string, second: string, text = 'Hello', firstExists = true) => ({
+    members: { [first]: member(first, 0, firstExists), [second]: member(second, 1) },
+    lastMessage: { text, createdAt: Date.now() },
   });
   local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol') }]);
   const alice = local.client('alice');
@@ -198,9 +200,9 @@ test('a query sent with a cursor gets what changed since, or the whole result wh
         ]),
       { changed: ['ad'], removed: [] },
     ],
-    ['an update in place', () => alice.updateDoc('conversations/c1', { 'lastMessage.text': 'Hi' }), { changed: ['c1'], removed: [] }],
-    ['an update that makes it leave', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': false }), { changed: [], removed: ['ad'] }],
-    ['an update that brings it back', () => alice.updateDoc('conversations/ad', { 'members.alice.exists': true }), { changed: ['ad'], removed: [] }],
+    ['an update in place', () => alice.updateDoc('conversations/c1', { 'members.alice.unreadCount': 0 }), { changed: ['c1'], removed: [] }],
+    ['an update that makes it leave', () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave', 'Hello', false) }]), { changed: [], removed: ['ad'] }],
+    ['an update that brings it back', () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave') }]), { changed: ['ad'], removed: [] }],
     ['a deletion', () => alice.deleteDoc('conversations/ad'), { changed: [], removed: ['ad'] }],
     ['a change to a conversation alice may not read', () => local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol', 'Hey') }]), { full: ['c1'] }],
     ['the deletion of one', () => local.remove('conversations/bc'), { full: ['c1'] }],
@@ -268,7 +270,7 @@ test('a repeated read of a long result carries only what changed, across a recon
 
   assert.equal((await alice.store.query(messages)).length, 2000);
   const fullBytes = alice.received[alice.received.length - 1].length;
-  await bob.addDoc(messages, { createdAt: 2000, sentBy: 'bob', text: 'Sure!' });
+  await bob.addDoc(messages, { createdAt: Date.now(), sentBy: 'bob', text: 'Sure!' });
   const afterOne = await alice.store.query(messages);
   assert.deepEqual(afterOne, await fullRead());
   assert.equal(lastAnswer().result.changed?.length, 1);
@@ -277,7 +279,7 @@ test('a repeated read of a long result carries only what changed, across a recon
   // Handed-out data is the caller's to change: the next result is as stored.
   (afterOne[0].data as DocumentData).text = 'changed by the caller';
   alice.drop();
-  await bob.addDoc(messages, { createdAt: -1, sentBy: 'bob', text: 'First of all' });
+  await bob.addDoc(messages, { createdAt: Date.now(), sentBy: 'bob', text: 'First of all' });
   local.seed([{ path: `${messages}/m0001`, data: { createdAt: 1, sentBy: 'bob', text: 'Edited' } }]);
   local.remove(`${messages}/m0002`);
   const afterReconnection = await alice.store.query(messages);

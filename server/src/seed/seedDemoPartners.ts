@@ -3,6 +3,7 @@ import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { privateUserPath } from '../docstore/privateUsers.ts';
 import type { GeoIndex } from '../backend/geoIndex/GeoIndex.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
+import { downloadAddress, downloadAddressBase } from '../storage/downloadAddress.ts';
 import { makeThumbnail, thumbnailPath } from '../storage/thumbnails.ts';
 import { renderPng } from './demoAvatar.ts';
 import { generateDemoPartners, type DemoPartner } from './generateDemoPartners.ts';
@@ -96,7 +97,6 @@ function avatarAddresses(options: SeedOptions, partner: DemoPartner): { original
   return { original: downloadUrl(options, path), thumbnail: downloadUrl(options, thumbnailPath(path)) };
 }
 
-/** The app's download address of an object: the path with each "/" as "%2F", then "?alt=media". */
 function downloadUrl(options: SeedOptions, objectPath: string): string {
-  return `${options.publicOrigin.replace(/\/+$/, '')}/v0/b/${options.bucket}/o/${objectPath.replaceAll('/', '%2F')}?alt=media`;
+  return downloadAddress(downloadAddressBase(options.publicOrigin, options.bucket), objectPath);
 }

@@ -1,44 +1,45 @@
 import { objectPathProblem } from './objectPath.ts';
 
-/** The hosted object store's download host, for a deployment whose app stores its objects there. */
-const HOSTED_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+/** The local stack's bucket, which the app's local build names too; rules/firestore.rules names it until a deployment sets its own. */
+export const LOCAL_STORAGE_BUCKET = 'tarvelo-local.appspot.com';
 
-export interface StoreAddresses {
-  /** The origin phones and browsers reach this service under. */
-  publicOrigin: string;
-  bucket: string;
+/** Where the hosted object store serves its objects' download addresses. */
+export const HOSTED_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+const DOWNLOAD_SUFFIX = '?alt=media';
+
+/**
+ * The beginning of every download address of a bucket's objects, up to the object's path:
+ * the store's origin, "/v0/b/", the bucket and "/o/".
+ */
+export function downloadAddressBase(origin: string, bucket: string): string {
+  return `${origin.replace(/\/+$/, '')}/v0/b/${bucket}/o/`;
+}
+
+/** The download address of an object: the base, the path with each "/" as "%2F", then "?alt=media". */
+export function downloadAddress(base: string, objectPath: string): string {
+  return `${base}${objectPath.replaceAll('/', '%2F')}${DOWNLOAD_SUFFIX}`;
 }
 
 /**
- * The object path that a download address of this deployment's store names, or null for any
- * other address. The form is the app's: an origin of the store, "/v0/b/", the bucket, "/o/", the
- * path with each "/" as "%2F", then "?alt=media". The store's origins are the public origin
- * (with its loopback aliases, which a browser on this machine may use) and the hosted store's.
+ * The bases under which this service's clients address its objects: its public origin, and
+ * its own port on this machine, where a browser on the same machine reaches it.
  */
-export function objectPathOfAddress(address: string, store: StoreAddresses): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  // Only the form the app writes, so that what is passed on is what was checked: no case or port variants, no user name.
-  if (url.href !== address || url.username !== '' || url.password !== '') return null;
-  if (!storeOrigins(store.publicOrigin).includes(url.origin) || url.search !== '?alt=media' || url.hash !== '') return null;
-  const prefix = `/v0/b/${store.bucket}/o/`;
-  if (!url.pathname.startsWith(prefix)) return null;
-  const encodedPath = url.pathname.slice(prefix.length);
-  // Each "/" of the path is written "%2F"; no other escape belongs in it.
+export function localDownloadAddressBases(publicOrigin: string, port: number, bucket: string): string[] {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+  return [...new Set([publicOrigin.replace(/\/+$/, ''), ...loopback])].map((origin) => downloadAddressBase(origin, bucket));
+}
+
+/**
+ * The object path that a download address under one of `bases` names, or null for any other
+ * address. Only the form the app writes passes, so that what is passed on is what was checked:
+ * the base, the path with each "/" as "%2F" and no other escape, then "?alt=media".
+ */
+export function objectPathOfAddress(address: string, bases: readonly string[]): string | null {
+  const base = bases.find((candidate) => address.startsWith(candidate));
+  if (base === undefined || !address.endsWith(DOWNLOAD_SUFFIX)) return null;
+  const encodedPath = address.slice(base.length, -DOWNLOAD_SUFFIX.length);
   if (!/^[A-Za-z0-9._~-]+(%2F[A-Za-z0-9._~-]+)*$/.test(encodedPath)) return null;
   const objectPath = encodedPath.replaceAll('%2F', '/');
   return objectPathProblem(objectPath) === null ? objectPath : null;
-}
-
-function storeOrigins(publicOrigin: string): string[] {
-  const origin = new URL(publicOrigin);
-  const aliases = LOOPBACK_HOSTS.includes(origin.hostname)
-    ? LOOPBACK_HOSTS.map((host) => new URL(`${origin.protocol}//${host}${origin.port ? `:${origin.port}` : ''}`).origin)
-    : [origin.origin];
-  return [...aliases, HOSTED_STORAGE_ORIGIN];
 }

@@ -41,9 +41,15 @@ export const documentStoreModule = {
   }),
 };
 
-/** Starts a conversation as the first message of `from` does: the conversation document with the day's count raised, then the message. */
+/** A client of the app's, held to the rules, or the service's writer, which writes past them. */
+type ConversationWriter = Pick<DocumentStore, 'addDoc'> | Pick<DocumentStore, 'addDoc' | 'getDoc' | 'writeBatch'>;
+
+/**
+ * Starts a conversation as the first message of `from` does: the conversation document with the
+ * day's count raised (the service's writer needs no count), then the message.
+ */
 export async function writeConversation(
-  store: DocumentStore,
+  store: ConversationWriter,
   from: Pick<User, 'uid' | 'username' | 'avatar'>,
   to: Pick<User, 'uid' | 'username' | 'avatar'>,
   text: string,
@@ -56,19 +62,24 @@ export async function writeConversation(
       [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
     },
   };
-  // Written out rather than through the app's module, which tests replace with this one.
-  const countPath = `privateUsers/${from.uid}`;
-  const counted = (await store.getDoc(countPath)).exists;
-  const [{ id }] = await store.writeBatch([
-    { op: 'add', path: 'conversations', data: conversation },
-    counted ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } } : { op: 'set', path: countPath, data: { newChatCount: 1 } },
-  ]);
+  const { id } = 'writeBatch' in store ? await addCounted(store, from.uid, conversation) : await store.addDoc('conversations', conversation);
   await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
   return id;
 }
 
+/** Written out rather than through the app's module, which tests replace with this one. */
+async function addCounted(store: Pick<DocumentStore, 'getDoc' | 'writeBatch'>, uid: string, conversation: Conversation) {
+  const countPath = `privateUsers/${uid}`;
+  const counted = (await store.getDoc(countPath)).exists;
+  const [added] = await store.writeBatch([
+    { op: 'add', path: 'conversations', data: conversation },
+    counted ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } } : { op: 'set', path: countPath, data: { newChatCount: 1 } },
+  ]);
+  return added;
+}
+
 /** A later message: added, then the last message replaced and the recipient's count raised. */
-export async function writeReply(store: DocumentStore, conversationId: string, message: Message, recipientUid: string): Promise<void> {
+export async function writeReply(store: Pick<DocumentStore, 'addDoc' | 'updateDoc'>, conversationId: string, message: Message, recipientUid: string): Promise<void> {
   await store.addDoc(`conversations/${conversationId}/messages`, message);
   await store.updateDoc(`conversations/${conversationId}`, {
     lastMessage: message,

@@ -12,6 +12,7 @@ import { SERVICE } from '../../docstore/DocumentEngine.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { notifyRoutes } from './notifyRoutes.ts';
 import { readNotifySettings } from './notifySettings.ts';
+import { localDownloadAddressBases } from '../../storage/downloadAddress.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,7 +47,7 @@ async function startService(options: { oneSignalOrigin?: string } = {}): Promise
   await app.register(notifyRoutes, {
     dataDir,
     verifyIdToken: app.verifyIdToken,
-    store: { publicOrigin: PUBLIC_ORIGIN, bucket: BUCKET },
+    objectAddressBases: localDownloadAddressBases(PUBLIC_ORIGIN, 8080, BUCKET),
     oneSignal: options.oneSignalOrigin ? { appId: 'app-1', restApiKey: 'rest-key-1', apiOrigin: options.oneSignalOrigin } : null,
     now: () => clock.now,
   });

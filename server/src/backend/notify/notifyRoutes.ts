@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { privateUserPath } from '../../docstore/privateUsers.ts';
 import { readDocument } from '../../docstore/readDocument.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { objectPathOfAddress, type StoreAddresses } from '../../storage/downloadAddress.ts';
+import { objectPathOfAddress } from '../../storage/downloadAddress.ts';
 import { AppLog } from './appLog.ts';
 import type { NotifySettings } from './notifySettings.ts';
 import { sendWithOneSignal, type OneSignalSettings } from './oneSignalSender.ts';
@@ -19,8 +19,8 @@ export interface NotifyOptions extends NotifySettings {
   /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
-  /** The object store whose pictures and recordings a push may carry the address of. */
-  store: StoreAddresses;
+  /** The download-address bases of the object store whose pictures and recordings a push may carry. */
+  objectAddressBases: readonly string[];
   /** Clock in milliseconds since the epoch; tests move it to expire undelivered pushes. */
   now?: () => number;
 }
@@ -82,7 +82,7 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
       if (refusal) {
         return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
       }
-      if (url && !isPushedObject(url, options.store)) {
+      if (url && !isPushedObject(url, options.objectAddressBases)) {
         return reply.code(400).send({ error: 'invalid-argument', message: "url must be the address of a chat picture or recording of this service's object store, or empty" });
       }
       const senderName = usernameIn(userRecord(engine, uid));
@@ -116,8 +116,8 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
 }
 
 /** Whether the address is one of this store's chat pictures or recordings. */
-function isPushedObject(address: string, store: StoreAddresses): boolean {
-  const objectPath = objectPathOfAddress(address, store);
+function isPushedObject(address: string, bases: readonly string[]): boolean {
+  const objectPath = objectPathOfAddress(address, bases);
   return objectPath !== null && PUSHED_OBJECT_FOLDERS.some((folder) => objectPath.startsWith(folder));
 }
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FirebaseApp } from 'firebase/app';
 import type { DocumentData, Value } from '@tarvelo/common';
 import { createFirestoreDocumentStore } from '../../../../app/src/platform/documentStore.firestore.ts';
+import { HOSTED_STORAGE_ORIGIN, LOCAL_STORAGE_BUCKET, downloadAddress, downloadAddressBase } from '../../storage/downloadAddress.ts';
 import type { StoreHarness } from './storeHarness.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
@@ -78,6 +79,8 @@ export async function startEmulatorDocstore(host: string): Promise<StoreHarness>
       const body = (await response.json()) as { fields?: Record<string, RestValue> };
       return fromRestFields(body.fields ?? {});
     },
+    // The rules file names the local stack's bucket until a deployment sets its own.
+    downloadAddress: (objectPath) => downloadAddress(downloadAddressBase(HOSTED_STORAGE_ORIGIN, LOCAL_STORAGE_BUCKET), objectPath),
     async close() {
       await Promise.all(apps.map((app) => deleteApp(app)));
     },

@@ -7,6 +7,7 @@ import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { docstoreRoutes } from '../docstoreRoutes.ts';
 import { DocumentEngine, SERVICE } from '../DocumentEngine.ts';
 import { DocumentStorage } from '../DocumentStorage.ts';
+import { LOCAL_STORAGE_BUCKET, downloadAddressBase } from '../../storage/downloadAddress.ts';
 import { createTestTokens, type TestTokens } from './idTokens.ts';
 import { openNodeSocket } from './openNodeSocket.ts';
 
@@ -15,6 +16,8 @@ export interface LocalDocstore {
   address: string;
   dataDir: string;
   tokens: TestTokens;
+  /** Where the download addresses of the objects that messages may hold begin. */
+  downloadAddressBase: string;
   /** A client signed in as `uid`, or a guest for null; closed with the service. */
   client(uid: string | null): SocketDocumentStore;
   /** Writes documents past the rules, as the service itself may. */
@@ -36,7 +39,8 @@ export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.t
   const tokens = sharedTokens;
   const app: FastifyInstance = Fastify();
   await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: tokens.verifyIdToken });
+  const objectAddressBase = downloadAddressBase('http://localhost:8080', LOCAL_STORAGE_BUCKET);
+  await app.register(docstoreRoutes, { dataDir, verifyIdToken: tokens.verifyIdToken, objectAddressBases: [objectAddressBase] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const address = `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`;
@@ -55,6 +59,7 @@ export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.t
     address,
     dataDir,
     tokens,
+    downloadAddressBase: objectAddressBase,
     client(uid) {
       const token = uid === null ? null : tokens.tokenFor(uid);
       const client = new SocketDocumentStore({

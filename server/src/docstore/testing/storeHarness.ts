@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentStore } from '@tarvelo/common';
+import { downloadAddress } from '../../storage/downloadAddress.ts';
 import { startLocalDocstore } from './localDocstore.ts';
 
 export interface SeedDocument {
@@ -16,6 +17,8 @@ export interface StoreHarness {
   removePastRules(path: string): Promise<void>;
   /** Reads a document past the rules; null when there is none. */
   readPastRules(path: string): Promise<DocumentData | null>;
+  /** The download address of an object of this store's deployment, as messages hold them. */
+  downloadAddress(objectPath: string): string;
   close(): Promise<void>;
 }
 
@@ -34,6 +37,7 @@ const local: HarnessKind = {
       seed: async (documents) => docstore.seed(documents),
       removePastRules: async (path) => docstore.remove(path),
       readPastRules: async (path) => docstore.read(path),
+      downloadAddress: (objectPath) => downloadAddress(docstore.downloadAddressBase, objectPath),
       close: () => docstore.close(),
     };
   },
