@@ -160,10 +160,11 @@ for (const kind of harnessKinds()) {
       const log = new EventLog<DocumentSnapshot>();
       const stop = alice.onDoc('privateUsers/alice', log.push);
       await log.next((s) => !s.exists);
+      const started = conversation('alice', 'bob');
       const written = await alice.writeBatch([
         { op: 'update', path: 'users/alice', fields: { username: 'Ali', bio: deleteField() } },
         { op: 'set', path: 'privateUsers/alice', data: { oneSignalPlayerId: 'player-1', newChatCount: 1 } },
-        { op: 'add', path: 'conversations', data: conversation('alice', 'bob') },
+        { op: 'add', path: 'conversations', data: started },
         { op: 'delete', path: 'users/alice/blockedUsers/carol' },
       ]);
       assert.deepEqual(written.slice(0, 2), [
@@ -173,7 +174,7 @@ for (const kind of harnessKinds()) {
       assert.match(written[2].path, /^conversations\/[A-Za-z0-9]{20}$/);
       await log.next((s) => s.data?.oneSignalPlayerId === 'player-1');
       assert.deepEqual(await harness.readPastRules('users/alice'), { uid: 'alice', username: 'Ali' });
-      assert.deepEqual(await harness.readPastRules(written[2].path), conversation('alice', 'bob'));
+      assert.deepEqual(await harness.readPastRules(written[2].path), started);
       assert.equal(await harness.readPastRules('users/alice/blockedUsers/carol'), null);
       stop();
     });

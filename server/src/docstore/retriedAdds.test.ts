@@ -32,7 +32,7 @@ test('an add sent again is answered as done when stored identically, and refused
     socket.request({ id, op: 'add', path: MESSAGES, documentId, data: { createdAt: Date.now(), sentBy: 'alice', text } });
   const added = { id: 'Aaaaaaaaaaaaaaaaaaa1', path: `${MESSAGES}/Aaaaaaaaaaaaaaaaaaa1` };
 
-  const message = { createdAt: 5, sentBy: 'alice', text: 'Hello' };
+  const message = { createdAt: Date.now(), sentBy: 'alice', text: 'Hello' };
   const send = (id: number, data: object) => socket.request({ id, op: 'add', path: MESSAGES, documentId: added.id, data });
   assert.deepEqual(await send(2, message), { id: 2, result: added });
   assert.deepEqual(await send(3, message), { id: 3, result: added });
