@@ -7,6 +7,8 @@
 #
 #   bash scripts/withFirestoreEmulator.sh npm test -w server
 set -euo pipefail
+# shellcheck source=besideService.sh
+source "$(dirname "$0")/besideService.sh"
 
 if [ "$#" -eq 0 ]; then
   echo "usage: $0 command [arguments...]" >&2
@@ -64,10 +66,6 @@ trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
-free_port() {
-  node -e "const s = require('node:net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
-}
-
 # The emulator answers "Ok" on / once it takes requests; it exits at once when its port is taken.
 answers() { [ "$(curl -s --max-time 2 "http://$1/" 2>/dev/null)" = "Ok" ]; }
 
@@ -95,18 +93,5 @@ if [ "$started" != true ]; then
 fi
 
 log "Firestore emulator on $host"
-# In the background, so that a signal to this script is handled at once: it is passed on
-# to the command, and the emulator stops when the command has ended. (<&0 keeps the
-# standard input, which a background command would otherwise lose.)
-FIRESTORE_EMULATOR_HOST="$host" "$@" <&0 &
-command_pid=$!
-pass_on() {
-  kill "-$1" "$command_pid" 2>/dev/null || true
-  wait "$command_pid" || true
-  exit "$2"
-}
-trap 'pass_on INT 130' INT
-trap 'pass_on TERM 143' TERM
-status=0
-wait "$command_pid" || status=$?
-exit "$status"
+export FIRESTORE_EMULATOR_HOST="$host"
+run_passing_signals "$@"

@@ -6,6 +6,8 @@
 #
 #   bash scripts/withPostgis.sh npm test -w server
 set -euo pipefail
+# shellcheck source=besideService.sh
+source "$(dirname "$0")/besideService.sh"
 
 if [ "$#" -eq 0 ]; then
   echo "usage: $0 command [arguments...]" >&2
@@ -76,10 +78,6 @@ trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
-free_port() {
-  node -e "const s = require('node:net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
-}
-
 as_server_user "$bin_dir/initdb" -D "$work_dir/data" -U postgres --auth=trust -E UTF8 --locale=C --no-sync >/dev/null
 
 # Another process may take the free port between the probe and the start: try a few ports.
@@ -104,18 +102,5 @@ as_server_user "$bin_dir/psql" -q -h 127.0.0.1 -p "$port" -U postgres -d "$datab
   -c "CREATE EXTENSION postgis" >/dev/null
 
 log "PostgreSQL ${pg_version} with PostGIS on 127.0.0.1:${port}"
-# In the background, so that a signal to this script is handled at once: it is passed on
-# to the command, and the server stops when the command has ended. (<&0 keeps the
-# standard input, which a background command would otherwise lose.)
-DATABASE_URL="postgresql://postgres@127.0.0.1:${port}/${database}" "$@" <&0 &
-command_pid=$!
-pass_on() {
-  kill "-$1" "$command_pid" 2>/dev/null || true
-  wait "$command_pid" || true
-  exit "$2"
-}
-trap 'pass_on INT 130' INT
-trap 'pass_on TERM 143' TERM
-status=0
-wait "$command_pid" || status=$?
-exit "$status"
+export DATABASE_URL="postgresql://postgres@127.0.0.1:${port}/${database}"
+run_passing_signals "$@"
