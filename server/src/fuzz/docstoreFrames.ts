@@ -4,7 +4,8 @@ import type { FuzzContext } from './fuzzContext.ts';
 import { PROTOTYPE_NAMES, malformedJson, oddMap, oddName, oddNumber, oddText, oddValue } from './oddInput.ts';
 import type { SeededRandom } from '../places/seededRandom.ts';
 
-const OPERATIONS = ['auth', 'get', 'set', 'add', 'update', 'delete', 'query', 'listenDoc', 'listenQuery', 'unlisten'] as const;
+const OPERATIONS = ['auth', 'get', 'set', 'add', 'update', 'delete', 'batch', 'query', 'listenDoc', 'listenQuery', 'unlisten'] as const;
+const BATCHED_OPERATIONS = ['set', 'add', 'update', 'delete'] as const;
 
 /** One frame for the document-store socket, as text or bytes; `id` is its request id when it has a usable one. */
 export interface DocstoreCase {
@@ -43,6 +44,8 @@ function operationFields(random: SeededRandom, context: FuzzContext, op: string)
       };
     case 'update':
       return { path: documentPath(random, context), fields: fieldChanges(random, context) };
+    case 'batch':
+      return { writes: batchedWrites(random, context) };
     case 'query':
       return { path: collectionPath(random, context), query: query(random, context), ...(random.chance(0.3) ? { since: random.pick([null, 'x:1', '0', oddText(random)]) } : {}) };
     case 'listenQuery':
@@ -52,6 +55,15 @@ function operationFields(random: SeededRandom, context: FuzzContext, op: string)
     default:
       return {};
   }
+}
+
+/** Mostly a list of a few writes, each as its single frame without the id; sometimes not a list at all. */
+function batchedWrites(random: SeededRandom, context: FuzzContext): unknown {
+  if (random.chance(0.1)) return random.pick([null, {}, [], 'writes', oddMap(random)]);
+  return Array.from({ length: random.int(1, 4) }, () => {
+    const op = random.chance(0.9) ? random.pick(BATCHED_OPERATIONS) : oddText(random);
+    return { op, ...operationFields(random, context, op) };
+  });
 }
 
 /** A path of the app's own collections, or one with an odd or prototype name in some segment. */

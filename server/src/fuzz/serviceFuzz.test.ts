@@ -6,6 +6,7 @@ import { io } from 'socket.io-client';
 import { SocketDocumentStore, newDocumentId, type OpenSocket } from '@tarvelo/common';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { assertObjectPrototypeUnchanged, snapshotObjectPrototype } from '../testing/objectPrototype.ts';
+import { defaultRateLimits, type RateLimits } from '../limits/rateLimits.ts';
 import { startWholeService } from '../testing/wholeService.ts';
 import { DocstoreFuzzer } from './docstoreFrames.ts';
 import type { FuzzContext } from './fuzzContext.ts';
@@ -20,8 +21,13 @@ const CASES = Number(process.env.FUZZ_CASES ?? 10_000);
 /** The final checks come from another address of this machine, which no limit has counted yet. */
 const FRESH_ADDRESS = '127.0.0.2';
 
+/** Limits far past the run's own use, so that every case reaches the code behind the limits (which tests of their own cover). */
+const unreachedLimits = Object.fromEntries(
+  Object.entries(defaultRateLimits).map(([name, limit]) => [name, { ...limit, max: Number.MAX_SAFE_INTEGER }]),
+) as RateLimits;
+
 test(`${CASES} hostile HTTP, document-store and signalling cases leave the service whole (seed ${SEED})`, async (t) => {
-  const service = await startWholeService();
+  const service = await startWholeService(unreachedLimits);
   const agent = new http.Agent({ keepAlive: true });
   const before = snapshotObjectPrototype();
   const [alice, bob] = [await service.signIn('Alice Fuzz', 'alice.fuzz@example.com'), await service.signIn('Bob Fuzz', 'bob.fuzz@example.com')];

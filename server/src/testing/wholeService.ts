@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
+import type { RateLimits } from '../limits/rateLimits.ts';
 import { readSettings } from '../settings.ts';
 
 /** The whole local service in this process, listening on a free port, over a folder of its own. */
@@ -25,12 +26,13 @@ export interface SignedIn {
   refreshToken: string;
 }
 
-export async function startWholeService(): Promise<WholeService> {
+/** `rateLimits` replaces some of the service's limits, as for a test that must reach every route many times. */
+export async function startWholeService(rateLimits?: Partial<RateLimits>): Promise<WholeService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-service-'));
   const webAppDir = path.join(root, 'dist');
   fs.mkdirSync(webAppDir);
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
-  const app = await createServer({ ...readSettings({}), dataDir: path.join(root, 'data'), webAppDir, seedDemoPartners: false });
+  const app = await createServer({ ...readSettings({}), dataDir: path.join(root, 'data'), webAppDir, seedDemoPartners: false, rateLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
