@@ -200,6 +200,8 @@ function withPrototypeKeys(random: SeededRandom, template: unknown): unknown {
 
 /** Bodies above this the service refuses, and may close the connection before it has read them. */
 const SERVICE_BODY_LIMIT = 1024 * 1024;
+/** Node's server answers a request head past this with 431 and a body, which a client that sent HEAD cannot parse. */
+const SERVER_HEAD_LIMIT = 16 * 1024;
 
 /**
  * Sends a case and gives the status it was answered with; 0 when the service closed the
@@ -212,12 +214,17 @@ export async function sendHttpCase(origin: string, agent: http.Agent, request: H
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if ((request.body?.length ?? 0) > SERVICE_BODY_LIMIT && (code === 'EPIPE' || code === 'ECONNRESET')) return { status: 0, body: '' };
+    if (request.method === 'HEAD' && headLength(request) > SERVER_HEAD_LIMIT && code === 'HPE_INVALID_CONSTANT') return { status: 431, body: '' };
     if (!(error instanceof ReusedSocketClosed)) throw error;
     return send(origin, false, request);
   }
 }
 
 class ReusedSocketClosed extends Error {}
+
+function headLength(request: HttpCase): number {
+  return Object.entries(request.headers).reduce((length, [name, value]) => length + name.length + String(value).length, request.url.length);
+}
 
 function send(origin: string, agent: http.Agent | false, request: HttpCase): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
