@@ -30,7 +30,8 @@ export type { FieldValue } from './docstore/fieldValues';
 export { DOCSTORE_SOCKET_PATH } from './docstore/protocol';
 export type { BatchedWrite, ClientFrame, ClientRequest, FieldUpdate, ServerFrame, WireError } from './docstore/protocol';
 export { SocketDocumentStore } from './docstore/SocketDocumentStore';
-export type { OpenSocket } from './docstore/SocketDocumentStore';
+export { ReconnectingSocket } from './sockets/ReconnectingSocket';
+export type { OpenSocket } from './sockets/ReconnectingSocket';
 export { compareTexts } from './docstore/utf8';
 export { encodeUpdateData } from './docstore/fieldUpdates';
 export {

@@ -1,5 +1,6 @@
 import * as Crypto from 'expo-crypto';
-import { SocketDocumentStore, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { SocketDocumentStore, type DocumentStore } from '@tarvelo/common';
+import { openPlatformSocket } from './openPlatformSocket';
 
 export interface LocalDocumentStoreOptions {
   /** The local service's socket, "ws://host:port/docstore". */
@@ -7,21 +8,6 @@ export interface LocalDocumentStoreOptions {
   /** The signed-in user's current ID token, or null for a guest. */
   getIdToken: () => Promise<string | null>;
 }
-
-/** The platform's WebSocket: the browser's on the web, React Native's on a phone. */
-const openPlatformSocket: OpenSocket = (address, handlers) => {
-  const socket = new WebSocket(address);
-  socket.onopen = () => handlers.onOpen();
-  socket.onmessage = (event) => {
-    if (typeof event.data === 'string') handlers.onMessage(event.data);
-  };
-  // An error is followed by a close, which is what the client acts on.
-  socket.onclose = () => handlers.onClose();
-  return {
-    send: (text) => socket.send(text),
-    close: () => socket.close(),
-  };
-};
 
 /**
  * The local service's document store over one WebSocket, which comes back by itself after

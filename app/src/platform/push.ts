@@ -1,6 +1,8 @@
+import { ReconnectingSocket } from '@tarvelo/common';
 import { AppConfig } from '../config/AppConfig';
 import { identity } from './identity';
 import { keyValueStorage, type KeyValueStorage } from './keyValueStorage';
+import { openPlatformSocket } from './openPlatformSocket';
 import type { Push, PushNotification, PushPermission } from './pushTypes';
 
 export type { Push, PushNotification, PushPermission } from './pushTypes';
@@ -8,8 +10,7 @@ export type { Push, PushNotification, PushPermission } from './pushTypes';
 /** Where the registration is kept: the player id and the key that proves this device holds it. */
 export const PUSH_REGISTRATION_KEY = 'pushRegistration';
 
-const FIRST_RECONNECT_DELAY_MS = 1_000;
-const MAX_RECONNECT_DELAY_MS = 30_000;
+const RECONNECT_DELAY_MS = { first: 1_000, max: 30_000 };
 /** Pushes not yet confirmed come again after a reconnect; the recent ids tell them apart. */
 const REMEMBERED_IDS = 200;
 
@@ -41,41 +42,17 @@ export function createWebPush(options: WebPushOptions): Push & { close(): void }
   const seenIds: string[] = [];
   let playerIdWaiters: Array<(playerId: string) => void> = [];
   let playerId: string | null = null;
-  let socket: WebSocket | null = null;
-  let reconnectDelay = FIRST_RECONNECT_DELAY_MS;
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  let closed = false;
 
-  const connect = (): void => {
-    if (socket || closed) return;
-    const current = new WebSocket(options.socketUrl);
-    socket = current;
-    current.onopen = () => {
-      void register(current);
-    };
-    current.onmessage = (event) => {
-      if (typeof event.data === 'string') void receive(current, JSON.parse(event.data) as ServerFrame);
-    };
-    // An error is followed by a close, which is what the adapter acts on.
-    current.onclose = () => {
-      if (socket !== current) return;
-      socket = null;
-      if (closed) return;
-      reconnectTimer = setTimeout(connect, reconnectDelay);
-      reconnectDelay = Math.min(reconnectDelay * 2, MAX_RECONNECT_DELAY_MS);
-    };
-  };
-
-  const register = async (current: WebSocket): Promise<void> => {
+  const register = async (sendOnSocket: (text: string) => void): Promise<void> => {
     const [stored, idToken] = await Promise.all([options.storage.getItem(PUSH_REGISTRATION_KEY), options.getIdToken().catch(() => null)]);
     const registration = parseRegistration(stored);
-    if (current.readyState !== WebSocket.OPEN) return;
-    current.send(JSON.stringify({ type: 'register', ...(registration ?? {}), ...(idToken ? { idToken } : {}) }));
+    sendOnSocket(JSON.stringify({ type: 'register', ...(registration ?? {}), ...(idToken ? { idToken } : {}) }));
   };
 
-  const receive = async (current: WebSocket, frame: ServerFrame): Promise<void> => {
+  const receive = async (frame: ServerFrame): Promise<void> => {
     if (frame.type === 'registered') {
-      reconnectDelay = FIRST_RECONNECT_DELAY_MS;
+      // Only a registration shows that the service takes this device: a refused one is closed and tried later.
+      connection.resetBackOff();
       await options.storage.setItem(PUSH_REGISTRATION_KEY, JSON.stringify({ playerId: frame.playerId, deviceKey: frame.deviceKey }));
       playerId = frame.playerId;
       const waiters = playerIdWaiters;
@@ -84,7 +61,7 @@ export function createWebPush(options: WebPushOptions): Push & { close(): void }
       return;
     }
     if (frame.type !== 'notification') return;
-    current.send(JSON.stringify({ type: 'ack', id: frame.id }));
+    connection.send(JSON.stringify({ type: 'ack', id: frame.id }));
     if (seenIds.includes(frame.id)) return;
     seenIds.push(frame.id);
     if (seenIds.length > REMEMBERED_IDS) seenIds.shift();
@@ -93,24 +70,28 @@ export function createWebPush(options: WebPushOptions): Push & { close(): void }
     for (const listener of listeners) listener(notification);
   };
 
+  // Each new socket registers again, and the service hands it the pushes not yet confirmed.
+  const connection = new ReconnectingSocket({
+    address: options.socketUrl,
+    openSocket: openPlatformSocket,
+    delayMs: RECONNECT_DELAY_MS,
+    onOpen: (sendOnSocket) => void register(sendOnSocket),
+    onMessage: (text) => void receive(JSON.parse(text) as ServerFrame),
+  });
+
   return {
     getPlayerId: () => {
-      connect();
+      connection.connect();
       return playerId !== null ? Promise.resolve(playerId) : new Promise((resolve) => playerIdWaiters.push(resolve));
     },
     onNotification: (listener) => {
-      connect();
+      connection.connect();
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     getPermission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
     requestPermission: async () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.requestPermission()),
-    close: () => {
-      closed = true;
-      if (reconnectTimer) clearTimeout(reconnectTimer);
-      socket?.close();
-      socket = null;
-    },
+    close: () => connection.close(),
   };
 }
 

@@ -15,21 +15,7 @@ import { copyValue, encodeDocument, validateDocumentData, type DocumentData } fr
 import { encodeUpdateData } from './fieldUpdates';
 import type { AddedDocument, BatchedWrite, ClientRequest, QueryAnswer, ServerFrame, WireError, WireSnapshot } from './protocol';
 import { QueryResultCache, resultOf } from './queryResultCache';
-
-export interface SocketHandlers {
-  onOpen(): void;
-  onMessage(text: string): void;
-  /** Called once when the socket closes or could not be opened. */
-  onClose(): void;
-}
-
-export interface OpenedSocket {
-  send(text: string): void;
-  close(): void;
-}
-
-/** Opens a WebSocket: the browser's and React Native's, or the `ws` package's in Node. */
-export type OpenSocket = (address: string, handlers: SocketHandlers) => OpenedSocket;
+import { ReconnectingSocket, type OpenSocket, type ReconnectDelays } from '../sockets/ReconnectingSocket';
 
 export interface SocketDocumentStoreOptions {
   /** The service's socket address, "ws://host:port/docstore". */
@@ -38,7 +24,7 @@ export interface SocketDocumentStoreOptions {
   getIdToken: () => Promise<string | null>;
   openSocket: OpenSocket;
   /** Waits between reconnection attempts: the first, doubled at each failure up to the last. */
-  reconnectDelayMs?: { first: number; max: number };
+  reconnectDelayMs?: ReconnectDelays;
   /** Where the ids of added documents are drawn from; the platform's Web Crypto by default. */
   randomBytes?: RandomBytes;
 }
@@ -62,7 +48,7 @@ interface Listener {
   isResumed: boolean;
 }
 
-const DEFAULT_RECONNECT_DELAY_MS = { first: 250, max: 5000 };
+const DEFAULT_RECONNECT_DELAY_MS: ReconnectDelays = { first: 250, max: 5000 };
 /** How long an add whose connection was lost is sent again, after the reconnection waits, before it fails. */
 const ADD_RETRY_WINDOW_MS = 15_000;
 
@@ -75,10 +61,7 @@ const ADD_RETRY_WINDOW_MS = 15_000;
  */
 export class SocketDocumentStore implements DocumentStore {
   private readonly options: SocketDocumentStoreOptions;
-  private socket: OpenedSocket | null = null;
-  private isOpen = false;
-  /** Frames waiting for the socket that is being opened. */
-  private outbox: string[] = [];
+  private readonly connection: ReconnectingSocket;
   /** The token the current socket was given; undefined before any. */
   private sentToken: string | null | undefined = undefined;
   private nextId = 1;
@@ -87,14 +70,25 @@ export class SocketDocumentStore implements DocumentStore {
   private readonly listenersByWireId = new Map<number, Listener>();
   /** Keeps requests in the order they were made across the wait for the token. */
   private sendChain: Promise<void> = Promise.resolve();
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectDelay: number;
   private isShutDown = false;
   private readonly results = new QueryResultCache();
 
   constructor(options: SocketDocumentStoreOptions) {
     this.options = options;
-    this.reconnectDelay = (options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS).first;
+    this.connection = new ReconnectingSocket({
+      address: options.address,
+      openSocket: options.openSocket,
+      delayMs: options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS,
+      onOpen: () => {
+        this.connection.resetBackOff();
+        // A socket opened after a wait takes the listeners up again; one opened for a request already has them.
+        if ([...this.listeners].some((listener) => listener.wireId === null)) this.enqueue(() => undefined);
+      },
+      onMessage: (text) => this.receive(text),
+      onDrop: () => this.dropSocket(),
+      // Without listeners the next request opens a socket again.
+      wantsConnection: () => this.listeners.size > 0,
+    });
   }
 
   async getDoc<T extends object = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
@@ -195,8 +189,7 @@ export class SocketDocumentStore implements DocumentStore {
     this.isShutDown = true;
     this.listeners.clear();
     this.listenersByWireId.clear();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.socket?.close();
+    this.connection.close();
     this.dropSocket();
   }
 
@@ -239,7 +232,8 @@ export class SocketDocumentStore implements DocumentStore {
       if (!this.listeners.has(listener)) return;
       const { wireId } = listener;
       this.removeListener(listener);
-      if (wireId !== null && this.socket) this.sendFrame(this.nextId++, { op: 'unlisten', listener: wireId });
+      // A listener has a wire id only on the current socket.
+      if (wireId !== null) this.sendFrame(this.nextId++, { op: 'unlisten', listener: wireId });
     };
   }
 
@@ -276,7 +270,7 @@ export class SocketDocumentStore implements DocumentStore {
         return;
       }
       try {
-        this.ensureSocket();
+        this.connection.connect();
       } catch (error) {
         // A socket that cannot even be made (a bad address) fails this request, not the ones after it.
         reject?.(unavailable(`no connection to the document service: ${String(error)}`));
@@ -296,36 +290,7 @@ export class SocketDocumentStore implements DocumentStore {
     });
   }
 
-  private ensureSocket(): void {
-    if (this.socket) return;
-    if (this.reconnectTimer) {
-      clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = null;
-    }
-    const socket = this.options.openSocket(this.options.address, {
-      onOpen: () => {
-        if (this.socket !== socket) return;
-        this.isOpen = true;
-        this.reconnectDelay = (this.options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS).first;
-        for (const text of this.outbox) socket.send(text);
-        this.outbox = [];
-      },
-      onMessage: (text) => {
-        if (this.socket === socket) this.receive(text);
-      },
-      onClose: () => {
-        if (this.socket !== socket) return;
-        this.dropSocket();
-        if (this.listeners.size > 0 && !this.isShutDown) this.scheduleReconnect();
-      },
-    });
-    this.socket = socket;
-  }
-
   private dropSocket(): void {
-    this.socket = null;
-    this.isOpen = false;
-    this.outbox = [];
     this.sentToken = undefined;
     for (const listener of this.listeners) {
       listener.wireId = null;
@@ -337,21 +302,8 @@ export class SocketDocumentStore implements DocumentStore {
     for (const answer of waiting) answer.reject(unavailable('the connection to the document service was lost'));
   }
 
-  private scheduleReconnect(): void {
-    const { max } = this.options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
-    // A little spread keeps clients from all coming back in the same instant.
-    const delay = this.reconnectDelay * (0.8 + Math.random() * 0.4);
-    this.reconnectDelay = Math.min(this.reconnectDelay * 2, max);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      if (!this.socket && this.listeners.size > 0) this.enqueue(() => undefined);
-    }, delay);
-  }
-
   private sendFrame(id: number, request: ClientRequest): void {
-    const text = JSON.stringify({ id, ...request });
-    if (this.isOpen && this.socket) this.socket.send(text);
-    else this.outbox.push(text);
+    this.connection.send(JSON.stringify({ id, ...request }));
   }
 
   private receive(text: string): void {
