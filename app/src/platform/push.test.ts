@@ -34,7 +34,7 @@ app.post('/test/records/:uid', async (request) => {
   app.documentEngine.set(SERVICE, 'privateUsers/' + uid, { oneSignalPlayerId: request.body.oneSignalPlayerId });
   return {};
 });
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: Number(process.env.TEST_PORT), host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
 `;
 
@@ -44,17 +44,28 @@ let origin: string;
 let idToken: string;
 let uid: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-service-'));
+/** Starts the service on `port` (0 for any free one) and gives the port it took. */
+async function startService(port: number): Promise<number> {
   child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
     cwd: serverDir,
-    env: { ...process.env, TEST_DATA_DIR: dataDir },
+    env: { ...process.env, TEST_DATA_DIR: dataDir, TEST_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<number>((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()).port));
     child.once('exit', (code) => reject(new Error(`the test service stopped with ${code}`)));
   });
+}
+
+async function stopService(): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill();
+  await exited;
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-service-'));
+  const port = await startService(0);
   origin = `http://127.0.0.1:${port}`;
   const signedIn = (await postJson('/identity/google/sign-in', { name: 'Ana', email: 'ana@example.com' })).body;
   idToken = signedIn.idToken as string;
@@ -62,9 +73,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill();
-  await exited;
+  await stopService();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -129,4 +138,21 @@ test('registers under a player id kept in storage and receives pushes, also thos
   expect(await again.getPlayerId()).toBe(playerId);
   expect((await waiting).content).toBe('While you were away');
   again.close();
+});
+
+test('comes back by itself after the service restarts, registers again under the same player id and receives pushes', async () => {
+  const storage = memoryStorage();
+  const push = createWebPush({ socketUrl: pushSocketUrl(origin), storage, getIdToken: async () => idToken });
+  const playerId = await push.getPlayerId();
+  await postJson(`/test/records/${uid}`, { username: 'Ana', oneSignalPlayerId: playerId });
+  const arriving = nextNotification(push);
+
+  await stopService();
+  await startService(Number(new URL(origin).port));
+  // Sent while the device may still be waiting to reconnect: kept for it, or handed on at once if it is back.
+  const sent = await postJson('/notify', { receiverUid: uid, text: 'After the restart' }, idToken);
+  expect(sent.status).toBe(200);
+  expect(await arriving).toMatchObject({ id: sent.body.id, content: 'After the restart' });
+  expect(JSON.parse(storage.items.get(PUSH_REGISTRATION_KEY) ?? '{}').playerId).toBe(playerId);
+  push.close();
 });
