@@ -7,7 +7,7 @@ import { Query } from '../config/Query';
 import AvailabilityTag from '../discovery/AvailabilityTag';
 import { useCompleteProfileGate } from '../messaging/useOpenChat';
 import { deleteField, documentStore } from '../platform/documentStore';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /**
  * The signed-in user's own meet window: withdraws it when published, or leads to publishing one.

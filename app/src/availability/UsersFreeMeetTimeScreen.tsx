@@ -7,7 +7,7 @@ import AvatarPin from '../discovery/AvatarPin';
 import { UserService } from '../discovery/UserService';
 import { MapView, Marker, type MarkerHandle } from '../platform/map';
 import { MapConfig } from '../profile/MapConfig';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import TextButton from '../ui/TextButton';
 import FreeTimeRange from './FreeTimeRange';
 import { useSaveFreeTime } from './useSaveFreeTime';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import BackButton from '../ui/BackButton';
 import LoadingView from '../ui/LoadingView';
 import MessageButton from '../ui/MessageButton';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { isPeerFound } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { useErrorAlert } from '../ui/useErrorAlert';
 import { ChatService } from './ChatService';
 import { useChatParams } from './useChatParams';

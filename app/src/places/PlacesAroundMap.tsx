@@ -7,7 +7,7 @@ import UserMapMarker from '../discovery/UserMapMarker';
 import { UserService } from '../discovery/UserService';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle, type MarkerHandle } from '../platform/map';
 import { MapConfig } from '../profile/MapConfig';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import Tag from '../ui/Tag';
 import { useNearbyPlacesQuery } from './NearbyPlacesQuery';
 import PlaceCard from './PlaceCard';

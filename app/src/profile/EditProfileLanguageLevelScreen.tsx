@@ -8,7 +8,7 @@ import type { LanguageLevel } from '../model/User';
 import { documentStore } from '../platform/documentStore';
 import { useErrorAlert } from '../ui/useErrorAlert';
 import { writeLanguageLevel, type LanguageSlotEdit } from './LanguageLevelUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /** Sets the picked language's level, replacing the slot's previous language in the same write. */
 export default function EditProfileLanguageLevelScreen() {

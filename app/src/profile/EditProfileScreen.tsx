@@ -12,7 +12,7 @@ import { useCurrentLocation } from './CurrentLocation';
 import { LocationUpdate } from './LocationUpdate';
 import { MapConfig } from './MapConfig';
 import ProfileLocationMap from './ProfileLocationMap';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 interface Section {
   title: string;

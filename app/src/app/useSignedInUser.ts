@@ -1,4 +1,4 @@
-import { isSignedIn, useAuth } from '../app/AuthContext';
+import { isSignedIn, useAuth } from './AuthContext';
 import type { User } from '../model/User';
 
 /**
