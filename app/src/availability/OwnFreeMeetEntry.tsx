@@ -4,7 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, View } from 'react-native';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
-import AvailabilityTag from '../discovery/AvailabilityTag';
+import AvailabilityTag from '../ui/AvailabilityTag';
 import { useCompleteProfileGate } from '../messaging/useOpenChat';
 import { deleteField, documentStore } from '../platform/documentStore';
 import { useSignedInUser } from '../app/useSignedInUser';

@@ -17,7 +17,7 @@ import ProfileTopMap from './ProfileTopMap';
 import { recordVisit } from './recordVisit';
 import { drawSimilarStart } from './similarStart';
 import SimilarUsersStrip from './SimilarUsersStrip';
-import TextBadge from './TextBadge';
+import TextBadge from '../ui/TextBadge';
 import { useIsBlocked } from './useIsBlocked';
 import { useUserQuery } from './UserQuery';
 import { UserService, type DisplayUser, type LanguagePair } from './UserService';

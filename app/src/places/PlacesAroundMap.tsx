@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import CardStrip from '../discovery/CardStrip';
+import CardStrip from '../ui/CardStrip';
 import { useUserQuery } from '../discovery/UserQuery';
 import UserMapMarker from '../discovery/UserMapMarker';
 import { UserService } from '../discovery/UserService';
