@@ -6,7 +6,7 @@ import AvailabilityTag from '../ui/AvailabilityTag';
 import AvatarPin from '../ui/AvatarPin';
 import { UserService } from '../discovery/UserService';
 import { MapView, Marker, type MarkerHandle } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import { useSignedInUser } from '../app/useSignedInUser';
 import TextButton from '../ui/TextButton';
 import FreeTimeRange from './FreeTimeRange';

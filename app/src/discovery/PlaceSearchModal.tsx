@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { createPlacesService, type PlacePrediction } from '../places/PlacesService';
 import type { MapViewHandle } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import OverlayModal from '../ui/OverlayModal';
 import { useErrorAlert } from '../ui/useErrorAlert';
 import LocationPresetChip from './LocationPresetChip';

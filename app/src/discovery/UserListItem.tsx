@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { MapView } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import AvailabilityTag from '../ui/AvailabilityTag';
 import AvatarPin from '../ui/AvatarPin';
 import GenderIcon from './GenderIcon';

@@ -6,7 +6,7 @@ import { useUserQuery } from '../discovery/UserQuery';
 import UserMapMarker from '../discovery/UserMapMarker';
 import { UserService } from '../discovery/UserService';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle, type MarkerHandle } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import { useSignedInUser } from '../app/useSignedInUser';
 import Tag from '../ui/Tag';
 import { useNearbyPlacesQuery } from './NearbyPlacesQuery';

@@ -10,7 +10,7 @@ import { useErrorAlert } from '../ui/useErrorAlert';
 import { replaceAvatar, useAvatarUpdate } from './AvatarUpdate';
 import { useCurrentLocation } from './CurrentLocation';
 import { LocationUpdate } from './LocationUpdate';
-import { MapConfig } from './MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import ProfileLocationMap from './ProfileLocationMap';
 import { useSignedInUser } from '../app/useSignedInUser';
 

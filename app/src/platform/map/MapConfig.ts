@@ -1,5 +1,5 @@
 import { Dimensions } from 'react-native';
-import type { User } from '../model/User';
+import type { User } from '../../model/User';
 
 /** A map region: its centre and the spans it shows, in degrees. */
 export interface MapRegion {

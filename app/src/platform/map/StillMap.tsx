@@ -1,4 +1,5 @@
-import { MapView, type MapViewProps, type Region } from '../platform/map';
+// Through the port's entry, as the screens take it, so that a stand-in for the port draws this map too.
+import { MapView, type MapViewProps, type Region } from '.';
 import { MapConfig } from './MapConfig';
 
 type Props = Omit<MapViewProps, 'initialRegion' | 'region' | 'scrollEnabled' | 'zoomEnabled' | 'rotateEnabled' | 'pitchEnabled'> & {
