@@ -5,7 +5,7 @@ import { createPlacesService, type PlacePrediction } from '../places/PlacesServi
 import type { MapViewHandle } from '../platform/map';
 import { MapConfig } from '../platform/map/MapConfig';
 import OverlayModal from '../ui/OverlayModal';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import LocationPresetChip from './LocationPresetChip';
 import { LocationPresets, type LocationPreset } from './LocationPresets';
 

@@ -7,7 +7,7 @@ import { AppConstants } from '../config/AppConstants';
 import { useSignedInUser } from '../app/useSignedInUser';
 import BackButton from '../ui/BackButton';
 import LoadingView from '../ui/LoadingView';
-import MessageButton from '../ui/MessageButton';
+import MessageButton from '../messaging/MessageButton';
 import RoundIconButton from '../ui/RoundIconButton';
 import GenderIcon from './GenderIcon';
 import HobbyChips from './HobbyChips';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { isPeerFound } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { ChatService } from './ChatService';
 import { useChatParams } from './useChatParams';
 

@@ -1,5 +1,5 @@
 import { hasOwnAvatar, isProfileCompletedUser, isSet } from '@tarvelo/common';
-import { isEmpty } from '../ui/collections';
+import { isEmpty } from '@tarvelo/common';
 import type { User } from './User';
 
 /**

@@ -6,7 +6,7 @@ import { reportMutationError } from '../analytics/reportMutationError';
 import { levels } from '../config/LanguageConfig';
 import type { LanguageLevel } from '../model/User';
 import { documentStore } from '../platform/documentStore';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { writeLanguageLevel, type LanguageSlotEdit } from './LanguageLevelUpdate';
 import { useSignedInUser } from '../app/useSignedInUser';
 

@@ -6,7 +6,7 @@ import { isProfileCompleted } from '../model/profileCompleteness';
 import { AppHelper } from '../ui/AppHelper';
 import NavigationRow from '../ui/NavigationRow';
 import RoundIconButton from '../ui/RoundIconButton';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { replaceAvatar, useAvatarUpdate } from './AvatarUpdate';
 import { useCurrentLocation } from './CurrentLocation';
 import { LocationUpdate } from './LocationUpdate';

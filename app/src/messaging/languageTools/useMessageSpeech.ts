@@ -5,7 +5,7 @@ import { AppConstants } from '../../config/AppConstants';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
 import { cloudFunctions } from '../../platform/backend';
 import { useSignedInUser } from '../../app/useSignedInUser';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import { hasReachedDailyQuota, isDailyQuotaRefusal } from '../dailyQuota';
 import { speechFileUrl } from './speechFileUrl';
 

@@ -7,7 +7,7 @@ import { AppConstants } from '../../config/AppConstants';
 import type { ChatMessage } from '../../model/Conversation';
 import { createAudioPlayer } from '../../platform/audioPlayer';
 import { useSignedInUser } from '../../app/useSignedInUser';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import BubbleFrame from '../BubbleFrame';
 import { isVoiceMessageExpired } from './voiceExpiry';
 

@@ -9,7 +9,7 @@ import type { VoiceRecorder } from '../../platform/voiceRecorder';
 import { useSignedInUser } from '../../app/useSignedInUser';
 import OverlayModal from '../../ui/OverlayModal';
 import RoundIconButton from '../../ui/RoundIconButton';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import { ChatService } from '../ChatService';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 
