@@ -1,4 +1,4 @@
-import { LOCAL_SUPPORT_UID } from '../../../app/src/config/LocalSupportAccount.ts';
+import { LOCAL_SUPPORT_UID } from '@tarvelo/common';
 import { randomFor } from '../places/seededRandom.ts';
 import { SUPPORT_AVATAR_SVG } from './demoAvatar.ts';
 import { pictureName, type DemoPartner } from './generateDemoPartners.ts';
