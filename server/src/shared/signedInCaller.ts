@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../../identity/bearerToken.ts';
-import type { VerifiedIdentity, VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { bearerToken } from '../identity/bearerToken.ts';
+import type { VerifiedIdentity, VerifyIdToken } from '../identity/verifyIdToken.ts';
 
 const callers = new WeakMap<FastifyRequest, VerifiedIdentity>();
 
