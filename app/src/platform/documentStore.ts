@@ -31,8 +31,8 @@ export { DocumentStoreError, deleteField, increment } from '@tarvelo/common';
 function createDocumentStore(): DocumentStore {
   // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
   if (process.env.EXPO_PUBLIC_ENV === 'production') {
-    const { createFirestoreDocumentStore } = require('./documentStore.firestore') as typeof import('./documentStore.firestore');
-    return createFirestoreDocumentStore();
+    const { createHostedDocumentStore } = require('./documentStore.firestore') as typeof import('./documentStore.firestore');
+    return createHostedDocumentStore();
   }
   const { createLocalDocumentStore } = require('./documentStore.local') as typeof import('./documentStore.local');
   return createLocalDocumentStore({
