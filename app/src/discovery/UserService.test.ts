@@ -5,7 +5,7 @@ import { subscribeToAlerts, pressAlertButton, type QueuedAlert } from '../platfo
 import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import type { MapBoundaries, MapViewHandle, MarkerHandle } from '../platform/map/mapTypes';
 import { UserService } from './UserService';
 

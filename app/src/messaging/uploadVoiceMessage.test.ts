@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { ObjectStore } from '../platform/objectStore';
-import { startIdentityTestService, type IdentityTestService } from '../platform/identityTestService';
+import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
 
 let service: IdentityTestService;
 let mockServiceOrigin = '';

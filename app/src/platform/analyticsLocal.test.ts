@@ -4,7 +4,7 @@
 import { BrowserLinkEvent } from '../analytics/BrowserLinkEvent';
 import { Tracking } from '../analytics/Tracking';
 import { createLocalAnalytics } from './analyticsLocal';
-import { startSinkTestServer, type SinkTestServer } from './analyticsSinkTestServer';
+import { startSinkTestServer, type SinkTestServer } from '../testing/analyticsSinkTestServer';
 
 let server: SinkTestServer;
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createLocalCrashReporter } from './crashReporterLocal';
-import { startSinkTestServer, type SinkTestServer } from './analyticsSinkTestServer';
+import { startSinkTestServer, type SinkTestServer } from '../testing/analyticsSinkTestServer';
 
 let server: SinkTestServer;
 

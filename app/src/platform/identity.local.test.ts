@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY, type IdentityMessageEvent, type PopupHost } from './identity.local';
-import { startIdentityTestService, type IdentityTestService } from './identityTestService';
+import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
 import type { KeyValueStorage } from './keyValueStorage';
 
 let service: IdentityTestService;

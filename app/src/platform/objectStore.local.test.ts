@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { startIdentityTestService, type IdentityTestService } from './identityTestService';
+import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
 import { createLocalObjectStore } from './objectStore.local';
 
 /** A one-pixel PNG. */

@@ -1,4 +1,4 @@
-import { startServerRoutes } from '../testing/serverRoutesProcess';
+import { startServerRoutes } from './serverRoutesProcess';
 
 /** The local service's identity and object-store routes, running for real in a child process. */
 export interface IdentityTestService {

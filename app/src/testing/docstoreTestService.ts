@@ -2,7 +2,7 @@ import http from 'node:http';
 import NodeWebSocket from 'ws';
 import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentStore, type OpenSocket } from '@tarvelo/common';
 import { AppConfig } from '../config/AppConfig';
-import { startServerRoutes } from '../testing/serverRoutesProcess';
+import { startServerRoutes } from './serverRoutesProcess';
 
 /** Writes as the service itself, past the access rules: for records no client may write, such as messages of other days. */
 export type ServiceWriter = Pick<DocumentStore, 'setDoc' | 'addDoc' | 'updateDoc'>;
