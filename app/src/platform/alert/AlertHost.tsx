@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
-import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from './alert';
+import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '.';
 
 /**
  * Draws the oldest queued alert as a modal dialog over the whole app (web). It is a modal layer of

@@ -1,6 +1,6 @@
-import type { AlertButton, ShowAlert } from './alertTypes';
+import type { AlertButton, ShowAlert } from './types';
 
-export type { AlertButton, ShowAlert } from './alertTypes';
+export type { AlertButton, ShowAlert } from './types';
 
 /**
  * On the web the platform has no native alert (react-native-web's Alert does nothing), so
