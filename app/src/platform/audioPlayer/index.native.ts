@@ -1,7 +1,7 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
-import type { AudioPlayer } from './audioPlayerTypes';
+import type { AudioPlayer } from './types';
 
-export type { AudioPlayer } from './audioPlayerTypes';
+export type { AudioPlayer } from './types';
 
 /** The phone's player, streaming the address. */
 export function createAudioPlayer(url: string): AudioPlayer {

@@ -1,6 +1,6 @@
-import type { AudioPlayer } from './audioPlayerTypes';
+import type { AudioPlayer } from './types';
 
-export type { AudioPlayer } from './audioPlayerTypes';
+export type { AudioPlayer } from './types';
 
 /** The browser's audio element; nothing is fetched before the first play. */
 export function createAudioPlayer(url: string): AudioPlayer {
