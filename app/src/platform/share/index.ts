@@ -1,6 +1,6 @@
-import type { ShareOutcome } from './shareTypes';
+import type { ShareOutcome } from './types';
 
-export type { ShareOutcome } from './shareTypes';
+export type { ShareOutcome } from './types';
 
 /**
  * The browser's share sheet (Web Share API) where it has one; otherwise, or when the browser

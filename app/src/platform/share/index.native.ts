@@ -1,7 +1,7 @@
 import { Platform, Share } from 'react-native';
-import type { ShareOutcome } from './shareTypes';
+import type { ShareOutcome } from './types';
 
-export type { ShareOutcome } from './shareTypes';
+export type { ShareOutcome } from './types';
 
 /** Activities that make no sense for a text invitation. */
 const IOS_EXCLUDED_ACTIVITY_TYPES = [
