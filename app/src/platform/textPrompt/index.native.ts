@@ -1,7 +1,7 @@
 import { Alert, Platform } from 'react-native';
-import type { TextPrompt } from './textPromptTypes';
+import type { TextPrompt } from './types';
 
-export type { TextPrompt, TextPromptButton } from './textPromptTypes';
+export type { TextPrompt, TextPromptButton } from './types';
 
 /** Only iOS has a native alert with a text field; elsewhere callers go without. */
 export const textPrompt: TextPrompt | null =
