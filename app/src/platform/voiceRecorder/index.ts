@@ -1,7 +1,7 @@
-import type { MicrophonePermission, VoiceRecorder } from './voiceRecorderTypes';
+import type { MicrophonePermission, VoiceRecorder } from './types';
 import { setWebmDuration } from './webmDuration';
 
-export type { MicrophonePermission, VoiceRecorder } from './voiceRecorderTypes';
+export type { MicrophonePermission, VoiceRecorder } from './types';
 
 /** MP4 first, as the phones record it (AAC where the browser has it); WebM where a browser records no MP4. */
 const RECORDING_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];

@@ -9,7 +9,7 @@ import { setWebmDuration } from './webmDuration';
  * A real recording of Chromium's MediaRecorder (Opus, 0.7 s), laid out as a recorder that
  * streams writes it: Segment and Cluster of unknown size, and an Info without Duration.
  */
-const recording = new Uint8Array(fs.readFileSync(path.join(__dirname, 'fixtures/recordingWithoutDuration.webm')));
+const recording = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../testing/fixtures/recordingWithoutDuration.webm')));
 
 const INFO_AT = 48;
 /** Info's id, then its one-byte size: 25 bytes of TimecodeScale, MuxingApp and WritingApp. */

@@ -1,7 +1,7 @@
 import { AudioModule, RecordingPresets, getRecordingPermissionsAsync, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
-import type { MicrophonePermission, VoiceRecorder } from './voiceRecorderTypes';
+import type { MicrophonePermission, VoiceRecorder } from './types';
 
-export type { MicrophonePermission, VoiceRecorder } from './voiceRecorderTypes';
+export type { MicrophonePermission, VoiceRecorder } from './types';
 
 /** The phone's AAC in an MP4 file. */
 const RECORDING_OPTIONS = { ...RecordingPresets.HIGH_QUALITY, extension: '.mp4' };
