@@ -1,6 +1,6 @@
-import { createW3cWebRtc } from './webrtcW3c';
+import { createW3cWebRtc } from './w3c';
 
-export type * from './webrtcTypes';
+export type * from './types';
 
 /** The browser's WebRTC. Without a secure origin the browser has no `mediaDevices`, and capture fails. */
 export const webRtc = createW3cWebRtc({

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { CallMediaStream } from './webrtcTypes';
+import type { CallMediaStream } from './types';
 
 /** Plays the sound of a stream, with nothing to see; the picture may come and go meanwhile. */
 export default function StreamAudio({ stream }: { stream: CallMediaStream }) {

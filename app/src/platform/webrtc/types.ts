@@ -1,4 +1,4 @@
-import type { IceServer } from './backend';
+import type { IceServer } from '../backend';
 
 /** An offer or an answer, in the form both platforms take and give. */
 export interface SessionDescription {

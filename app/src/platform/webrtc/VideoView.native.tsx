@@ -1,6 +1,6 @@
 import { RTCView, type MediaStream } from 'react-native-webrtc';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { CallMediaStream } from './webrtcTypes';
+import type { CallMediaStream } from './types';
 
 interface Props {
   stream: CallMediaStream;

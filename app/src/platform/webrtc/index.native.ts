@@ -1,7 +1,7 @@
 import { mediaDevices, RTCPeerConnection } from 'react-native-webrtc';
-import { createW3cWebRtc, type W3cWebRtc } from './webrtcW3c';
+import { createW3cWebRtc, type W3cWebRtc } from './w3c';
 
-export type * from './webrtcTypes';
+export type * from './types';
 
 /**
  * The phones' WebRTC, from react-native-webrtc. Its classes follow the W3C interfaces that a

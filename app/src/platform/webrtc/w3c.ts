@@ -1,5 +1,5 @@
-import type { IceServer } from './backend';
-import type { CallMediaStream, CallPeerConnection, IceCandidate, SessionDescription, WebRtc } from './webrtcTypes';
+import type { IceServer } from '../backend';
+import type { CallMediaStream, CallPeerConnection, IceCandidate, SessionDescription, WebRtc } from './types';
 
 /** The W3C classes that a call needs: the browser's own, or react-native-webrtc's, which follow them. */
 export interface W3cWebRtc {

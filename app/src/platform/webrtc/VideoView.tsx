@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import type { CallMediaStream } from './webrtcTypes';
+import type { CallMediaStream } from './types';
 
 interface Props {
   stream: CallMediaStream;
