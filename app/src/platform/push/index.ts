@@ -1,9 +1,9 @@
-import { AppConfig } from '../config/AppConfig';
-import { identity } from './identity';
-import { keyValueStorage, type KeyValueStorage } from './keyValueStorage';
-import type { Push, PushNotification, PushPermission } from './pushTypes';
+import { AppConfig } from '../../config/AppConfig';
+import { identity } from '../identity';
+import { keyValueStorage, type KeyValueStorage } from '../keyValueStorage';
+import type { Push, PushNotification, PushPermission } from './types';
 
-export type { Push, PushNotification, PushPermission } from './pushTypes';
+export type { Push, PushNotification, PushPermission } from './types';
 
 /** Where the registration is kept: the player id and the key that proves this device holds it. */
 export const PUSH_REGISTRATION_KEY = 'pushRegistration';

@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { KeyValueStorage } from './keyValueStorage';
-import { createWebPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from './push';
-import type { PushNotification } from './pushTypes';
+import type { KeyValueStorage } from '../keyValueStorage';
+import { createWebPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from '.';
+import type { PushNotification } from './types';
 
-const serverDir = path.resolve(__dirname, '../../../server');
+const serverDir = path.resolve(__dirname, '../../../../server');
 
 // The service's identity, document and push routes, under the service's own TypeScript loader,
 // and a route that stores a user's name and player id as their records hold them.
