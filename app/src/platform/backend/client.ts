@@ -1,5 +1,5 @@
-import { AppConfig } from '../config/AppConfig';
-import { identity } from './identity';
+import { AppConfig } from '../../config/AppConfig';
+import { identity } from '../identity';
 
 /** A request to the backend or a cloud function that the service refused or could not answer. */
 export class BackendRequestError extends Error {

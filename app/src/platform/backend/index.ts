@@ -1,4 +1,4 @@
-import { backendClient } from './backendClient';
+import { backendClient } from './client';
 
 /** The maker's backend and cloud functions, one typed call per request. Failures reject. */
 
