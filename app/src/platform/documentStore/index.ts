@@ -1,6 +1,6 @@
-import { AppConfig } from '../config/AppConfig';
+import { AppConfig } from '../../config/AppConfig';
 import { DOCSTORE_SOCKET_PATH, type DocumentStore } from '@tarvelo/common';
-import { identity } from './identity';
+import { identity } from '../identity';
 
 /**
  * Cloud Firestore, or the local service's stand-in for it, with only the operations the app
@@ -31,10 +31,10 @@ export { DocumentStoreError, deleteField, increment } from '@tarvelo/common';
 function createDocumentStore(): DocumentStore {
   // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
   if (process.env.EXPO_PUBLIC_ENV === 'production') {
-    const { createHostedDocumentStore } = require('./documentStore.firestore') as typeof import('./documentStore.firestore');
+    const { createHostedDocumentStore } = require('./firestore') as typeof import('./firestore');
     return createHostedDocumentStore();
   }
-  const { createLocalDocumentStore } = require('./documentStore.local') as typeof import('./documentStore.local');
+  const { createLocalDocumentStore } = require('./local') as typeof import('./local');
   return createLocalDocumentStore({
     address: AppConfig.backendBaseUrl.replace(/^http/, 'ws') + DOCSTORE_SOCKET_PATH,
     getIdToken: () => identity.getIdToken(),
