@@ -1,4 +1,4 @@
-import { randomUuid } from './uuid';
+import { randomUuid } from '.';
 
 describe('randomUuid', () => {
   it('makes distinct version-4 UUIDs even where the browser has no randomUUID', () => {

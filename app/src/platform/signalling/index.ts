@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
-import { AppConfig } from '../config/AppConfig';
-import { identity } from './identity';
-import type { IceCandidate, SessionDescription } from './webrtc/types';
+import { AppConfig } from '../../config/AppConfig';
+import { identity } from '../identity';
+import type { IceCandidate, SessionDescription } from '../webrtc/types';
 
 /** What the two devices of a call pass to each other through the signalling server. */
 export interface RelayedPayloads {
