@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { createLocalCrashReporter } from './crashReporterLocal';
-import { startSinkTestServer, type SinkTestServer } from '../testing/analyticsSinkTestServer';
+import { createLocalCrashReporter } from './local';
+import { startSinkTestServer, type SinkTestServer } from '../../testing/analyticsSinkTestServer';
 
 let server: SinkTestServer;
 

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { BrowserLinkEvent } from '../analytics/BrowserLinkEvent';
-import { Tracking } from '../analytics/Tracking';
-import { createLocalAnalytics } from './analyticsLocal';
-import { startSinkTestServer, type SinkTestServer } from '../testing/analyticsSinkTestServer';
+import { BrowserLinkEvent } from '../../analytics/BrowserLinkEvent';
+import { Tracking } from '../../analytics/Tracking';
+import { createLocalAnalytics } from './local';
+import { startSinkTestServer, type SinkTestServer } from '../../testing/analyticsSinkTestServer';
 
 let server: SinkTestServer;
 

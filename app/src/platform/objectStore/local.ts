@@ -1,4 +1,4 @@
-import type { ObjectStore } from './objectStore';
+import type { ObjectStore } from './types';
 
 export interface LocalObjectStoreOptions {
   /** `firebaseStorageUrl` of the local build: the service's origin and "/v0/b/". */

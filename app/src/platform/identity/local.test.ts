@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY, type IdentityMessageEvent, type PopupHost } from './identity.local';
-import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
-import type { KeyValueStorage } from './keyValueStorage';
+import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY, type IdentityMessageEvent, type PopupHost } from './local';
+import { startIdentityTestService, type IdentityTestService } from '../../testing/identityTestService';
+import type { KeyValueStorage } from '../keyValueStorage';
 
 let service: IdentityTestService;
 

@@ -5,7 +5,7 @@ import {
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
-import type { AppleFullName, Identity, IdentityProviderName, SignInOutcome } from './identity';
+import type { AppleFullName, Identity, IdentityProviderName, SignInOutcome } from './types';
 
 /** Runs one provider's flow up to the Firebase sign-in. */
 export type ProviderSignIn = (auth: Auth, provider: IdentityProviderName) => Promise<SignInOutcome>;

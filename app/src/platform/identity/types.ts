@@ -1,6 +1,3 @@
-import { AppConfig } from '../config/AppConfig';
-import { keyValueStorage } from './keyValueStorage';
-
 /** The three outside identities a user can sign in with. */
 export type IdentityProviderName = 'facebook' | 'google' | 'apple';
 
@@ -48,15 +45,3 @@ export interface Identity {
   /** Called with the current token once known, then after every sign-in, renewal and sign-out. Gives the unsubscribe. */
   onIdTokenChanged(listener: (idToken: string | null) => void): () => void;
 }
-
-function createIdentity(): Identity {
-  // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDKs from local builds.
-  if (process.env.EXPO_PUBLIC_ENV === 'production') {
-    const { createFirebaseIdentity } = require('./identity.firebase') as typeof import('./identity.firebase');
-    return createFirebaseIdentity();
-  }
-  const { createLocalIdentity } = require('./identity.local') as typeof import('./identity.local');
-  return createLocalIdentity({ backendBaseUrl: AppConfig.backendBaseUrl, storage: keyValueStorage });
-}
-
-export const identity: Identity = createIdentity();

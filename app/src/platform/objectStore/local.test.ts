@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
-import { createLocalObjectStore } from './objectStore.local';
+import { startIdentityTestService, type IdentityTestService } from '../../testing/identityTestService';
+import { createLocalObjectStore } from './local';
 
 /** A one-pixel PNG. */
 const pixel = Uint8Array.from(

@@ -1,5 +1,5 @@
 import { Identify, identify, init, setUserId, track } from '@amplitude/analytics-react-native';
-import type { Analytics } from './analytics';
+import type { Analytics } from './types';
 
 type UserPropertyValue = Parameters<Identify['set']>[1];
 

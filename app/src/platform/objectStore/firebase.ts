@@ -1,7 +1,7 @@
-import { firebaseApp } from './firebaseApp';
+import { firebaseApp } from '../firebaseApp';
 import { getAuth } from 'firebase/auth';
 import { getStorage, ref, uploadBytes } from 'firebase/storage';
-import type { ObjectStore } from './objectStore';
+import type { ObjectStore } from './types';
 
 /**
  * Cloud Storage for Firebase; its rules see the user that Firebase Authentication signed in.

@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/react-native';
-import type { CrashReporter } from './crashReporter';
+import type { CrashReporter } from './types';
 
 /** Sentry's React Native SDK, which also runs on react-native-web. */
 export function createSentryCrashReporter(): CrashReporter {

@@ -1,6 +1,6 @@
-import { AppConfig } from '../config/AppConfig';
-import { AppConstants } from '../config/AppConstants';
-import { objectDownloadUrl } from './objectStore';
+import { AppConfig } from '../../config/AppConfig';
+import { AppConstants } from '../../config/AppConstants';
+import { objectDownloadUrl } from '.';
 
 describe('objectDownloadUrl', () => {
   it('writes every "/" of the path as "%2F" and nothing else', () => {

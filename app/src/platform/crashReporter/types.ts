@@ -1,6 +1,3 @@
-import { AppConfig } from '../config/AppConfig';
-import { createLocalCrashReporter } from './crashReporterLocal';
-
 export interface CrashReporterOptions {
   dsn: string;
   enableOutOfMemoryTracking: boolean;
@@ -22,14 +19,3 @@ export interface CrashReporter {
   captureException(error: Error, context?: CrashReportContext): void;
   setUser(user: CrashReportUser): void;
 }
-
-function createCrashReporter(): CrashReporter {
-  // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
-  if (process.env.EXPO_PUBLIC_ENV === 'production') {
-    const { createSentryCrashReporter } = require('./crashReporterSentry') as typeof import('./crashReporterSentry');
-    return createSentryCrashReporter();
-  }
-  return createLocalCrashReporter(AppConfig.backendBaseUrl);
-}
-
-export const crashReporter: CrashReporter = createCrashReporter();

@@ -1,5 +1,5 @@
-import type { Identity, IdentityProviderName, SignInCredential, SignInOutcome, AppleFullName } from './identity';
-import type { KeyValueStorage } from './keyValueStorage';
+import type { Identity, IdentityProviderName, SignInCredential, SignInOutcome, AppleFullName } from './types';
+import type { KeyValueStorage } from '../keyValueStorage';
 
 /** Where the session's refresh token is kept between launches; the app's own keys are apart. */
 export const LOCAL_REFRESH_TOKEN_KEY = 'localIdentity.refreshToken';

@@ -1,5 +1,5 @@
-import type { CrashReportContext, CrashReporter, CrashReportUser } from './crashReporter';
-import { postToLocalSink } from './analyticsSink';
+import type { CrashReportContext, CrashReporter, CrashReportUser } from './types';
+import { postToLocalSink } from '../localSink';
 
 /** As `CrashReporter`, but each report tells when it has been sent (or given up on). */
 export interface LocalCrashReporter extends CrashReporter {

@@ -1,14 +1,8 @@
-import { AppConfig } from '../config/AppConfig';
-import { identity } from './identity';
+import { AppConfig } from '../../config/AppConfig';
+import { identity } from '../identity';
+import type { ObjectStore } from './types';
 
-/** Bytes to upload: a Blob (as a local file reads back through fetch) or raw bytes. */
-export type ObjectBytes = Blob | Uint8Array<ArrayBuffer>;
-
-/** Cloud Storage for Firebase, or the local service's stand-in for it. */
-export interface ObjectStore {
-  /** Stores the bytes under the path as the signed-in user; resolves once the object (and, for a picture, its thumbnail) is in place. */
-  upload(path: string, bytes: ObjectBytes, contentType: string): Promise<void>;
-}
+export type { ObjectBytes, ObjectStore } from './types';
 
 /**
  * The public download address of an object: `firebaseStorageUrl`, the bucket, "/o/", the
@@ -21,10 +15,10 @@ export function objectDownloadUrl(path: string): string {
 function createObjectStore(): ObjectStore {
   // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
   if (process.env.EXPO_PUBLIC_ENV === 'production') {
-    const { createFirebaseObjectStore } = require('./objectStore.firebase') as typeof import('./objectStore.firebase');
+    const { createFirebaseObjectStore } = require('./firebase') as typeof import('./firebase');
     return createFirebaseObjectStore();
   }
-  const { createLocalObjectStore } = require('./objectStore.local') as typeof import('./objectStore.local');
+  const { createLocalObjectStore } = require('./local') as typeof import('./local');
   return createLocalObjectStore({
     storageUrl: AppConfig.firebaseStorageUrl,
     bucket: AppConfig.storageBucketName,

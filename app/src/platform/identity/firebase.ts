@@ -1,4 +1,4 @@
-import { firebaseApp } from './firebaseApp';
+import { firebaseApp } from '../firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -9,8 +9,8 @@ import {
   type AuthProvider,
   type UserCredential,
 } from 'firebase/auth';
-import type { AppleFullName, Identity, IdentityProviderName } from './identity';
-import { createFirebaseAuthIdentity, signedIn } from './identityFirebaseAuth';
+import type { AppleFullName, Identity, IdentityProviderName } from './types';
+import { createFirebaseAuthIdentity, signedIn } from './firebaseAuth';
 
 /** Firebase error codes of a pop-up that the user closed or that another sign-in replaced. */
 const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);

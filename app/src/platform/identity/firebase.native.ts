@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
-import { firebaseApp } from './firebaseApp';
+import { firebaseApp } from '../firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -15,9 +15,9 @@ import {
   type ReactNativeAsyncStorage,
 } from 'firebase/auth';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
-import { AppConfig } from '../config/AppConfig';
-import type { Identity, SignInOutcome } from './identity';
-import { createFirebaseAuthIdentity, signedIn } from './identityFirebaseAuth';
+import { AppConfig } from '../../config/AppConfig';
+import type { Identity, SignInOutcome } from './types';
+import { createFirebaseAuthIdentity, signedIn } from './firebaseAuth';
 
 // The React Native build of firebase/auth adds this function; its typings sit under the
 // "react-native" export condition, which the type check does not resolve.

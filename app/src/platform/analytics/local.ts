@@ -1,5 +1,5 @@
-import type { Analytics, AnalyticsEventName, EventProperties } from './analytics';
-import { postToLocalSink } from './analyticsSink';
+import type { Analytics, AnalyticsEventName, EventProperties } from './types';
+import { postToLocalSink } from '../localSink';
 
 /** Amplitude's own name for the event that sets user properties. */
 const IDENTIFY_EVENT_NAME = '$identify';
