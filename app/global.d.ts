@@ -2,7 +2,7 @@
 import type { TFunction } from 'i18next';
 import type { TailwindFn } from 'twrnc';
 import type { find as findFn, get as getFn, isEmpty as isEmptyFn, random as randomFn } from './src/ui/collections';
-import type { AlertButton } from './src/platform/alertTypes';
+import type { AlertButton } from './src/platform/alert/types';
 import type { Analytics } from './src/platform/analytics';
 import type { CrashReporter } from './src/platform/crashReporter';
 

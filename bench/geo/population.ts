@@ -1,5 +1,5 @@
 import type { IndexedUser } from '../../server/src/backend/geoIndex/GeoIndex.ts';
-import { seededRandom } from '../../server/src/backend/geoIndex/testing/seededRandom.ts';
+import { SeededRandom } from '../../server/src/shared/seededRandom.ts';
 
 /** Large cities: latitude, longitude, people in millions (metropolitan areas, rounded). */
 const CITIES: readonly [number, number, number][] = [
@@ -37,7 +37,8 @@ export interface Population {
 
 /** A seeded population, the same at every run. */
 export function makePopulation(size: number, now: number): Population {
-  const random = seededRandom(4242);
+  const generator = new SeededRandom(4242);
+  const random = () => generator.next();
   const gaussian = (): number => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
   const totalPeople = CITIES.reduce((sum, [, , people]) => sum + people, 0);
   const city = (): [number, number, number] => {

@@ -44,3 +44,4 @@ export {
 export type { UserFields } from './users/profileCompleteness';
 export { isShownOnMap } from './users/shownOnMap';
 export { isEmpty } from './isEmpty';
+export { LOCAL_SUPPORT_UID } from './users/localSupportAccount';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { ErrorName } from '../config/ErrorName';
-import { startSinkTestServer, type SinkTestServer } from '../platform/analyticsSinkTestServer';
+import { startSinkTestServer, type SinkTestServer } from '../testing/analyticsSinkTestServer';
 import { CrashReportName } from './CrashReportName';
 
 let server: SinkTestServer;

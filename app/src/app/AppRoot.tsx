@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useDeviceContext } from 'twrnc';
 import { i18n } from '../i18n/i18n';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
-import AlertHost from '../platform/AlertHost';
+import AlertHost from '../platform/alert/AlertHost';
 import { isSignedIn, useAuth } from './AuthContext';
 import RootNavigator from './navigation/RootNavigator';
 

@@ -4,7 +4,7 @@
 import { AppConstants } from '../config/AppConstants';
 import type { User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { listenToUserRecord } from './LiveUserRecordListener';
 
 let service: DocstoreTestService;

@@ -1,6 +1,6 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { FreeTime, User } from '../model/User';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { actAs } from '../messaging/testing/chatTestStore';
 import { completeUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { readFreeUsers } from './FreeUsersQuery';

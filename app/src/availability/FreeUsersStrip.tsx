@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, View } from 'react-native';
-import AvailabilityTag from '../discovery/AvailabilityTag';
+import AvailabilityTag from '../ui/AvailabilityTag';
 import { openUserProfile } from '../discovery/openUserProfile';
 import type { DisplayUser } from '../discovery/UserService';
 import { useFreeUsersQuery } from './FreeUsersQuery';

@@ -4,10 +4,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, View } from 'react-native';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
-import AvailabilityTag from '../discovery/AvailabilityTag';
+import AvailabilityTag from '../ui/AvailabilityTag';
 import { useCompleteProfileGate } from '../messaging/useOpenChat';
 import { deleteField, documentStore } from '../platform/documentStore';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /**
  * The signed-in user's own meet window: withdraws it when published, or leads to publishing one.

@@ -2,7 +2,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { FreeTime, User } from '../model/User';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { actAs } from '../messaging/testing/chatTestStore';
 import { completeUser, currentAlert, isDisabled, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { freeTimeWindow } from './freeTimeWindow';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { Tracking } from '../analytics/Tracking';
 import { useProfileUpdate } from '../profile/ProfileUpdate';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { freeTimeWindow } from './freeTimeWindow';
 
 interface Options {

@@ -1,5 +1,5 @@
+import { LOCAL_SUPPORT_UID } from '@tarvelo/common';
 import { AppConstants } from './AppConstants';
-import { LOCAL_SUPPORT_UID } from './LocalSupportAccount';
 
 describe('AppConstants', () => {
   it('uses the seeded 28-character support account in a local build', () => {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
+import { LOCAL_SUPPORT_UID } from '@tarvelo/common';
 
 import { AppConfig, isLocalEnvironment } from './AppConfig';
-import { LOCAL_SUPPORT_UID } from './LocalSupportAccount';
 
 /**
  * Product limits and fixed links. The store pages, the Discord invitation, the blog host, the

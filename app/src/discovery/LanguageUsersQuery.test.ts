@@ -1,6 +1,6 @@
 import { LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { nextLanguageUsersStart, readLanguageUsersPage } from './LanguageUsersQuery';
 
 let mockStore: DocumentStore;

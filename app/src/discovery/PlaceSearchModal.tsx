@@ -3,9 +3,9 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { createPlacesService, type PlacePrediction } from '../places/PlacesService';
 import type { MapViewHandle } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import OverlayModal from '../ui/OverlayModal';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import LocationPresetChip from './LocationPresetChip';
 import { LocationPresets, type LocationPreset } from './LocationPresets';
 

@@ -1,7 +1,7 @@
 import { View, useWindowDimensions } from 'react-native';
 import PlacesAroundMap from '../places/PlacesAroundMap';
-import { MapConfig } from '../profile/MapConfig';
-import StillMap from '../profile/StillMap';
+import { MapConfig } from '../platform/map/MapConfig';
+import StillMap from '../platform/map/StillMap';
 import Toast from '../ui/Toast';
 import type { DisplayUser } from './UserService';
 

@@ -1,4 +1,4 @@
-import CardStrip from './CardStrip';
+import CardStrip from '../ui/CardStrip';
 import UserMapCard from './UserMapCard';
 import type { DisplayUser } from './UserService';
 

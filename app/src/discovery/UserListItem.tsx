@@ -2,14 +2,14 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { MapView } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
-import AvailabilityTag from './AvailabilityTag';
-import AvatarPin from './AvatarPin';
+import { MapConfig } from '../platform/map/MapConfig';
+import AvailabilityTag from '../ui/AvailabilityTag';
+import AvatarPin from '../ui/AvatarPin';
 import GenderIcon from './GenderIcon';
 import HobbyChips from './HobbyChips';
 import LanguageMarks from './LanguageMarks';
 import { openUserProfile } from './openUserProfile';
-import TextBadge from './TextBadge';
+import TextBadge from '../ui/TextBadge';
 import { isDrawnInLists } from './userListContent';
 import type { DisplayUser } from './UserService';
 

@@ -1,8 +1,8 @@
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import AvailabilityTag from './AvailabilityTag';
+import AvailabilityTag from '../ui/AvailabilityTag';
 import GenderIcon from './GenderIcon';
 import LanguageMarks from './LanguageMarks';
-import TextBadge from './TextBadge';
+import TextBadge from '../ui/TextBadge';
 import type { DisplayUser } from './UserService';
 
 interface Props {

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 import { isSignedIn, useAuth } from '../app/AuthContext';
 import type { Avatar } from '../model/User';
-import AvailabilityTag from './AvailabilityTag';
-import AvatarPin from './AvatarPin';
+import AvailabilityTag from '../ui/AvailabilityTag';
+import AvatarPin from '../ui/AvatarPin';
 import GenderBadge from './GenderBadge';
 import LanguageMarks from './LanguageMarks';
 import type { DisplayUser, LanguagePair } from './UserService';

@@ -5,8 +5,8 @@ import { subscribeToAlerts, pressAlertButton, type QueuedAlert } from '../platfo
 import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
-import type { MapBoundaries, MapViewHandle, MarkerHandle } from '../platform/map/mapTypes';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
+import type { MapBoundaries, MapViewHandle, MarkerHandle } from '../platform/map/types';
 import { UserService } from './UserService';
 
 // The service writes through the app's store; here that is a client of the local test service.

@@ -8,7 +8,7 @@ import { isProfileCompletedUser } from '../model/profileCompleteness';
 import type { Avatar, FreeTime, Gender, LanguageLevel, LanguageMap, Location, PrivacySettings, User } from '../model/User';
 import { backend } from '../platform/backend';
 import { documentStore } from '../platform/documentStore';
-import type { MapViewHandle, MarkerHandle } from '../platform/map/mapTypes';
+import type { MapViewHandle, MarkerHandle } from '../platform/map/types';
 import { AppHelper } from '../ui/AppHelper';
 import { GeoIndexService, type MapBounds } from './GeoIndexService';
 

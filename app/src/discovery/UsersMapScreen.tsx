@@ -13,7 +13,7 @@ import { MapView, Marker, type MapViewHandle, type MarkerHandle } from '../platf
 import { AppConstants } from '../config/AppConstants';
 import { useCurrentLocation } from '../profile/CurrentLocation';
 import { LocationUpdate } from '../profile/LocationUpdate';
-import { MapConfig } from '../profile/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import TutorialZone from '../tutorial/TutorialZone';
 import ClusterMarker from './ClusterMarker';
 import GuestBackButton from './GuestBackButton';

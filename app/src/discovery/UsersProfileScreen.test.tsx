@@ -3,7 +3,7 @@ import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import { Gender, LanguageLevel, type User, type Visitor } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import {
   completeUser,
   currentAlert,

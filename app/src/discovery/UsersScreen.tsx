@@ -6,7 +6,7 @@ import { View, type FlatList } from 'react-native';
 import FreeUsersStrip from '../availability/FreeUsersStrip';
 import { Query } from '../config/Query';
 import { LanguageType, type User } from '../model/User';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import ListTabs, { type ListTab } from './ListTabs';
 import { useRecentUsersQuery } from './RecentUsersQuery';

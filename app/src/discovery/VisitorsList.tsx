@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import UserListItem from './UserListItem';
 import { useVisitorsQuery } from './VisitorsQuery';
 

@@ -4,7 +4,7 @@ import { AuthContextProvider, useAuth } from '../app/AuthContext';
 import type { User } from '../model/User';
 import { Gender, LanguageLevel } from '../model/User';
 import type { MapCluster } from '../platform/map';
-import AvailabilityTag from './AvailabilityTag';
+import AvailabilityTag from '../ui/AvailabilityTag';
 import ClusterMarker from './ClusterMarker';
 import UserMapCard from './UserMapCard';
 import UserMapMarker from './UserMapMarker';

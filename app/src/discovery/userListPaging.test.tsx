@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Tracking } from '../analytics/Tracking';
 import { LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import { useLoadMoreUsers } from './useLoadMoreUsers';
 import { userListContent } from './userListContent';

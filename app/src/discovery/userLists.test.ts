@@ -1,7 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { readLanguageUsersPage } from './LanguageUsersQuery';
 import { isListedAsRecentlyOnline, nextRecentUsersCursor, readRecentUsersPage } from './RecentUsersQuery';
 import { isDrawnInLists, mayLoadMoreUsers, userListContent } from './userListContent';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Tracking } from '../analytics/Tracking';
 import { Gender, LanguageLevel, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { completeUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import UserListItem from './UserListItem';
 import { UserService } from './UserService';

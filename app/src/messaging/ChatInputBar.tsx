@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { isPeerFound, MessageType } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { openTextTranslate } from './chatToolRoutes';
 import { hasReachedDailyQuota } from './dailyQuota';
 import SendTextField from './SendTextField';

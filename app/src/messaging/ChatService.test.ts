@@ -2,7 +2,7 @@ import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type MessageProperties } from '../model/Conversation';
 import { backend } from '../platform/backend';
 import { deleteField, type DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { ChatService, type NotificationType } from './ChatService';
 import { readConversations } from './ConversationsQuery';
 import { readMessages } from './MessagesQuery';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import TextBadge from '../discovery/TextBadge';
+import TextBadge from '../ui/TextBadge';
 import RoundIconButton from '../ui/RoundIconButton';
 import { unreadTotal, useConversationsQuery } from './ConversationsQuery';
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import TextBadge from '../discovery/TextBadge';
+import TextBadge from '../ui/TextBadge';
 import type { ConversationSummary, LastMessage } from '../model/Conversation';
 import OverlayModal from '../ui/OverlayModal';
 import TextButton from '../ui/TextButton';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useMutation } from '@tanstack/react-query';
 import { Db } from '../config/Db';
 import { deleteField, documentStore } from '../platform/documentStore';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import TextButton from '../ui/TextButton';
 import { useCompleteProfileGate } from './useOpenChat';
 

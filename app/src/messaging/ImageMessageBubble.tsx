@@ -1,6 +1,6 @@
 import { Image, Pressable } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { ReplyOnlyActions } from './BubbleActions';
 import BubbleFrame, { NARROW_BUBBLE_WIDTH } from './BubbleFrame';
 import { useOpenChatTools } from './useOpenChatTools';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import CallMessageBubble from './call/CallMessageBubble';
 import CorrectionMessageBubble from './CorrectionMessageBubble';
 import ImageMessageBubble from './ImageMessageBubble';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import type { ChatMessage } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import LoadingView from '../ui/LoadingView';
 import ReadFailureNotice from '../ui/ReadFailureNotice';
 import MessageBubble from './MessageBubble';

@@ -6,7 +6,7 @@ import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { ChatService } from './ChatService';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';

@@ -5,7 +5,7 @@ import type { User } from '../model/User';
 import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { push } from '../platform/push';
 import { completeUser, currentAlert, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import ReadFailureNotice from '../ui/ReadFailureNotice';
 import ConversationRow from './ConversationRow';
 import { useConversationsQuery, useConversationsRefresh } from './ConversationsQuery';

@@ -4,7 +4,7 @@ import { Tracking } from '../analytics/Tracking';
 import type { User } from '../model/User';
 import { backend } from '../platform/backend';
 import { push } from '../platform/push';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { writeOwnFields } from '../auth/OwnPrivateRecord';
 import { AppHelper } from '../ui/AppHelper';
 import TextButton from '../ui/TextButton';

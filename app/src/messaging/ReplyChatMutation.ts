@@ -7,7 +7,7 @@ import { Query } from '../config/Query';
 import type { MessageProperties, MessageType, PeerRecord } from '../model/Conversation';
 import type { User } from '../model/User';
 import { documentStore, increment } from '../platform/documentStore';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { ChatService } from './ChatService';
 import { pushToPeer } from './pushToPeer';
 

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { isPeerFound, type ChatMessage } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import LinkedText from './LinkedText';
 import TextMessageBubble, { type TextBubbleTools } from './TextMessageBubble';
 import { useChatParams } from './useChatParams';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import BubbleActions, { BubbleAction } from './BubbleActions';
 import BubbleFrame, { bubbleTextStyle } from './BubbleFrame';
 import LinkedText from './LinkedText';

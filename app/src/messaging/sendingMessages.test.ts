@@ -1,7 +1,7 @@
 import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type Message, type PeerRecord } from '../model/Conversation';
 import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../platform/docstoreTestService';
+import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { ChatService } from './ChatService';
 import { hasReachedDailyQuota } from './dailyQuota';
 import { NewChatRefusal, startNewChat } from './NewChatMutation';

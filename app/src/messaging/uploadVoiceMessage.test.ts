@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { ObjectStore } from '../platform/objectStore';
-import { startIdentityTestService, type IdentityTestService } from '../platform/identityTestService';
+import { startIdentityTestService, type IdentityTestService } from '../testing/identityTestService';
 
 let service: IdentityTestService;
 let mockServiceOrigin = '';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 it('stores the recording under the uploader\'s uid, the local time and a random part, and gives its download address', async () => {
-  const { createLocalObjectStore } = require('../platform/objectStore.local') as typeof import('../platform/objectStore.local');
+  const { createLocalObjectStore } = require('../platform/objectStore/local') as typeof import('../platform/objectStore/local');
   const { ChatService } = require('./ChatService') as typeof import('./ChatService');
   const { idToken, credential } = await service.signInAs('google', 'Ana Silva', 'ana@example.com');
   const { uid } = (credential as { user: { uid: string } }).user;

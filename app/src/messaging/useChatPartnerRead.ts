@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { isPeerFound } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useSignedInUser } from '../app/useSignedInUser';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { ChatService } from './ChatService';
 import { useChatParams } from './useChatParams';
 

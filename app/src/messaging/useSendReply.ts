@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { isPeerFound } from '../model/Conversation';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { useReplyChatMutation, type ReplyChatMessage } from './ReplyChatMutation';
 import { useChatParams } from './useChatParams';
 

@@ -1,5 +1,5 @@
 /** The conversation and message documents, and the in-memory records the chat service builds from them. */
-import { isEmpty } from '../ui/collections';
+import { isEmpty } from '@tarvelo/common';
 import type { Avatar, Gender } from './User';
 
 /**

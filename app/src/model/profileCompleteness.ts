@@ -1,5 +1,4 @@
-import { hasOwnAvatar, isProfileCompletedUser, isSet } from '@tarvelo/common';
-import { isEmpty } from '../ui/collections';
+import { hasOwnAvatar, isEmpty, isProfileCompletedUser, isSet } from '@tarvelo/common';
 import type { User } from './User';
 
 /**

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
-import TextBadge from '../discovery/TextBadge';
+import TextBadge from '../ui/TextBadge';
 import type { MarkerAnchor } from '../platform/map';
 import { PlacePhoto, type Place } from './PlacesService';
-import PinTip from '../discovery/PinTip';
+import PinTip from '../ui/PinTip';
 
 interface Props {
   place: Place;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Image, Text, View, useWindowDimensions } from 'react-native';
-import { useCardMarkerFocus } from '../discovery/CardMarkerFocus';
+import { useCardMarkerFocus } from '../ui/CardMarkerFocus';
 import Tag from '../ui/Tag';
 import { PlacePhoto } from './PlacesService';
 

@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import CardStrip from '../discovery/CardStrip';
+import CardStrip from '../ui/CardStrip';
 import { useUserQuery } from '../discovery/UserQuery';
 import UserMapMarker from '../discovery/UserMapMarker';
 import { UserService } from '../discovery/UserService';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle, type MarkerHandle } from '../platform/map';
-import { MapConfig } from '../profile/MapConfig';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { MapConfig } from '../platform/map/MapConfig';
+import { useSignedInUser } from '../app/useSignedInUser';
 import Tag from '../ui/Tag';
 import { useNearbyPlacesQuery } from './NearbyPlacesQuery';
 import PlaceCard from './PlaceCard';

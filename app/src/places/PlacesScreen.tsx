@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { AccountService } from '../auth/AccountService';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 import { useNearbyPlacesQuery } from './NearbyPlacesQuery';
 import PlaceCard from './PlaceCard';
 

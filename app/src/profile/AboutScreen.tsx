@@ -5,7 +5,7 @@ import { AppConfig } from '../config/AppConfig';
 import { AppConstants } from '../config/AppConstants';
 import ActionRow from '../ui/ActionRow';
 import { AppHelper } from '../ui/AppHelper';
-import MessageButton from '../ui/MessageButton';
+import MessageButton from '../messaging/MessageButton';
 
 const logo = require('../assets/img/logo.png');
 

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import SwitchRow from '../ui/SwitchRow';
 import { privacyChange, privacyValue, type PrivacyKey } from './privacySettingsEdit';
 import { useProfileUpdate } from './ProfileUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 const SWITCHES: readonly { key: PrivacyKey; label: string; note?: string }[] = [
   { key: 'isVisibleRecentOnline', label: 'auth:appearsInRecentlyOnline', note: 'auth:decreaseExposure' },

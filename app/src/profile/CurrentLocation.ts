@@ -9,7 +9,7 @@ import {
   requestLocationPermission,
 } from '../platform/position';
 import { AppHelper } from '../ui/AppHelper';
-import { MapConfig } from './MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 
 /** About a kilometre: the exact position is never stored or sent. */
 const BLUR_DEGREES = 0.01;

@@ -8,7 +8,7 @@ import TextButton from '../ui/TextButton';
 import { privacyChange, privacyValue } from './privacySettingsEdit';
 import { chooseGender } from './profileEditRules';
 import { useProfileUpdate } from './ProfileUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 const GENDER_BUTTONS: readonly { gender: Gender; icon: IconName }[] = [
   { gender: Gender.Male, icon: 'gender-male' },

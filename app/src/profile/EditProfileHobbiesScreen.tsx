@@ -9,7 +9,7 @@ import TextButton from '../ui/TextButton';
 import { canSaveHobbies, toggleHobby } from './hobbySelection';
 import { openEditProfileTab } from './openEditProfileTab';
 import { useProfileUpdate } from './ProfileUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /** Picks up to `HOBBIES_COUNT_MAX` hobbies, kept in the order they were picked. */
 export default function EditProfileHobbiesScreen() {

@@ -6,9 +6,9 @@ import { reportMutationError } from '../analytics/reportMutationError';
 import { levels } from '../config/LanguageConfig';
 import type { LanguageLevel } from '../model/User';
 import { documentStore } from '../platform/documentStore';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { writeLanguageLevel, type LanguageSlotEdit } from './LanguageLevelUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /** Sets the picked language's level, replacing the slot's previous language in the same write. */
 export default function EditProfileLanguageLevelScreen() {

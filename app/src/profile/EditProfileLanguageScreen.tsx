@@ -5,7 +5,7 @@ import { AccountService } from '../auth/AccountService';
 import type { LanguageType } from '../model/User';
 import LanguageList from '../ui/LanguageList';
 import { languageFieldPath } from './LanguageLevelUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 type Params = { languageType: LanguageType; language?: string };
 

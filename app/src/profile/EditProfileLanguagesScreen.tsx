@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { LanguageType, type LanguageMap } from '../model/User';
 import { UserService } from '../discovery/UserService';
 import ActionRow from '../ui/ActionRow';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /** Each type offers three slots; the stored maps have no other size limit. */
 const SLOT_COUNT = 3;

@@ -6,13 +6,13 @@ import { isProfileCompleted } from '../model/profileCompleteness';
 import { AppHelper } from '../ui/AppHelper';
 import NavigationRow from '../ui/NavigationRow';
 import RoundIconButton from '../ui/RoundIconButton';
-import { useErrorAlert } from '../ui/useErrorAlert';
+import { useErrorAlert } from '../app/useErrorAlert';
 import { replaceAvatar, useAvatarUpdate } from './AvatarUpdate';
 import { useCurrentLocation } from './CurrentLocation';
 import { LocationUpdate } from './LocationUpdate';
-import { MapConfig } from './MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
 import ProfileLocationMap from './ProfileLocationMap';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 interface Section {
   title: string;

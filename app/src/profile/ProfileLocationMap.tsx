@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Marker } from '../platform/map';
 import type { Location } from '../model/User';
-import type { MapRegion } from './MapConfig';
-import { MapConfig } from './MapConfig';
-import StillMap from './StillMap';
+import type { MapRegion } from '../platform/map/MapConfig';
+import { MapConfig } from '../platform/map/MapConfig';
+import StillMap from '../platform/map/StillMap';
 
 interface Props {
   region: MapRegion;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { sessionServices } from '../app/sessionServices';
 import { AppConstants } from '../config/AppConstants';
 import type { User } from '../model/User';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { currentAlert, newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
 
 let service: DocstoreTestService;

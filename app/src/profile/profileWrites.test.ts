@@ -3,7 +3,7 @@
  */
 import { Gender, LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentData, DocumentStore } from '../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import { writeLanguageLevel, type LanguageSlotEdit } from './LanguageLevelUpdate';
 import { privacyChange, type PrivacyKey } from './privacySettingsEdit';
 import { chooseGender, saveUsername, type SaveChanges } from './profileEditRules';

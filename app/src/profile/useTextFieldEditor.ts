@@ -4,7 +4,7 @@ import type { User } from '../model/User';
 import { openEditProfileTab } from './openEditProfileTab';
 import type { TextSave } from './profileEditRules';
 import { useProfileUpdate } from './ProfileUpdate';
-import { useSignedInUser } from './useSignedInUser';
+import { useSignedInUser } from '../app/useSignedInUser';
 
 /**
  * The shared behaviour of the one-field text editors: the edited text, and a save that refuses

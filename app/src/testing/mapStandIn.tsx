@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import type { MapBoundaries, MapViewProps, MarkerProps, Region } from '../platform/map/mapTypes';
+import type { MapBoundaries, MapViewProps, MarkerProps, Region } from '../platform/map/types';
 
 /**
  * Stands for the map port in tests, where no map can draw (there is no WebGL): the map names

@@ -1,6 +1,6 @@
 import { privateUserPath, splitOwnRecord } from '../auth/OwnPrivateRecord';
 import type { User } from '../model/User';
-import type { DocstoreTestService } from '../platform/docstoreTestService';
+import type { DocstoreTestService } from './docstoreTestService';
 
 /**
  * Stores whole user records as the service holds them: the users document and the private

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
-import { useStrictSchemas } from '../backend/notify/strictSchemas.ts';
+import { useStrictSchemas } from '../shared/strictSchemas.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';

@@ -2,7 +2,7 @@ import { newDocumentId } from '@tarvelo/common';
 import { RawSocket } from '../docstore/testing/rawSocket.ts';
 import type { FuzzContext } from './fuzzContext.ts';
 import { PROTOTYPE_NAMES, malformedJson, oddMap, oddName, oddNumber, oddText, oddValue } from './oddInput.ts';
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 const OPERATIONS = ['auth', 'get', 'set', 'add', 'update', 'delete', 'batch', 'query', 'listenDoc', 'listenQuery', 'unlisten'] as const;
 const BATCHED_OPERATIONS = ['set', 'add', 'update', 'delete'] as const;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { FuzzContext } from './fuzzContext.ts';
 import { PROTOTYPE_NAMES, malformedJson, oddMap, oddName, oddText, oddValue, randomAscii } from './oddInput.ts';
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 import type { ServiceRoute } from './serviceRoutes.ts';
 
 export interface HttpCase {

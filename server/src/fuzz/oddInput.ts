@@ -1,4 +1,4 @@
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 export const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'prototype'] as const;
 

@@ -11,7 +11,7 @@ import { startWholeService } from '../testing/wholeService.ts';
 import { DocstoreFuzzer } from './docstoreFrames.ts';
 import type { FuzzContext } from './fuzzContext.ts';
 import { httpCase, sendHttpCase } from './httpCases.ts';
-import { SeededRandom } from '../places/seededRandom.ts';
+import { SeededRandom } from '../shared/seededRandom.ts';
 import { serviceRoutes } from './serviceRoutes.ts';
 import { SignallingFuzzer } from './signallingCases.ts';
 

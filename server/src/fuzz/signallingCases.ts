@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { io, type Socket } from 'socket.io-client';
 import type { FuzzContext } from './fuzzContext.ts';
 import { PROTOTYPE_NAMES, oddMap, oddText, oddValue, randomAscii, wellFormed } from './oddInput.ts';
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 const EVENT_NAMES = ['ready', 'offer', 'answer', 'candidate', 'toggleCamera', ...PROTOTYPE_NAMES, 'toString', 'hasOwnProperty', 'refused', 'terminate'];
 /** An event no call has: the service refuses it, and its refusal shows that the events before it were handled. */

@@ -3,7 +3,7 @@ import type { City, CityCatalogue } from './cityCatalogue.ts';
 import { generateCafe, type Cafe } from './generateCafe.ts';
 import { distanceKm, KM_PER_DEGREE, kmPerDegreeOfLongitude, type LatLng } from './geodesy.ts';
 import { cafePlaceId, CELL_DEGREES, cellOf, wrapLngIndex, type Cell } from './placeIds.ts';
-import { randomFor } from './seededRandom.ts';
+import { randomFor } from '../shared/seededRandom.ts';
 
 /** A crowded city cell holds some tens of cafes; this keeps a freak draw from holding hundreds. */
 const MAX_CAFES_PER_CELL = 80;

@@ -1,5 +1,5 @@
 import type { FlavourLanguage } from './localFlavour.ts';
-import type { SeededRandom } from './seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 /**
  * The street part of a cafe's address. Where addresses name a block rather than a street

@@ -1,5 +1,5 @@
 import type { FlavourLanguage } from './localFlavour.ts';
-import type { SeededRandom } from './seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 /** A cafe's name in Latin letters, and in the local script where the country writes another one. */
 export interface CafeName {

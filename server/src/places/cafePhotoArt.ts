@@ -1,6 +1,6 @@
 import { escapeHtml } from '../identity/escapeHtml.ts';
 import type { Cafe } from './generateCafe.ts';
-import { randomFor, type SeededRandom } from './seededRandom.ts';
+import { randomFor, type SeededRandom } from '../shared/seededRandom.ts';
 
 /** The colours of one cafe: every photo of a cafe shares them, as photos of one place do. */
 interface Palette {

@@ -2,7 +2,7 @@ import type { Cafe } from './generateCafe.ts';
 import { FLAVOUR_LANGUAGES, type FlavourLanguage } from './localFlavour.ts';
 import { reviewerName } from './reviewAuthors.ts';
 import { joinSentences, phrases, type Phrase, type PhraseRole, type Sentiment } from './reviewPhrases.ts';
-import { randomFor, type SeededRandom } from './seededRandom.ts';
+import { randomFor, type SeededRandom } from '../shared/seededRandom.ts';
 
 /** A generated review: its writer, language, stars, date and the sentences it is made of. */
 export interface CafeReview {

@@ -6,7 +6,7 @@ import { flavourOf, utcOffsetMinutes, type FlavourLanguage } from './localFlavou
 import { weeklyHours, type WeeklyHours } from './openingHours.ts';
 import { photoReference, type Cell } from './placeIds.ts';
 import { reviewerName } from './reviewAuthors.ts';
-import type { SeededRandom } from './seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 export interface CafePhoto {
   reference: string;

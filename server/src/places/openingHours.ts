@@ -1,4 +1,4 @@
-import type { SeededRandom } from './seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 /** Opening and closing minute after midnight of one day, or null on a closed day. */
 export type DayHours = { opens: number; closes: number } | null;

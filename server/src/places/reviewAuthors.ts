@@ -1,5 +1,5 @@
 import type { FlavourLanguage } from './localFlavour.ts';
-import type { SeededRandom } from './seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 
 /** Given names and family names, and whether the family name comes first without a space. */
 const names: Record<FlavourLanguage, { given: readonly string[]; family: readonly string[]; familyFirst?: boolean }> = {

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 import type { Gender } from './profileValues.ts';
 
 /** The looks one partner's portrait is drawn from: skin tones and hair colours common where their names come from. */

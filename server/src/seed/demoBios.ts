@@ -1,4 +1,4 @@
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 import { BIO_MAX, BIO_MIN, type ProfileLanguage } from './profileValues.ts';
 
 /** The languages demo bios are written in. */

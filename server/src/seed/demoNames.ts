@@ -1,4 +1,4 @@
-import type { SeededRandom } from '../places/seededRandom.ts';
+import type { SeededRandom } from '../shared/seededRandom.ts';
 import { USERNAME_MAX, type Gender } from './profileValues.ts';
 
 /** A given name, with its spelling in the local script where people often use it. */

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@tarvelo/common';
-import { randomFor, type SeededRandom } from '../places/seededRandom.ts';
+import { randomFor, type SeededRandom } from '../shared/seededRandom.ts';
 import { demoAvatarSvg, type Complexion } from './demoAvatar.ts';
 import { bioLanguageOf, NAMEABLE_HOBBIES, writeBio, type BioLanguage, type LearnedLanguage } from './demoBios.ts';
 import { drawUsername, type NameSetName } from './demoNames.ts';

@@ -1,5 +1,5 @@
-import { LOCAL_SUPPORT_UID } from '../../../app/src/config/LocalSupportAccount.ts';
-import { randomFor } from '../places/seededRandom.ts';
+import { LOCAL_SUPPORT_UID } from '@tarvelo/common';
+import { randomFor } from '../shared/seededRandom.ts';
 import { SUPPORT_AVATAR_SVG } from './demoAvatar.ts';
 import { pictureName, type DemoPartner } from './generateDemoPartners.ts';
 

@@ -3,7 +3,7 @@ import { AppConfig } from '../../config/AppConfig';
 import { StorageKey } from '../../config/StorageKey';
 import type { User } from '../../model/User';
 import type { DocumentStore } from '../../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../../testing/docstoreTestService';
 import { completeUser, renderSignedInApp, type SignedInApp } from '../../profile/testing/renderSignedInApp';
 import { LocationPresets } from '../LocationPresets';
 import { fakeMap } from '../../testing/mapStandIn';

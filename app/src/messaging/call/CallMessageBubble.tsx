@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native';
 import type { ChatMessage } from '../../model/Conversation';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import BubbleFrame, { bubbleTextStyle } from '../BubbleFrame';
 import { formatCallLength } from '../formatCallLength';
 

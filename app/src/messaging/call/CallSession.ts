@@ -1,5 +1,5 @@
 import type { SignallingConnection } from '../../platform/signalling';
-import type { CallMediaStream, CallPeerConnection } from '../../platform/webrtcTypes';
+import type { CallMediaStream, CallPeerConnection } from '../../platform/webrtc/types';
 
 /** What the call screen shows of one call. */
 export interface CallState {

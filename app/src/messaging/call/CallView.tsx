@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 import type { Avatar } from '../../model/User';
-import StreamAudio from '../../platform/StreamAudio';
-import VideoView from '../../platform/VideoView';
+import StreamAudio from '../../platform/webrtc/StreamAudio';
+import VideoView from '../../platform/webrtc/VideoView';
 import type { CallState } from './CallSession';
 
 interface Person {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { isPeerFound, type ChatPeer } from '../../model/Conversation';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import { useInitiateCallMutation } from './InitiateCallMutation';
 import { useOpenCall } from './useOpenCall';
 

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { isPeerFound, type ChatPeer } from '../../model/Conversation';
 import { deleteField } from '../../platform/documentStore';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import OverlayModal from '../../ui/OverlayModal';
 import type { IconName } from '../../ui/RoundIconButton';
 import { ChatService } from '../ChatService';

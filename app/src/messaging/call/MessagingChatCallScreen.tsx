@@ -6,7 +6,7 @@ import { MessageType, type Conversation } from '../../model/Conversation';
 import { deleteField, documentStore } from '../../platform/documentStore';
 import { connectSignalling } from '../../platform/signalling';
 import { webRtc } from '../../platform/webrtc';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import { ChatService } from '../ChatService';
 import { useReplyChatMutation } from '../ReplyChatMutation';
 import CallControls from './CallControls';

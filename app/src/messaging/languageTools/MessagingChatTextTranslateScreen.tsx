@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { AppConstants } from '../../config/AppConstants';
 import { MessageType } from '../../model/Conversation';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import GrowingTextInput from '../../ui/GrowingTextInput';
 import TextButton from '../../ui/TextButton';
 import { ChatService } from '../ChatService';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { AppConstants } from '../../config/AppConstants';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import { BubbleAction } from '../BubbleActions';
 import { bubbleTextStyle } from '../BubbleFrame';
 import { ChatService } from '../ChatService';

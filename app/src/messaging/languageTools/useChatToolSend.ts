@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { Tracking } from '../../analytics/Tracking';
 import { AppConstants } from '../../config/AppConstants';
 import { isPeerFound } from '../../model/Conversation';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import type { ChatTarget } from '../chatToolRoutes';
 import { useReplyChatMutation, type ReplyChatMessage } from '../ReplyChatMutation';
 

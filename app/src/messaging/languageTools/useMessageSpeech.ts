@@ -4,8 +4,8 @@ import { reportMutationError } from '../../analytics/reportMutationError';
 import { AppConstants } from '../../config/AppConstants';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
 import { cloudFunctions } from '../../platform/backend';
-import { useSignedInUser } from '../../profile/useSignedInUser';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useSignedInUser } from '../../app/useSignedInUser';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import { hasReachedDailyQuota, isDailyQuotaRefusal } from '../dailyQuota';
 import { speechFileUrl } from './speechFileUrl';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { PickedPhoto } from '../../platform/photoPicker';
 import { pickUploadablePhoto } from '../../ui/pickUploadablePhoto';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 import ImagePreviewSheet from './ImagePreviewSheet';
 

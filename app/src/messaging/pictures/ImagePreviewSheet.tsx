@@ -5,7 +5,7 @@ import type { PickedPhoto } from '../../platform/photoPicker';
 import { AppHelper } from '../../ui/AppHelper';
 import OverlayModal from '../../ui/OverlayModal';
 import RoundIconButton from '../../ui/RoundIconButton';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 
 const IMAGE_FOLDER = 'chat/image/';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { DOCSTORE_SOCKET_PATH, type DocumentStore, type SocketDocumentStore } from '@tarvelo/common';
-import { createLocalDocumentStore } from '../../platform/documentStore.local';
+import { createLocalDocumentStore } from '../../platform/documentStore/local';
 import { startServerRoutes } from '../../testing/serverRoutesProcess';
 
 /**

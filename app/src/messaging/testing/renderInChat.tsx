@@ -9,7 +9,7 @@ import { AuthContextProvider, useAuth } from '../../app/AuthContext';
 import { i18n } from '../../i18n/i18n';
 import type { ChatPeer } from '../../model/Conversation';
 import type { User } from '../../model/User';
-import AlertHost from '../../platform/AlertHost';
+import AlertHost from '../../platform/alert/AlertHost';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
 import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 

@@ -6,8 +6,8 @@ import { reportMutationError } from '../../analytics/reportMutationError';
 import { AppConstants } from '../../config/AppConstants';
 import type { ChatMessage } from '../../model/Conversation';
 import { createAudioPlayer } from '../../platform/audioPlayer';
-import { useSignedInUser } from '../../profile/useSignedInUser';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useSignedInUser } from '../../app/useSignedInUser';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import BubbleFrame from '../BubbleFrame';
 import { isVoiceMessageExpired } from './voiceExpiry';
 

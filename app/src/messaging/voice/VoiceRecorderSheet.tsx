@@ -6,10 +6,10 @@ import { reportMutationError } from '../../analytics/reportMutationError';
 import { AppConstants } from '../../config/AppConstants';
 import { MessageType } from '../../model/Conversation';
 import type { VoiceRecorder } from '../../platform/voiceRecorder';
-import { useSignedInUser } from '../../profile/useSignedInUser';
+import { useSignedInUser } from '../../app/useSignedInUser';
 import OverlayModal from '../../ui/OverlayModal';
 import RoundIconButton from '../../ui/RoundIconButton';
-import { useErrorAlert } from '../../ui/useErrorAlert';
+import { useErrorAlert } from '../../app/useErrorAlert';
 import { ChatService } from '../ChatService';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 

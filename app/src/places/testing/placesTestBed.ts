@@ -4,7 +4,7 @@ import { StorageKey } from '../../config/StorageKey';
 import { createNodeFetch } from '../../discovery/testing/nodeFetch';
 import type { User } from '../../model/User';
 import type { DocumentStore } from '../../platform/documentStore';
-import { startDocstoreTestService, type DocstoreTestService } from '../../platform/docstoreTestService';
+import { startDocstoreTestService, type DocstoreTestService } from '../../testing/docstoreTestService';
 import { openProfileTab, renderSignedInApp, type SignedInApp } from '../../profile/testing/renderSignedInApp';
 import { fakeMap } from '../../testing/mapStandIn';
 import { createPlacesService, type PlacesService } from '../PlacesService';

@@ -1,5 +1,5 @@
 import { Circle as RNCircle } from 'react-native-maps';
-import type { CircleProps } from './mapTypes';
+import type { CircleProps } from './types';
 
 export default function Circle(props: CircleProps) {
   return <RNCircle {...props} />;

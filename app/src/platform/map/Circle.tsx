@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { circleRing } from './geometry';
-import type { CircleProps } from './mapTypes';
+import type { CircleProps } from './types';
 import { useGeoJsonOverlay } from './useGeoJsonOverlay';
 
 /** A circle of `radius` metres around `center`, drawn on the web map. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import type { ClusterViewport } from './clusters';
 import ClusteredMarkers from './ClusteredMarkers';
-import type { MapCluster, MarkerProps } from './mapTypes';
+import type { MapCluster, MarkerProps } from './types';
 
 // Stands for a platform's Marker: only its elements take part in clustering.
 function TestMarker({ children }: MarkerProps) {

@@ -1,6 +1,6 @@
 import { Children, Fragment, isValidElement, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { createClusterIndex, type ClusterViewport } from './clusters';
-import type { FitOptions, LatLng, MapCluster, MarkerProps } from './mapTypes';
+import type { FitOptions, LatLng, MapCluster, MarkerProps } from './types';
 
 interface ClusteredMarkersProps {
   children: ReactNode;

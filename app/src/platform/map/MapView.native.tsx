@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import RNMapView from 'react-native-maps';
 import ClusteredMarkers from './ClusteredMarkers';
 import { clusterViewportOf } from './clusters';
-import type { MapViewHandle, MapViewProps, Region } from './mapTypes';
+import type { MapViewHandle, MapViewProps, Region } from './types';
 import Marker from './Marker';
 import { boundariesOfView, rectangleOfRegion, zoomLevelOfSpan } from './regionMath';
 

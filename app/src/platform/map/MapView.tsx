@@ -5,7 +5,7 @@ import ClusteredMarkers from './ClusteredMarkers';
 import { clusterViewportOf, type ClusterViewport } from './clusters';
 import { MapEngineContext, type MapEngine } from './mapContext';
 import { applyWorldColors, worldColors, worldStyle } from './mapStyle';
-import type { FitOptions, MapViewHandle, MapViewProps, Region } from './mapTypes';
+import type { FitOptions, MapViewHandle, MapViewProps, Region } from './types';
 import Marker from './Marker';
 import {
   boundariesOfView,

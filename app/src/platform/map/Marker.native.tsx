@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View, type LayoutRectangle } from 'react-native';
 import { MapMarker, Marker as RNMarker } from 'react-native-maps';
-import type { MarkerAnchor, MarkerOffset, MarkerProps } from './mapTypes';
+import type { MarkerAnchor, MarkerOffset, MarkerProps } from './types';
 
 const BOTTOM_CENTRE: MarkerAnchor = { x: 0.5, y: 1 };
 

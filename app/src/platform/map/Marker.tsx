@@ -2,7 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MapMouseEvent, Marker as MapLibreMarker } from 'maplibre-gl';
 import { useMapEngine } from './mapContext';
-import type { MarkerAnchor, MarkerProps } from './mapTypes';
+import type { MarkerAnchor, MarkerProps } from './types';
 
 const BOTTOM_CENTRE: MarkerAnchor = { x: 0.5, y: 1 };
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { geodesicPath } from './geometry';
-import type { PolylineProps } from './mapTypes';
+import type { PolylineProps } from './types';
 import { useGeoJsonOverlay } from './useGeoJsonOverlay';
 
 /** A line through the coordinates, drawn on the web map. */

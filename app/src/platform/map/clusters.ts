@@ -1,5 +1,5 @@
 import Supercluster from 'supercluster';
-import type { LatLng } from './mapTypes';
+import type { LatLng } from './types';
 import { wrapLongitude, type GeoRectangle } from './regionMath';
 
 /** The part of the map to cluster for, and its zoom level (phone map levels). */

@@ -1,4 +1,4 @@
-import type { LatLng } from './mapTypes';
+import type { LatLng } from './types';
 
 const EARTH_RADIUS_METRES = 6_371_008.8;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;

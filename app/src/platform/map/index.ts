@@ -17,4 +17,4 @@ export type {
   MarkerProps,
   PolylineProps,
   Region,
-} from './mapTypes';
+} from './types';

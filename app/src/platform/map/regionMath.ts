@@ -1,4 +1,4 @@
-import type { LatLng, MapBoundaries, Region } from './mapTypes';
+import type { LatLng, MapBoundaries, Region } from './types';
 
 /** A rectangle of the flat map; `east` may pass 180 when the view crosses the 180° meridian. */
 export interface GeoRectangle {

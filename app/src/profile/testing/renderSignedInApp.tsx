@@ -11,7 +11,7 @@ import { AppConstants } from '../../config/AppConstants';
 import { i18n } from '../../i18n/i18n';
 import { Gender, LanguageLevel, type User } from '../../model/User';
 import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '../../platform/alert';
-import AlertHost from '../../platform/AlertHost';
+import AlertHost from '../../platform/alert/AlertHost';
 import { TutorialProvider } from '../../tutorial/TutorialProvider';
 import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 

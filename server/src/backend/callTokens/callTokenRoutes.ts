@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { requireSignedIn, signedInCaller } from '../notify/signedInCaller.ts';
+import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import { iceServersFor, type IceSettings } from './iceServers.ts';
 
 export interface CallTokenOptions extends IceSettings {

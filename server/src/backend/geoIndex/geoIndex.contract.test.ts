@@ -10,7 +10,7 @@ import { PostgisGeoIndex } from './PostgisGeoIndex.ts';
 import type { Position } from './ringCovers.ts';
 import { areaCovers, searchAreaFromRing, type SearchArea } from './searchArea.ts';
 import { SqliteGeoIndex } from './SqliteGeoIndex.ts';
-import { seededRandom } from './testing/seededRandom.ts';
+import { SeededRandom } from '../../shared/seededRandom.ts';
 
 const databaseUrl = process.env.DATABASE_URL;
 const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geoindex-contract-'));
@@ -305,7 +305,8 @@ for (const adapter of adapters) {
  * recent users of the cluster lie far back in time.
  */
 function denseUsers(): IndexedUser[] {
-  const random = seededRandom(12345);
+  const generator = new SeededRandom(12345);
+  const random = () => generator.next();
   const base = 1_700_000_000_000;
   const users: IndexedUser[] = [];
   for (let i = 0; i < 6000; i += 1) {

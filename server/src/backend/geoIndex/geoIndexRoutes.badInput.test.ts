@@ -10,7 +10,7 @@ import { issueIdToken } from '../../identity/issueIdToken.ts';
 import { createIdTokenVerifier } from '../../identity/verifyIdToken.ts';
 import { geoIndexRoutes } from './geoIndexRoutes.ts';
 import { SqliteGeoIndex } from './SqliteGeoIndex.ts';
-import { seededRandom } from './testing/seededRandom.ts';
+import { SeededRandom } from '../../shared/seededRandom.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -274,7 +274,8 @@ function rawInputs(): BadInput[] {
  * its lists are never empty nor two nulls (a point without a position).
  */
 function fuzzInputs(count: number): BadInput[] {
-  const random = seededRandom(20240601);
+  const generator = new SeededRandom(20240601);
+  const random = () => generator.next();
   const keys = ['mongoGeoQuery', 'options', 'location', '$geoWithin', '$geometry', 'type', 'coordinates', 'sort', 'limit', '$set', 'uid', 'lastConnectionAt', 'x'];
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const value = (depth: number, nullable = true): Json => {

@@ -11,8 +11,8 @@ import { sendWithOneSignal, type OneSignalSettings } from './oneSignalSender.ts'
 import { PushChannel } from './PushChannel.ts';
 import { PUSH_SOCKET_PATH } from './pushFrames.ts';
 import { PushRegistry, type PushMessage } from './PushRegistry.ts';
-import { requireSignedIn, signedInCaller } from './signedInCaller.ts';
-import { useStrictSchemas } from './strictSchemas.ts';
+import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
+import { useStrictSchemas } from '../../shared/strictSchemas.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
 export interface NotifyOptions extends NotifySettings {

@@ -4,17 +4,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirebaseApp } from 'firebase/app';
 import type { DocumentData, Value } from '@tarvelo/common';
-import { createFirestoreDocumentStore } from '../../../../app/src/platform/documentStore.firestore.ts';
+import { createFirestoreDocumentStore } from '@tarvelo/common/src/docstore/firestoreDocumentStore.ts';
 import { HOSTED_STORAGE_ORIGIN, LOCAL_STORAGE_BUCKET, downloadAddress, downloadAddressBase } from '../../storage/downloadAddress.ts';
 import type { StoreHarness } from './storeHarness.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 const RULES_FILE = path.join(repoRoot, 'rules/firestore.rules');
 
-// The app's package is not an ES module, so its adapter is loaded as CommonJS and gets the
+// The common package is not an ES module, so the adapter is loaded as CommonJS and gets the
 // SDK's CommonJS build. The SDK refuses an instance made by another copy of itself, so the
 // apps and Firestore instances handed to the adapter are made with the copy it loaded.
-const requireAsAdapter = createRequire(path.join(repoRoot, 'app/src/platform/documentStore.firestore.ts'));
+const requireAsAdapter = createRequire(path.join(repoRoot, 'common/src/docstore/firestoreDocumentStore.ts'));
 const { deleteApp, initializeApp } = requireAsAdapter('firebase/app') as typeof import('firebase/app');
 const { connectFirestoreEmulator, getFirestore } = requireAsAdapter('firebase/firestore') as typeof import('firebase/firestore');
 
@@ -35,7 +35,7 @@ let harnessCount = 0;
  * The hosted store's emulator with the production rules. Each harness has a project of its
  * own, empty at first, so that test files running at once on one emulator never meet.
  * Seeding and reading past the rules use its REST interface as the owner; clients are the
- * app's Firestore adapter, signed in with the emulator's stand-in tokens.
+ * shared Firestore adapter the app uses, signed in with the emulator's stand-in tokens.
  */
 export async function startEmulatorDocstore(host: string): Promise<StoreHarness> {
   const projectId = `tarvelo-tests-${process.pid}-${++harnessCount}`;

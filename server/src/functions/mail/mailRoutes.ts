@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DocumentEngine } from '../../docstore/DocumentEngine.ts';
 import type { Account } from '../../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
 import type { Mailer, OutgoingMail } from './Mailer.ts';
 import { mailLanguageFor, newConversationMail, welcomeMail, type MailLanguage } from './mailTexts.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import type { ObjectStore } from '../../storage/ObjectStore.ts';
-import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import type { DailyQuota } from '../DailyQuota.ts';
 import { GoogleTextToSpeechError, speakWithGoogle, type GoogleTextToSpeechSettings } from './googleTextToSpeech.ts';
 import { SynthesisBusyError, type SpeechSynthesizer } from './SpeechSynthesizer.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { requireSignedIn, signedInCaller } from '../../backend/notify/signedInCaller.ts';
+import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import type { DailyQuota } from '../DailyQuota.ts';
 import { TranslationUnavailableError, type Translator } from './Translator.ts';
 

@@ -1,5 +1,5 @@
 import type { DocumentStore } from '@tarvelo/common';
-import { startDocstoreTestService } from '../../../platform/docstoreTestService';
+import { startDocstoreTestService } from '../../../testing/docstoreTestService';
 import type { SignallingOptions } from '../../../platform/signalling';
 
 /**

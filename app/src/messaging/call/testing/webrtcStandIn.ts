@@ -6,7 +6,7 @@ import type {
   IceCandidate,
   SessionDescription,
   WebRtc,
-} from '../../../platform/webrtcTypes';
+} from '../../../platform/webrtc/types';
 
 /**
  * WebRTC for tests, where there is no camera and no media engine: streams of tracks that

@@ -1,6 +1,0 @@
-import type { CallMediaStream } from './webrtcTypes';
-
-/** The phones play a remote stream's sound by themselves, from the moment it arrives. */
-export default function StreamAudio(_: { stream: CallMediaStream }): null {
-  return null;
-}

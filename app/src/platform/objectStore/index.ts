@@ -1,0 +1,29 @@
+import { AppConfig } from '../../config/AppConfig';
+import { identity } from '../identity';
+import type { ObjectStore } from './types';
+
+export type { ObjectBytes, ObjectStore } from './types';
+
+/**
+ * The public download address of an object: `firebaseStorageUrl`, the bucket, "/o/", the
+ * path with every "/" written as "%2F", then "?alt=media".
+ */
+export function objectDownloadUrl(path: string): string {
+  return `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/${path.replaceAll('/', '%2F')}?alt=media`;
+}
+
+function createObjectStore(): ObjectStore {
+  // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
+  if (process.env.EXPO_PUBLIC_ENV === 'production') {
+    const { createFirebaseObjectStore } = require('./firebase') as typeof import('./firebase');
+    return createFirebaseObjectStore();
+  }
+  const { createLocalObjectStore } = require('./local') as typeof import('./local');
+  return createLocalObjectStore({
+    storageUrl: AppConfig.firebaseStorageUrl,
+    bucket: AppConfig.storageBucketName,
+    getIdToken: () => identity.getIdToken(),
+  });
+}
+
+export const objectStore: ObjectStore = createObjectStore();

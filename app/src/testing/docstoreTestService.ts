@@ -1,0 +1,171 @@
+import http from 'node:http';
+import NodeWebSocket from 'ws';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentStore, type OpenSocket } from '@tarvelo/common';
+import { AppConfig } from '../config/AppConfig';
+import { startServerRoutes } from './serverRoutesProcess';
+
+/** Writes as the service itself, past the access rules: for records no client may write, such as messages of other days. */
+export type ServiceWriter = Pick<DocumentStore, 'setDoc' | 'addDoc' | 'updateDoc'>;
+
+/** The local service's document store, running for real in a child process, and clients of it. */
+export interface DocstoreTestService {
+  /** A client signed in as `uid`, held to the same access rules as the app. */
+  clientFor(uid: string): DocumentStore;
+  service: ServiceWriter;
+  /** The one client of `uid` that every call shares, made at the first call. */
+  clientOf(uid: string): DocumentStore;
+  /** Writes documents past the rules, as the service itself does; listeners hear of them. */
+  seed(documents: readonly { path: string; data: object }[]): Promise<void>;
+  /** "http://127.0.0.1:<port>". */
+  origin: string;
+  /** The ID token of `uid` that every route of the service accepts. */
+  idTokenFor(uid: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Pictures and voices in messages are objects under the addresses the app makes. */
+const OBJECT_ADDRESS_BASE = `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`;
+
+/**
+ * ID tokens are signed with a key made for the run; the extra routes hand them out and write
+ * as the service. `moreRoutes` registers further routes of the service on `app` with the same `tokens`.
+ */
+const startScript = (moreRoutes: string) => `
+const { default: Fastify } = await import('fastify');
+const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
+const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
+const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
+const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
+const tokens = createTestTokens();
+const app = Fastify();
+await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
+await app.register(docstoreRoutes, {
+  dataDir: process.env.TEST_DATA_DIR,
+  verifyIdToken: tokens.verifyIdToken,
+  objectAddressBases: ${JSON.stringify([OBJECT_ADDRESS_BASE])},
+});
+${moreRoutes}
+app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
+app.post('/test/service-write', async (request) => {
+  const { method, path, data } = request.body;
+  const added = method === 'add' ? app.documentEngine.add(SERVICE, path, data) : app.documentEngine[method](SERVICE, path, data);
+  await new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
+  return added ?? {};
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
+`;
+
+/** Node has no WebSocket of its own here: the `ws` package's. */
+const openNodeSocket: OpenSocket = (address, handlers) => {
+  const socket = new NodeWebSocket(address);
+  socket.on('open', () => handlers.onOpen());
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) handlers.onMessage(data.toString());
+  });
+  socket.on('close', () => handlers.onClose());
+  // A failed connection also closes; the close is what the client acts on.
+  socket.on('error', () => undefined);
+  return { send: (text) => socket.send(text), close: () => socket.terminate() };
+};
+
+/** Tests of views run in a browser-like environment, whose own WebSocket is the one to use. */
+const openBrowserSocket: OpenSocket = (address, handlers) => {
+  const socket = new WebSocket(address);
+  socket.onopen = () => handlers.onOpen();
+  socket.onmessage = (event) => {
+    if (typeof event.data === 'string') handlers.onMessage(event.data);
+  };
+  socket.onclose = () => handlers.onClose();
+  return { send: (text) => socket.send(text), close: () => socket.close() };
+};
+
+/** A GET of JSON, or a POST of `body` as JSON, through Node's own client, which both kinds of test environment have. */
+function requestJson<T>(url: string, body?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      body === undefined ? { method: 'GET' } : { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          if ((response.statusCode ?? 500) >= 400) reject(new Error(`${url} answered ${response.statusCode}: ${text}`));
+          else resolve(JSON.parse(text) as T);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+export async function startDocstoreTestService(moreRoutes = ''): Promise<DocstoreTestService> {
+  const routes = await startServerRoutes<{ port: number }>('document test service', startScript(moreRoutes));
+  const { port } = routes.announcement;
+  const origin = `http://127.0.0.1:${port}`;
+  const clients: SocketDocumentStore[] = [];
+  const sharedClients = new Map<string, DocumentStore>();
+  const idTokens = new Map<string, Promise<string>>();
+
+  const serviceWrite = <T>(method: 'set' | 'add' | 'update', path: string, data: unknown) =>
+    requestJson<T>(`${origin}/test/service-write`, { method, path, data });
+  const service: DocstoreTestService = {
+    origin,
+    service: {
+      setDoc: async (path, data) => void (await serviceWrite('set', path, data)),
+      addDoc: (path, data) => serviceWrite('add', path, data),
+      updateDoc: async (path, fields) => void (await serviceWrite('update', path, encodeUpdateData(fields))),
+    },
+    idTokenFor(uid) {
+      if (!idTokens.has(uid)) idTokens.set(uid, requestJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
+      return idTokens.get(uid) as Promise<string>;
+    },
+    async seed(documents) {
+      for (const { path, data } of documents) await serviceWrite('set', path, data);
+    },
+    clientOf(uid) {
+      if (!sharedClients.has(uid)) sharedClients.set(uid, service.clientFor(uid));
+      return sharedClients.get(uid) as DocumentStore;
+    },
+    clientFor(uid) {
+      const client = new SocketDocumentStore({
+        address: `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`,
+        getIdToken: () => service.idTokenFor(uid),
+        openSocket: typeof WebSocket === 'undefined' ? openNodeSocket : openBrowserSocket,
+      });
+      clients.push(client);
+      return client;
+    },
+    async close() {
+      for (const client of clients) client.close();
+      await routes.close();
+    },
+  };
+  return service;
+}
+
+/** The service for a whole test file: started before its tests and closed after them. */
+export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed' | 'service'> {
+  let service: DocstoreTestService | undefined;
+  beforeAll(async () => {
+    service = await startDocstoreTestService();
+  }, 30_000);
+  afterAll(() => service?.close());
+  const started = () => {
+    if (!service) throw new Error('the document test service is used before it started');
+    return service;
+  };
+  const serviceWriter: ServiceWriter = {
+    setDoc: (path, data) => started().service.setDoc(path, data),
+    addDoc: (path, data) => started().service.addDoc(path, data),
+    updateDoc: (path, fields) => started().service.updateDoc(path, fields),
+  };
+  return {
+    clientFor: (uid) => started().clientFor(uid),
+    clientOf: (uid) => started().clientOf(uid),
+    seed: (documents) => started().seed(documents),
+    service: serviceWriter,
+  };
+}
