@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConfig } from '../config/AppConfig';
 import { startPlacesTestService, type PlacesTestService } from '../places/placesTestService';
@@ -11,13 +11,8 @@ jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('./testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
 mockBed = setUpUsersMapTestBed();
-
-// Each test draws the whole app, which takes seconds when the machine is busy.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 let places: PlacesTestService;
 

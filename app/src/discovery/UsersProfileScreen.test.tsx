@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import { Gender, LanguageLevel, type User, type Visitor } from '../model/User';
@@ -13,13 +13,6 @@ import {
   type SignedInApp,
 } from '../profile/testing/renderSignedInApp';
 import { storeUserRecords } from '../testing/storeUserRecord';
-
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, several round trips in all, which take
-// longer while other suites run beside this one.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 // The app's store, signed in as the test's viewer: a client of the local test service.
 let mockStore: DocumentStore;

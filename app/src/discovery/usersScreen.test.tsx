@@ -20,14 +20,6 @@ jest.mock('../platform/documentStore', () => {
   return { deleteField, increment, DocumentStoreError, documentStore };
 });
 
-// The map cannot draw without WebGL: a map is a plain view here.
-jest.mock('../platform/map', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  const Plain = ({ children }: { children?: unknown }) => createElement(View, { 'aria-label': 'map' }, children);
-  return { MapView: Plain, Marker: Plain, Polyline: () => null, Circle: () => null };
-});
-
 let service: DocstoreTestService;
 
 beforeAll(async () => {
@@ -136,12 +128,12 @@ describe('the partners tab', () => {
 
     const hana = await findEntry('Hana');
     expect(within(hana).getByText('Location not provided')).toBeTruthy();
-    expect(within(hana).queryByLabelText('map')).toBeNull();
+    expect(within(hana).queryByLabelText(/^map of/)).toBeNull();
     expect(hana.textContent).toMatch(/Hana\[gender-female\]New.*TH.*FR.*Cooking.*Photography.*Meet OK 👋\[coffee\]18:00 ~ 20:00Call OK 🤙\[phone\]21:00 ~ 22:00$/);
     expect(hana.textContent).toContain('I love coffee and long walks in Kyoto.');
 
     const lek = await findEntry('Lek');
-    expect(within(lek).getByLabelText('map')).toBeTruthy();
+    expect(within(lek).getByLabelText(/^map of/)).toBeTruthy();
     expect(within(lek).queryByText('Location not provided')).toBeNull();
     expect(lek.textContent).not.toMatch(/New|Meet OK|Call OK/);
 

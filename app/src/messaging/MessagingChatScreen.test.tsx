@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { Conversation, Message, PeerRecord } from '../model/Conversation';
@@ -13,12 +13,6 @@ import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
-// The signed-in app opens on the map tab, and no map can draw here.
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
 const { clientOf, service } = docstore;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import type { Conversation, LastMessage } from '../model/Conversation';
 import type { User } from '../model/User';
@@ -12,12 +12,6 @@ import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
-// The signed-in app opens on the map tab, and no map can draw here.
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, whose round trips take longer while other suites run.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
 const { clientOf, service } = docstore;

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { backend } from '../../platform/backend';
 import { deleteField } from '../../platform/documentStore';
 import { pressButton } from '../../profile/testing/renderSignedInApp';
@@ -11,10 +11,6 @@ jest.mock('../../platform/documentStore', () => require('../testing/chatTestStor
 jest.mock('../../platform/signalling', () => require('./testing/actingSignalling').signallingModule);
 jest.mock('../../platform/webrtc', () => require('./testing/webrtcStandIn').webrtcModule);
 jest.mock('ws', () => require('./testing/jsdomWebSocket'));
-
-// Each test runs a call through the real store and signalling server, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const calls = setUpCallScreenTests();
 const WAITING = 'Waiting for your partner to join...';

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../../analytics/Tracking';
 import { backend } from '../../platform/backend';
 import { deleteField } from '../../platform/documentStore';
@@ -12,10 +12,6 @@ jest.mock('../../platform/documentStore', () => require('../testing/chatTestStor
 jest.mock('../../platform/signalling', () => require('./testing/actingSignalling').signallingModule);
 jest.mock('../../platform/webrtc', () => require('./testing/webrtcStandIn').webrtcModule);
 jest.mock('ws', () => require('./testing/jsdomWebSocket'));
-
-// Each test goes through the real store and signalling server, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const calls = setUpCallScreenTests();
 const WAITING = 'Waiting for your partner to join...';
