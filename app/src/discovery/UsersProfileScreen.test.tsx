@@ -70,8 +70,9 @@ async function openViewedProfile(me: User, viewed: User | null = viewedUser()): 
   return app;
 }
 
+/** Read while the screen is drawn: what it draws meanwhile is drawn inside act(). */
 const visitOf = async (me: User, visitedUid = VIEWED_UID) =>
-  (await service.clientFor(visitedUid).getDoc<Visitor>(`users/${visitedUid}/visitors/${me.uid}`)).data;
+  (await act(() => service.clientFor(visitedUid).getDoc<Visitor>(`users/${visitedUid}/visitors/${me.uid}`))).data;
 
 /** The profile screen: the tab it was opened from stays drawn behind it. */
 async function profileScreen() {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { Gender, LanguageLevel, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
@@ -178,7 +178,7 @@ describe('the partners tab', () => {
     const app = await openPartnersTab(me);
     pressTab('⏱ Recently Online');
 
-    await mockStore.updateDoc(`users/${me.uid}`, { 'learning.German': LanguageLevel.Beginner });
+    await act(() => mockStore.updateDoc(`users/${me.uid}`, { 'learning.German': LanguageLevel.Beginner }));
     // The live record brings the change at once; the tabs wait for the next focus.
     await waitFor(() => expect((app.session().authUser as User).learning).toHaveProperty('German'));
     expect(screen.queryByText('🇩🇪 German')).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { Conversation, Message, PeerRecord } from '../model/Conversation';
@@ -264,7 +264,7 @@ describe('an existing conversation', () => {
     const me = newMe();
     const partner = otherPartner();
     const { id } = await openConversation(me, partner);
-    await writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Are you there?' }, me.uid);
+    await act(() => writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Are you there?' }, me.uid));
     expect(await shownMessage('Are you there?')).toBeTruthy();
     await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
   });
