@@ -52,10 +52,10 @@ function endFadeOut(element: HTMLElement) {
   for (let layer: HTMLElement | null = element; layer; layer = layer.parentElement) fireEvent.animationEnd(layer);
 }
 
-/** Holds the row down, as a finger does, until the long press fires. */
+/** Holds the row down, as a finger does, until the long press opens the delete sheet. */
 async function longPress(element: HTMLElement) {
   fireEvent.mouseDown(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await screen.findByRole('button', { name: 'Delete Conversation' });
   fireEvent.mouseUp(element);
 }
 
