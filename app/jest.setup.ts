@@ -7,8 +7,13 @@ beforeEach(() => {
 // The process-wide services, as the entry installs them (for tests of the app's views).
 if (typeof window !== 'undefined') require('./src/app/processServices');
 
-// Screens wait on real local services; on a busy machine an answer can take a few seconds.
-if (typeof window !== 'undefined') require('@testing-library/react').configure({ asyncUtilTimeout: 5000 });
+// Screens wait on real local services; on a busy machine an answer can take several seconds.
+// A condition that holds ends the wait at once, so only a failing wait runs this long.
+if (typeof window !== 'undefined') require('@testing-library/react').configure({ asyncUtilTimeout: 10_000 });
+
+// No map can draw here (jsdom has no WebGL, and the web map loads its engine by a dynamic
+// import that jest cannot run): every test sees the map port's stand-in.
+jest.mock('./src/platform/map', () => require('./src/testing/mapStandIn'));
 
 // jsdom has no ResizeObserver; the navigation library only uses it to follow layout changes.
 if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {

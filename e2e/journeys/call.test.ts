@@ -64,14 +64,13 @@ test('a call from the chat header: both connect with the cameras off, a picture 
 
   const callStarted = Date.now();
   await hikariCalls('video');
+  const waitingShown = Date.now();
   await callView(hikari).getByText(bruno.username).waitFor();
   await callView(hikari).getByText('Please use your earphones!').waitFor();
   // The caller's own chat never shows the card.
   assert.equal(await incomingCall(hikari).count(), 0);
   await incomingCall(bruno).getByText(hikari.username).waitFor();
 
-  // Bruno picks up after a moment.
-  await bruno.page.waitForTimeout(500);
   await incomingCall(bruno).getByRole('button', { name: 'phone', exact: true }).click();
   await incomingCall(bruno).waitFor({ state: 'detached' });
   for (const person of [hikari, bruno]) await callView(person).getByText(WAITING_TEXT).waitFor({ state: 'detached' });
@@ -104,6 +103,7 @@ test('a call from the chat header: both connect with the cameras off, a picture 
   assert.ok((await remoteVideoSize(bruno.page)).width > 0, "Hikari's picture still reaches Bruno");
 
   // Bruno hangs up once connected and writes nothing; Hikari's device hears of it and writes the end.
+  const hangUpPressed = Date.now();
   await hangUp(bruno).click();
   await bothBackOnTheChat();
   const callEnded = Date.now();
@@ -117,7 +117,9 @@ test('a call from the chat header: both connect with the cameras off, a picture 
   const properties = ended.properties as { isCallEnded?: boolean; length?: number };
   assert.equal(properties.isCallEnded, true);
   assert.ok(
-    typeof properties.length === 'number' && properties.length >= 500 && properties.length <= callEnded - callStarted,
+    typeof properties.length === 'number' &&
+      properties.length >= hangUpPressed - waitingShown &&
+      properties.length <= callEnded - callStarted,
     `the length counts from Hikari's call screen opening, the waiting included: ${properties.length} ms`,
   );
   const length = hoursMinutesSeconds(properties.length);

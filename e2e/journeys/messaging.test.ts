@@ -290,12 +290,13 @@ test('Leo blocks Mina from her profile; Mina deletes the conversation, which lea
   await page.getByRole('link', { name: 'Go back' }).click();
   const row = conversationRow(page, leo.username);
   await row.getByText('[Voice Message]').waitFor();
-  // A long press, held as a person holds it, opens the delete sheet.
+  // A long press, held as a person holds it until the delete sheet opens.
   await row.hover();
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  const deleteButton = page.getByRole('dialog').getByRole('button', { name: 'Delete Conversation' });
+  await deleteButton.waitFor();
   await page.mouse.up();
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete Conversation' }).click();
+  await deleteButton.click();
   await dismissAlert(alertDialog(page, /delete the conversation permanently on both sides/), 'Delete');
   await page.getByText('No conversations found').waitFor();
   await leo.page.getByText('No conversations found').waitFor();

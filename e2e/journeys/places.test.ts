@@ -23,6 +23,18 @@ async function signIn(name: string, email: string, { withProfile }: { withProfil
 /** What the visible map draws, to tell whether it moved. */
 const mapPicture = async (page: Page) => page.locator('canvas:visible').first().screenshot();
 
+/** Takes pictures of the map until one shows something else than `than` (or, without it, the same as the one before). */
+async function nextMapPicture(page: Page, than?: Buffer): Promise<Buffer | undefined> {
+  const deadline = Date.now() + 10_000;
+  let last = than ?? (await mapPicture(page));
+  while (Date.now() < deadline) {
+    const picture = await mapPicture(page);
+    if (than ? !picture.equals(than) : picture.equals(last)) return picture;
+    last = picture;
+  }
+  return undefined;
+}
+
 test('a partner\'s profile shows the way there and the best cafe; the full screen lists the cafes and follows the focused one', async () => {
   const page = await signIn('Mina Park', 'mina.places@example.com', { withProfile: true });
   await page.locator('[data-testid^="user-marker-demo"]').first().click();
@@ -31,16 +43,12 @@ test('a partner\'s profile shows the way there and the best cafe; the full scree
   await page.getByRole('button', { name: 'fullscreen' }).click();
   const cafeCards = page.locator('[role="button"][aria-label]:visible').filter({ has: page.locator('img') });
   await cafeCards.nth(1).waitFor();
-  await page.waitForTimeout(1000);
-  const before = await mapPicture(page);
+  // The map has come to rest once two pictures in a row are the same.
+  const before = await nextMapPicture(page);
+  assert.ok(before, 'the map comes to rest on the first cafe');
   // Bring the second cafe's card fully into view: the map moves to that cafe.
   await cafeCards.nth(1).evaluate((card) => card.scrollIntoView({ inline: 'center' }));
-  let moved = false;
-  for (let attempt = 0; attempt < 20 && !moved; attempt++) {
-    await page.waitForTimeout(250);
-    moved = !before.equals(await mapPicture(page));
-  }
-  assert.ok(moved, 'the map moved to the focused cafe');
+  assert.ok(await nextMapPicture(page, before), 'the map moved to the focused cafe');
   await page.context().close();
 });
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { FreeTime, User } from '../model/User';
 import { useDocstoreTestService } from '../testing/docstoreTestService';
 import { actAs } from '../messaging/testing/chatTestStore';
@@ -6,10 +6,6 @@ import { completeUser, pressButton, renderSignedInApp } from '../profile/testing
 import { readFreeUsers } from './FreeUsersQuery';
 
 jest.mock('../platform/documentStore', () => require('../messaging/testing/chatTestStore').documentStoreModule);
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const { clientOf } = useDocstoreTestService();
 

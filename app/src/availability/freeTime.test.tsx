@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { FreeTime, User } from '../model/User';
@@ -8,11 +8,6 @@ import { completeUser, currentAlert, isDisabled, newUser, pressButton, renderSig
 import { freeTimeWindow } from './freeTimeWindow';
 
 jest.mock('../platform/documentStore', () => require('../messaging/testing/chatTestStore').documentStoreModule);
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const { clientOf } = useDocstoreTestService();
 const HALF_DAY_MS = 43_200_000;

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConfig } from '../config/AppConfig';
 import { startPlacesTestService, type PlacesTestService } from '../places/placesTestService';
@@ -11,13 +11,8 @@ jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('./testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
 mockBed = setUpUsersMapTestBed();
-
-// Each test draws the whole app, which takes seconds when the machine is busy.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 let places: PlacesTestService;
 
@@ -58,7 +53,7 @@ describe('typing a place name', () => {
   it('sends every keystroke, trimmed, and sends nothing for a blank field, which hides the list', async () => {
     await openPlaceSearch();
     type(' ');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(sentPredictionTexts()).toEqual([]);
     expect(predictionRows()).toEqual([]);
 
@@ -70,7 +65,7 @@ describe('typing a place name', () => {
     type('');
     expect(predictionRows()).toEqual([]);
     // Answers still under way for the emptied field do not bring the list back.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(predictionRows()).toEqual([]);
     expect(sentPredictionTexts()).toHaveLength(name.length);
   });

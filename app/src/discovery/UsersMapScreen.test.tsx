@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { StorageKey } from '../config/StorageKey';
 import { AppConstants } from '../config/AppConstants';
@@ -13,13 +13,8 @@ jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('./testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
 mockBed = setUpUsersMapTestBed();
-
-// Each test draws the whole app, which takes seconds when the machine is busy.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const aiko = partner('aiko', { location: { latitude: 35.66, longitude: 139.72 } });
 const ben = partner('ben', { location: { latitude: 35.6, longitude: 139.75 } });

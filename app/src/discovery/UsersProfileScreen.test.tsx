@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import { Gender, LanguageLevel, type User, type Visitor } from '../model/User';
@@ -13,13 +13,6 @@ import {
   type SignedInApp,
 } from '../profile/testing/renderSignedInApp';
 import { storeUserRecords } from '../testing/storeUserRecord';
-
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, several round trips in all, which take
-// longer while other suites run beside this one.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 // The app's store, signed in as the test's viewer: a client of the local test service.
 let mockStore: DocumentStore;
@@ -77,8 +70,9 @@ async function openViewedProfile(me: User, viewed: User | null = viewedUser()): 
   return app;
 }
 
+/** Read while the screen is drawn: what it draws meanwhile is drawn inside act(). */
 const visitOf = async (me: User, visitedUid = VIEWED_UID) =>
-  (await service.clientFor(visitedUid).getDoc<Visitor>(`users/${visitedUid}/visitors/${me.uid}`)).data;
+  (await act(() => service.clientFor(visitedUid).getDoc<Visitor>(`users/${visitedUid}/visitors/${me.uid}`))).data;
 
 /** The profile screen: the tab it was opened from stays drawn behind it. */
 async function profileScreen() {

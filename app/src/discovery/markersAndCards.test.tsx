@@ -20,16 +20,6 @@ function SignedIn({ children }: { children: ReactNode }) {
   return isEmpty(authUser) ? null : <>{children}</>;
 }
 
-// The map port's marker needs a loaded web map; here it only hands its press to its content.
-jest.mock('../platform/map', () => {
-  const { createElement } = require('react');
-  const { Pressable } = require('react-native');
-  return {
-    Marker: ({ onPress, children }: { onPress: () => void; children: unknown }) =>
-      createElement(Pressable, { role: 'button', onPress }, children),
-  };
-});
-
 jest.mock('@expo/vector-icons/FontAwesome', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');

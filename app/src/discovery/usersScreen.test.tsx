@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { Gender, LanguageLevel, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
@@ -18,14 +18,6 @@ jest.mock('../platform/documentStore', () => {
     { get: (_target, name) => (...args: unknown[]) => Reflect.get(mockStore, name).apply(mockStore, args) },
   );
   return { deleteField, increment, DocumentStoreError, documentStore };
-});
-
-// The map cannot draw without WebGL: a map is a plain view here.
-jest.mock('../platform/map', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  const Plain = ({ children }: { children?: unknown }) => createElement(View, { 'aria-label': 'map' }, children);
-  return { MapView: Plain, Marker: Plain, Polyline: () => null, Circle: () => null };
 });
 
 let service: DocstoreTestService;
@@ -136,12 +128,12 @@ describe('the partners tab', () => {
 
     const hana = await findEntry('Hana');
     expect(within(hana).getByText('Location not provided')).toBeTruthy();
-    expect(within(hana).queryByLabelText('map')).toBeNull();
+    expect(within(hana).queryByLabelText(/^map of/)).toBeNull();
     expect(hana.textContent).toMatch(/Hana\[gender-female\]New.*TH.*FR.*Cooking.*Photography.*Meet OK 👋\[coffee\]18:00 ~ 20:00Call OK 🤙\[phone\]21:00 ~ 22:00$/);
     expect(hana.textContent).toContain('I love coffee and long walks in Kyoto.');
 
     const lek = await findEntry('Lek');
-    expect(within(lek).getByLabelText('map')).toBeTruthy();
+    expect(within(lek).getByLabelText(/^map of/)).toBeTruthy();
     expect(within(lek).queryByText('Location not provided')).toBeNull();
     expect(lek.textContent).not.toMatch(/New|Meet OK|Call OK/);
 
@@ -186,7 +178,7 @@ describe('the partners tab', () => {
     const app = await openPartnersTab(me);
     pressTab('⏱ Recently Online');
 
-    await mockStore.updateDoc(`users/${me.uid}`, { 'learning.German': LanguageLevel.Beginner });
+    await act(() => mockStore.updateDoc(`users/${me.uid}`, { 'learning.German': LanguageLevel.Beginner }));
     // The live record brings the change at once; the tabs wait for the next focus.
     await waitFor(() => expect((app.session().authUser as User).learning).toHaveProperty('German'));
     expect(screen.queryByText('🇩🇪 German')).toBeNull();

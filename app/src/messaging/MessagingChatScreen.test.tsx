@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { Conversation, Message, PeerRecord } from '../model/Conversation';
@@ -13,12 +13,6 @@ import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
-// The signed-in app opens on the map tab, and no map can draw here.
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
 const { clientOf, service } = docstore;
@@ -270,7 +264,7 @@ describe('an existing conversation', () => {
     const me = newMe();
     const partner = otherPartner();
     const { id } = await openConversation(me, partner);
-    await writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Are you there?' }, me.uid);
+    await act(() => writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Are you there?' }, me.uid));
     expect(await shownMessage('Are you there?')).toBeTruthy();
     await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
   });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import type { Conversation, LastMessage } from '../model/Conversation';
 import type { User } from '../model/User';
@@ -12,12 +12,6 @@ import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
-// The signed-in app opens on the map tab, and no map can draw here.
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
-// Each test draws the whole app against a real store, whose round trips take longer while other suites run.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const docstore = useDocstoreTestService();
 const { clientOf, service } = docstore;
@@ -58,10 +52,10 @@ function endFadeOut(element: HTMLElement) {
   for (let layer: HTMLElement | null = element; layer; layer = layer.parentElement) fireEvent.animationEnd(layer);
 }
 
-/** Holds the row down, as a finger does, until the long press fires. */
+/** Holds the row down, as a finger does, until the long press opens the delete sheet. */
 async function longPress(element: HTMLElement) {
   fireEvent.mouseDown(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await screen.findByRole('button', { name: 'Delete Conversation' });
   fireEvent.mouseUp(element);
 }
 
@@ -108,11 +102,11 @@ describe('the conversation list', () => {
   it('follows new messages while open: the row and the tab badge change', async () => {
     const ben = await partner('Ben');
     const { user } = await openConversations();
-    const id = await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
+    const id = await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
     await waitFor(async () => expect(await rowTexts('Ben')).toContain('Hi! I would love to practise Japanese.'));
     expect(tabBadge()).toBe('1');
 
-    await writeReply(clientOf(ben.uid), id, { createdAt: Date.now(), sentBy: ben.uid, text: 'Are you there?' }, user.uid);
+    await act(() => writeReply(clientOf(ben.uid), id, { createdAt: Date.now(), sentBy: ben.uid, text: 'Are you there?' }, user.uid));
     await waitFor(async () => expect(await rowTexts('Ben')).toMatch(/Are you there\?.*2$/));
     expect(tabBadge()).toBe('2');
   });
@@ -122,7 +116,7 @@ describe('opening a conversation', () => {
   it('opens the chat with the partner for a complete profile', async () => {
     const ben = await partner('Ben');
     const { user } = await openConversations();
-    await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
+    await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
     fireEvent.click(await row('Ben'));
     expect(await screen.findByText('Hi! I would love to practise Japanese.', { selector: '[data-testid="message"] *' })).toBeTruthy();
     expect(screen.getByPlaceholderText('Type a message...')).toBeTruthy();
@@ -131,7 +125,7 @@ describe('opening a conversation', () => {
   it('shows the incomplete-profile dialog instead, and for setting a call time too', async () => {
     const ben = await partner('Ben');
     const { user } = await openConversations({}, { complete: false });
-    await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
+    await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
     for (const name of ['Ben', 'Set Call Time']) {
       fireEvent.click(await screen.findByRole('button', { name }));
       expect((await currentAlert()).text).toMatch(/^❌ Incomplete Profile/);
@@ -152,7 +146,7 @@ describe('deleting a conversation', () => {
   it('asks first; "Cancel" keeps it, "Delete" removes it for both members and logs the event', async () => {
     const ben = await partner('Ben');
     const { user, app } = await openConversations();
-    const id = await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
+    const id = await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
 
     const confirmation = await openDeleteSheet('Ben');
     expect(confirmation.text).toBe('This will delete the conversation permanently on both sides, are you sure?');
@@ -164,14 +158,14 @@ describe('deleting a conversation', () => {
     (await currentAlert()).press('Delete');
     expect(await screen.findByText('No conversations found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete Conversation' })).toBeNull();
-    expect((await clientOf(ben.uid).getDoc<Conversation>(`conversations/${id}`)).exists).toBe(false);
+    expect((await act(() => clientOf(ben.uid).getDoc<Conversation>(`conversations/${id}`))).exists).toBe(false);
     expect(app.events).toContainEqual([Tracking.DeleteChat, undefined]);
   });
 
   it('reports a failure as "deleteConversation", closes the sheet and keeps the row', async () => {
     const ben = await partner('Ben');
     const { user, store } = await openConversations();
-    await writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now());
+    await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
     const failure = new Error('offline');
     jest.spyOn(store, 'deleteDoc').mockRejectedValue(failure);
     const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
@@ -226,7 +220,7 @@ describe('NotificationCard', () => {
     jest.spyOn(push, 'getPlayerId').mockResolvedValue('player-new');
     const { user, store } = await openConversations({}, { pushAddress: false });
     expect(await screen.findByRole('button', { name: 'Send Test Notification' })).toBeTruthy();
-    expect((await store.getDoc<User>(`privateUsers/${user.uid}`)).data?.oneSignalPlayerId).toBe('player-new');
+    expect((await act(() => store.getDoc<User>(`privateUsers/${user.uid}`))).data?.oneSignalPlayerId).toBe('player-new');
   });
 });
 
@@ -235,7 +229,7 @@ describe('the free call time button', () => {
     const { user, store } = await openConversations({ freeCallTime: { from: '20:00', to: '21:30', willExpireAt: 1 } });
     fireEvent.click(await screen.findByRole('button', { name: '20:00 ~ 21:30' }));
     expect(await screen.findByRole('button', { name: 'Set Call Time' })).toBeTruthy();
-    expect((await store.getDoc<User>(`users/${user.uid}`)).data).not.toHaveProperty('freeCallTime');
+    expect((await act(() => store.getDoc<User>(`users/${user.uid}`))).data).not.toHaveProperty('freeCallTime');
   });
 
   it('opens the call time screen for a complete profile', async () => {

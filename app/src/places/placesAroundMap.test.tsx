@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppConstants } from '../config/AppConstants';
 import { Gender, LanguageLevel, type User } from '../model/User';
 import { backend } from '../platform/backend';
@@ -14,13 +14,8 @@ jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('../discovery/testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
 mockBed = setUpPlacesTestBed();
-
-// Each test draws the whole app against two real services.
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 8000 });
 
 // The settings screen leads to the support account's profile, which each test places where it needs.
 const VIEWED_UID = AppConstants.SUPPORT_UID;

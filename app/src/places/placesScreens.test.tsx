@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Linking } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import type { User } from '../model/User';
@@ -11,13 +11,8 @@ jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('../discovery/testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
 
 mockBed = setUpPlacesTestBed();
-
-// Each test draws the whole app against two real services.
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 8000 });
 
 const TOKYO_STATION = { latitude: 35.6812, longitude: 139.7671 };
 /** Hills without a cafe. */

@@ -2,8 +2,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { completeUser, currentAlert, newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
 
-jest.mock('../platform/map', () => require('../testing/mapStandIn'));
-
 describe('EditProfileScreen', () => {
   it('shows a new user an incomplete profile, placeholders, the world view and no marker', async () => {
     await renderSignedInApp(newUser());

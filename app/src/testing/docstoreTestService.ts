@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { act } from 'react';
 import NodeWebSocket from 'ws';
 import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, encodeUpdateData, type DocumentStore, type OpenSocket } from '@tarvelo/common';
 import { AppConfig } from '../config/AppConfig';
@@ -69,12 +70,22 @@ const openNodeSocket: OpenSocket = (address, handlers) => {
   return { send: (text) => socket.send(text), close: () => socket.terminate() };
 };
 
-/** Tests of views run in a browser-like environment, whose own WebSocket is the one to use. */
+/** Whether React tests run here: the testing library says so once it is loaded. */
+const isReactActEnvironment = () => Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') === true;
+
+/**
+ * Tests of views run in a browser-like environment, whose own WebSocket is the one to use. A
+ * server push changes what views show, as a press does: it is handed over inside act(), as the
+ * testing library does with events, so that React draws its updates before the test looks.
+ */
 const openBrowserSocket: OpenSocket = (address, handlers) => {
   const socket = new WebSocket(address);
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event) => {
-    if (typeof event.data === 'string') handlers.onMessage(event.data);
+    if (typeof event.data !== 'string') return;
+    const text = event.data;
+    if (isReactActEnvironment()) act(() => handlers.onMessage(text));
+    else handlers.onMessage(text);
   };
   socket.onclose = () => handlers.onClose();
   return { send: (text) => socket.send(text), close: () => socket.close() };

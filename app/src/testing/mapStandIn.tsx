@@ -6,7 +6,7 @@ import type { MapBoundaries, MapViewProps, MarkerProps, Region } from '../platfo
  * Stands for the map port in tests, where no map can draw (there is no WebGL): the map names
  * the region it shows and a marker its point, so that tests can see both, and the map comes to
  * rest at once wherever it is sent.
- * Use: jest.mock('../platform/map', () => require('../testing/mapStandIn')).
+ * Every test gets it from the test set-up (jest.setup.ts).
  */
 
 export interface MapMove {

@@ -266,9 +266,12 @@ for (const kind of harnessKinds()) {
 
       stop();
       const count = log.events.length;
-      await bob.setDoc('users/bob', { uid: 'bob' });
-      await startConversation(alice, 'alice', 'bob');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await harness.seed([{ path: 'conversations/c1', data: conversation('alice', 'bob') }]);
+      // A listener made after the write hears of it; by then the stopped one would have heard too.
+      const later = new EventLog<DocumentSnapshot>();
+      const stopLater = alice.onDoc('conversations/c1', later.push);
+      await later.next((s) => s.exists);
+      stopLater();
       assert.equal(log.events.length, count);
     });
 

@@ -12,8 +12,6 @@ import { TutorialProvider } from '../../tutorial/TutorialProvider';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
 import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 
-jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
-
 const user: User = {
   uid: 'u1',
   randomId: 3,

@@ -147,8 +147,7 @@ describe('a call between two devices', () => {
     const { aiko, conversationId } = await conversationPair();
     const device = startDevice(aiko, conversationId);
     device.session.close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(device.capturedStream().getTracks().every((track) => track.isStopped)).toBe(true);
+    await eventually(() => device.capturedStream().getTracks().every((track) => track.isStopped), 'the camera freed');
     expect(device.session.getState().localStream).toBeUndefined();
   });
 

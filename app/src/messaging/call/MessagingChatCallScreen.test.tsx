@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { backend } from '../../platform/backend';
 import { deleteField } from '../../platform/documentStore';
 import { pressButton } from '../../profile/testing/renderSignedInApp';
@@ -11,10 +11,6 @@ jest.mock('../../platform/documentStore', () => require('../testing/chatTestStor
 jest.mock('../../platform/signalling', () => require('./testing/actingSignalling').signallingModule);
 jest.mock('../../platform/webrtc', () => require('./testing/webrtcStandIn').webrtcModule);
 jest.mock('ws', () => require('./testing/jsdomWebSocket'));
-
-// Each test runs a call through the real store and signalling server, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
 
 const calls = setUpCallScreenTests();
 const WAITING = 'Waiting for your partner to join...';
@@ -39,7 +35,8 @@ async function callPartner() {
 /** The partner's phone accepts the call, and both sides see each other's stream. */
 async function partnerJoins(partnerUid: string, conversationId: string) {
   const partner = calls.partnerDevice(partnerUid, conversationId);
-  await stateOf(partner, (state) => state.remoteStream !== undefined);
+  // The screen draws the connection as it comes.
+  await act(() => stateOf(partner, (state) => state.remoteStream !== undefined));
   await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
   return partner;
 }
@@ -94,17 +91,18 @@ describe('the call screen', () => {
 
   it('writes the ended call with its length, the waiting included, once the server says the partner has gone', async () => {
     const { me, partner, conversationId, startedBefore } = await callPartner();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const waitingShown = Date.now();
     const partnerDevice = await partnerJoins(partner.uid, conversationId);
     expect(screen.getByText('Minjun')).toBeTruthy();
 
+    const leftAt = Date.now();
     partnerDevice.leave();
     await callScreenClosed();
     const endedBefore = Date.now();
     await waitFor(async () => expect(await calls.laterMessages(conversationId, partner.uid)).toHaveLength(1));
     const [ended] = await calls.laterMessages(conversationId, partner.uid);
     expect(ended).toEqual({ createdAt: expect.any(Number), sentBy: me.uid, properties: { isCallEnded: true, length: expect.any(Number) } });
-    expect(ended.properties?.length).toBeGreaterThanOrEqual(300);
+    expect(ended.properties?.length).toBeGreaterThanOrEqual(leftAt - waitingShown);
     expect(ended.properties?.length).toBeLessThanOrEqual(endedBefore - startedBefore);
   });
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../../analytics/Tracking';
 import { backend } from '../../platform/backend';
 import { deleteField } from '../../platform/documentStore';
@@ -13,10 +13,6 @@ jest.mock('../../platform/signalling', () => require('./testing/actingSignalling
 jest.mock('../../platform/webrtc', () => require('./testing/webrtcStandIn').webrtcModule);
 jest.mock('ws', () => require('./testing/jsdomWebSocket'));
 
-// Each test goes through the real store and signalling server, several round trips in all.
-jest.setTimeout(20_000);
-configure({ asyncUtilTimeout: 5000 });
-
 const calls = setUpCallScreenTests();
 const WAITING = 'Waiting for your partner to join...';
 const ICE_SERVERS = [{ urls: ['turn:turn.example.test'], username: '1700000000:me', credential: 'c2VjcmV0' }];
@@ -29,7 +25,7 @@ beforeEach(() => {
 });
 
 const eventNames = (events: [string, unknown][]) => events.map(([name]) => name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 /** Waits for the card to go; the browser ends its fade-out, which jsdom never plays. */
 const cardGone = () =>
@@ -111,19 +107,19 @@ describe('an incoming call', () => {
   it("shows the partner's offer over the chat, and goes away when the caller withdraws it", async () => {
     const { me, partner, peer, conversationId } = await calls.pair();
     renderChatWithCalls(me, { peer, conversationId });
-    await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid });
+    await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid }));
     const card = await incomingCallCard();
     expect(card.getByText('Minjun')).toBeTruthy();
     expect(card.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['phone-hangup', 'phone']);
 
-    await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: deleteField() });
+    await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: deleteField() }));
     await cardGone();
   });
 
   it("declining withdraws the offer in the same write that asks the caller's screen to end", async () => {
     const { me, partner, peer, conversationId } = await calls.pair();
     const { events } = renderChatWithCalls(me, { peer, conversationId });
-    await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid });
+    await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid }));
     fireEvent.click((await incomingCallCard()).getByRole('button', { name: 'phone-hangup' }));
 
     await cardGone();
@@ -138,13 +134,13 @@ describe('an incoming call', () => {
     const { me, partner, peer, conversationId } = await calls.pair();
     const { events } = renderChatWithCalls(me, { peer, conversationId });
     const caller = calls.partnerDevice(partner.uid, conversationId);
-    await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid });
+    await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid }));
     fireEvent.click((await incomingCallCard()).getByRole('button', { name: 'phone' }));
 
     await screen.findByText(WAITING);
     await waitFor(async () => expect(await calls.conversation(conversationId, partner.uid)).not.toHaveProperty('callingBy'));
     expect(eventNames(events)).toEqual([Tracking.AcceptCall]);
-    await stateOf(caller, (state) => state.remoteStream !== undefined && state.isCaller);
+    await act(() => stateOf(caller, (state) => state.remoteStream !== undefined && state.isCaller));
     await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
     expect(webrtcStandIn.connections.find((connection) => connection !== caller.connection())?.iceServers).toEqual(ICE_SERVERS);
     await cardGone();
@@ -154,7 +150,7 @@ describe('an incoming call', () => {
     iceServers.mockResolvedValue(undefined);
     const { me, partner, peer, conversationId } = await calls.pair();
     const { events } = renderChatWithCalls(me, { peer, conversationId });
-    await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid });
+    await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid }));
     fireEvent.click((await incomingCallCard()).getByRole('button', { name: 'phone' }));
     await settle();
     expect(screen.getByText('Incoming call...')).toBeTruthy();

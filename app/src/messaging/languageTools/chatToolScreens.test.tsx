@@ -18,8 +18,6 @@ import MessagingChatTextCorrectionScreen from './MessagingChatTextCorrectionScre
 import MessagingChatTextTranslateScreen from './MessagingChatTextTranslateScreen';
 
 jest.mock('../../platform/documentStore', () => require('../testing/chatTestStore').documentStoreModule);
-// The signed-in app's test helpers come with its navigation tree, which holds a map.
-jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
 
 let service: ChatFunctionsTestService;
 const requests = createNodeFetch();

@@ -15,8 +15,6 @@ import { renderInChat } from '../testing/renderInChat';
 import PartnerTextTools from './PartnerTextTools';
 
 jest.mock('../../platform/documentStore', () => require('../testing/chatTestStore').documentStoreModule);
-// The signed-in app's test helpers come with its navigation tree, which holds a map.
-jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
 
 let service: ChatFunctionsTestService;
 const requests = createNodeFetch();

@@ -6,8 +6,6 @@ import { completeUser, currentAlert, pressButton } from '../../profile/testing/r
 import { renderInChat } from '../testing/renderInChat';
 import ImageMessageButton from './ImageMessageButton';
 
-// The signed-in app's test helpers come with its navigation tree, which holds a map.
-jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
 // The system's photo library: what the user picks there is given by each test.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

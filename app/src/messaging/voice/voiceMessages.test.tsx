@@ -9,9 +9,6 @@ import { renderInChat } from '../testing/renderInChat';
 import VoiceMessageBubble from './VoiceMessageBubble';
 import VoiceRecorderButton from './VoiceRecorderButton';
 
-// The signed-in app's test helpers come with its navigation tree, which holds a map.
-jest.mock('../../platform/map', () => require('../../testing/mapStandIn'));
-
 const me = completeUser({ uid: 'me' });
 const NOW = new Date(2030, 4, 20, 12).getTime();
 
