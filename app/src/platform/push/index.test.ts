@@ -142,7 +142,9 @@ test('registers under a player id kept in storage and receives pushes, also thos
 
 test('comes back by itself after the service restarts, registers again under the same player id and receives pushes', async () => {
   const storage = memoryStorage();
-  const push = createWebPush({ socketUrl: pushSocketUrl(origin), storage, getIdToken: async () => idToken });
+  // Short waits, so that however long the restart takes, the client is soon back after it.
+  const reconnectDelayMs = { first: 50, max: 500 };
+  const push = createWebPush({ socketUrl: pushSocketUrl(origin), storage, getIdToken: async () => idToken, reconnectDelayMs });
   const playerId = await push.getPlayerId();
   await postJson(`/test/records/${uid}`, { username: 'Ana', oneSignalPlayerId: playerId });
   const arriving = nextNotification(push);
