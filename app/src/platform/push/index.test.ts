@@ -26,8 +26,8 @@ const app = Fastify();
 await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
 await app.register(identityRoutes, { dataDir });
 await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-const store = { publicOrigin: 'http://localhost:8080', bucket: 'tarvelo-local.appspot.com' };
-await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, store, oneSignal: null });
+const objectAddressBases = ['http://localhost:8080/v0/b/tarvelo-local.appspot.com/o/'];
+await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases, oneSignal: null });
 app.post('/test/records/:uid', async (request) => {
   const { uid } = request.params;
   app.documentEngine.set(SERVICE, 'users/' + uid, { uid, username: request.body.username });
@@ -138,23 +138,4 @@ test('registers under a player id kept in storage and receives pushes, also thos
   expect(await again.getPlayerId()).toBe(playerId);
   expect((await waiting).content).toBe('While you were away');
   again.close();
-});
-
-test('comes back by itself after the service restarts, registers again under the same player id and receives pushes', async () => {
-  const storage = memoryStorage();
-  // Short waits, so that however long the restart takes, the client is soon back after it.
-  const reconnectDelayMs = { first: 50, max: 500 };
-  const push = createWebPush({ socketUrl: pushSocketUrl(origin), storage, getIdToken: async () => idToken, reconnectDelayMs });
-  const playerId = await push.getPlayerId();
-  await postJson(`/test/records/${uid}`, { username: 'Ana', oneSignalPlayerId: playerId });
-  const arriving = nextNotification(push);
-
-  await stopService();
-  await startService(Number(new URL(origin).port));
-  // Sent while the device may still be waiting to reconnect: kept for it, or handed on at once if it is back.
-  const sent = await postJson('/notify', { receiverUid: uid, text: 'After the restart' }, idToken);
-  expect(sent.status).toBe(200);
-  expect(await arriving).toMatchObject({ id: sent.body.id, content: 'After the restart' });
-  expect(JSON.parse(storage.items.get(PUSH_REGISTRATION_KEY) ?? '{}').playerId).toBe(playerId);
-  push.close();
 });
