@@ -29,8 +29,6 @@ export interface WebPushOptions {
   socketUrl: string;
   storage: KeyValueStorage;
   getIdToken: () => Promise<string | null>;
-  /** Waits before reconnecting: the first, doubled up to the last. */
-  reconnectDelayMs?: { first: number; max: number };
 }
 
 /**
@@ -76,7 +74,7 @@ export function createWebPush(options: WebPushOptions): Push & { close(): void }
   const connection = new ReconnectingSocket({
     address: options.socketUrl,
     openSocket: openPlatformSocket,
-    delayMs: options.reconnectDelayMs ?? RECONNECT_DELAY_MS,
+    delayMs: RECONNECT_DELAY_MS,
     onOpen: (sendOnSocket) => void register(sendOnSocket),
     onMessage: (text) => void receive(JSON.parse(text) as ServerFrame),
   });
