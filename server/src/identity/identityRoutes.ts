@@ -1,9 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { loadIdentityKeys } from './identityKeys.ts';
-import { IdentityService, UnknownAccountError, type IdentityChoice } from './IdentityService.ts';
+import { IdentityService, UnknownAccountError } from './IdentityService.ts';
 import { IdentityStore } from './IdentityStore.ts';
-import { providerNames, providers, type ProviderName } from './providers.ts';
+import { providerNames, providers } from './providers.ts';
 import { renderSignInPage } from './signInPage.ts';
 import { signInPageScript } from './signInPageScript.ts';
 import { createIdTokenVerifier, type VerifyIdToken } from './verifyIdToken.ts';
@@ -39,6 +40,7 @@ const PAGE_SECURITY_POLICY = [
 const providerParams = {
   type: 'object',
   required: ['provider'],
+  additionalProperties: false,
   properties: { provider: { type: 'string', enum: providerNames } },
 } as const;
 
@@ -64,6 +66,16 @@ const identityChoiceBody = {
   ],
 } as const;
 
+const signInPageQuery = {
+  type: 'object',
+  required: ['origin', 'requestId'],
+  additionalProperties: false,
+  properties: {
+    origin: { type: 'string', maxLength: 200 },
+    requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
+} as const;
+
 /**
  * Local identity service: the provider pages standing for Facebook, Google and Apple, ID
  * tokens with their JWKS, refresh and sign-out. Decorates the instance it is registered on
@@ -76,7 +88,8 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
   const service = new IdentityService(store, keys, now);
   app.addHook('onClose', async () => store.close());
   app.decorate('verifyIdToken', createIdTokenVerifier(keys, now));
-  await app.register(async (routes) => {
+  await app.register(async (scope) => {
+    const routes = scope.withTypeProvider<JsonSchemaToTsProvider>();
     routes.get('/identity/jwks.json', async (_request, reply) => {
       reply.header('Cache-Control', 'public, max-age=3600');
       return { keys: [keys.publicJwk] };
@@ -86,21 +99,9 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(signInPageScript);
     });
 
-    routes.get<{ Params: { provider: ProviderName }; Querystring: { origin: string; requestId: string } }>(
+    routes.get(
       '/identity/:provider/sign-in',
-      {
-        schema: {
-          params: providerParams,
-          querystring: {
-            type: 'object',
-            required: ['origin', 'requestId'],
-            properties: {
-              origin: { type: 'string', maxLength: 200 },
-              requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-            },
-          },
-        },
-      },
+      { schema: { params: providerParams, querystring: signInPageQuery } },
       async (request, reply) => {
         const ownOrigin = `${request.protocol}://${request.host}`;
         if (request.query.origin !== ownOrigin) {
@@ -130,7 +131,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
 
     // Anyone may sign in by typing any local identity: the page stands for a provider's own
     // dialog, whose checks are the provider's business and have no local counterpart.
-    routes.post<{ Params: { provider: ProviderName }; Body: IdentityChoice }>(
+    routes.post(
       '/identity/:provider/sign-in',
       { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: identityChoiceBody } },
       async (request, reply) => {
@@ -147,7 +148,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    routes.post<{ Body: { refreshToken: string } }>(
+    routes.post(
       '/identity/token',
       { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
       async (request, reply) => {
@@ -161,7 +162,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    routes.post<{ Body: { refreshToken: string } }>(
+    routes.post(
       '/identity/sign-out',
       { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
       async (request, reply) => {
