@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { loadIdentityKeys } from './identityKeys.ts';
 import { IdentityService, UnknownAccountError } from './IdentityService.ts';
@@ -79,9 +80,10 @@ const signInPageQuery = {
 /**
  * Local identity service: the provider pages standing for Facebook, Google and Apple, ID
  * tokens with their JWKS, refresh and sign-out. Decorates the instance it is registered on
- * with `verifyIdToken`, for the plugins registered after it.
+ * with `verifyIdToken`, for the plugins registered after it: the plugin has no context of its
+ * own (`fastifyPlugin`), while its routes sit in one.
  */
-export async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
+export const identityRoutes = fastifyPlugin(async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
   const now = options.now ?? Date.now;
   const keys = loadIdentityKeys(options.dataDir);
   const store = new IdentityStore(options.dataDir);
@@ -171,11 +173,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
   });
-}
-
-// Registered without its own encapsulation so that `verifyIdToken` reaches the plugins
-// registered after it; the routes still sit in a context of their own.
-Object.assign(identityRoutes, { [Symbol.for('skip-override')]: true });
+});
 
 function notFound(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(404).send({ error: 'not-found', message });

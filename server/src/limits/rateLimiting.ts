@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { bearerToken } from '../identity/bearerToken.ts';
 import {
@@ -34,9 +35,10 @@ type ConnectionRequest = FastifyRequest & { connectionKey: string };
  * The limits of `rateLimits.ts` on the service: each HTTP route they name gets a first
  * `onRequest` check that answers 429 with Retry-After once its caller used up the window,
  * and the sockets count their frames and events with `connectionLimit`. Registered before
- * the routes it covers.
+ * the routes it covers, outside any context of its own (`fastifyPlugin`), so that its hook
+ * sees the routes registered after it.
  */
-export async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
+export const rateLimiting = fastifyPlugin(async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
   const limits: RateLimits = { ...defaultRateLimits, ...options.limits };
   await app.register(fastifyRateLimit, { global: false });
 
@@ -88,10 +90,7 @@ export async function rateLimiting(app: FastifyInstance, options: RateLimitingOp
       return { admitted: false, message: refusal(limits[name], outcome.ttlInSeconds) };
     };
   });
-}
-
-// Registered without its own encapsulation so that its hook sees the routes registered after it.
-Object.assign(rateLimiting, { [Symbol.for('skip-override')]: true });
+});
 
 /** An IPv6 address counts with its /64 network, which one subscriber usually has whole. */
 function addressKey(request: FastifyRequest): string {
