@@ -80,8 +80,8 @@ const signInPageQuery = {
 /**
  * Local identity service: the provider pages standing for Facebook, Google and Apple, ID
  * tokens with their JWKS, refresh and sign-out. Decorates the instance it is registered on
- * with `verifyIdToken`, for the plugins registered after it: the plugin has no context of its
- * own (`fastifyPlugin`), while its routes sit in one.
+ * with `verifyIdToken` (and its requests with `callerCheck`), for the plugins registered
+ * after it: the plugin has no context of its own (`fastifyPlugin`), while its routes sit in one.
  */
 export const identityRoutes = fastifyPlugin(async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
   const now = options.now ?? Date.now;
@@ -90,6 +90,8 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
   const service = new IdentityService(store, keys, now);
   app.addHook('onClose', async () => store.close());
   app.decorate('verifyIdToken', createIdTokenVerifier(keys, now));
+  // Where `verifiedCaller` keeps what a request's token was found to name, for its later hooks.
+  app.decorateRequest('callerCheck', null);
   await app.register(async (scope) => {
     const routes = scope.withTypeProvider<JsonSchemaToTsProvider>();
     routes.get('/identity/jwks.json', async (_request, reply) => {

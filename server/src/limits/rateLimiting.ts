@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
-import { bearerToken } from '../identity/bearerToken.ts';
 import {
   defaultRateLimits,
   limitedRoutes,
@@ -10,6 +9,7 @@ import {
   type RateLimit,
   type RateLimits,
 } from './rateLimits.ts';
+import { verifiedCaller } from '../shared/signedInCaller.ts';
 
 /** What a socket is told of one of its frames or events. */
 export type Admission = { admitted: true } | { admitted: false; message: string };
@@ -42,10 +42,10 @@ export const rateLimiting = fastifyPlugin(async function rateLimiting(app: Fasti
   const limits: RateLimits = { ...defaultRateLimits, ...options.limits };
   await app.register(fastifyRateLimit, { global: false });
 
+  // The route's own sign-in check then reuses the caller found here.
   const callerKey = async (request: FastifyRequest): Promise<string> => {
-    const token = bearerToken(request.headers.authorization);
-    const identity = token ? await options.verifyIdToken(token).catch(() => null) : null;
-    return identity ? `user:${identity.uid}` : addressKey(request);
+    const caller = await verifiedCaller(request, options.verifyIdToken).catch(() => null);
+    return caller ? `user:${caller.uid}` : addressKey(request);
   };
   const keyOf = (limit: RateLimit) =>
     limit.key === 'connection'
