@@ -17,6 +17,7 @@ import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { localDownloadAddressBases } from './storage/downloadAddress.ts';
+import { strictSchemas } from './shared/strictSchemas.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -27,6 +28,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ajv: strictSchemas,
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
   await app.register(securityHeaders);

@@ -1,28 +1,8 @@
-/** What the app's local analytics and crash-report adapters send, and the schemas that check it. */
-
-type JsonObject = Record<string, unknown>;
-
-export interface AnalyticsRecord {
-  kind: 'event' | 'identify';
-  name: string;
-  properties: JsonObject;
-  userId: string | null;
-  /** Milliseconds since the Unix epoch, from the device clock. */
-  time: number;
-}
-
-export interface CrashReportRecord {
-  /** The fixed name under which the failure is reported. */
-  message: string;
-  /** The reported error's class name, such as "Error". */
-  name: string;
-  stack: string | null;
-  extra: JsonObject;
-  userId: string | null;
-  time: number;
-}
+/** What the app's local analytics and crash-report adapters send: the schemas that check it, and its types. */
+import type { FromSchema } from 'json-schema-to-ts';
 
 const userId = { type: ['string', 'null'], maxLength: 128 } as const;
+/** Milliseconds since the Unix epoch, from the device clock. */
 const time = { type: 'integer', minimum: 0 } as const;
 
 export const analyticsRecordSchema = {
@@ -43,7 +23,9 @@ export const crashReportRecordSchema = {
   required: ['message', 'name', 'stack', 'extra', 'userId', 'time'],
   additionalProperties: false,
   properties: {
+    // The fixed name under which the failure is reported.
     message: { type: 'string', minLength: 1, maxLength: 1000 },
+    // The reported error's class name, such as "Error".
     name: { type: 'string', maxLength: 200 },
     stack: { type: ['string', 'null'] },
     extra: { type: 'object' },
@@ -51,3 +33,6 @@ export const crashReportRecordSchema = {
     time,
   },
 } as const;
+
+export type AnalyticsRecord = FromSchema<typeof analyticsRecordSchema>;
+export type CrashReportRecord = FromSchema<typeof crashReportRecordSchema>;

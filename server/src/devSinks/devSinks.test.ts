@@ -6,11 +6,12 @@ import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { devSinksRoutes } from './devSinksRoutes.ts';
 import type { AnalyticsRecord, CrashReportRecord } from './devSinkRecords.ts';
+import { strictSchemas } from '../shared/strictSchemas.ts';
 
 /** Sinks over a fresh data folder, closed and removed when the test ends (closing twice is harmless). */
 async function startSinks(t: TestContext, capacity?: number): Promise<{ app: FastifyInstance; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-sinks-'));
-  const app = Fastify();
+  const app = Fastify({ ajv: strictSchemas });
   t.after(async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -146,7 +147,7 @@ test('log files are appended to across restarts', async (t) => {
   await first.app.inject({ method: 'POST', url: '/_dev/analytics', payload: event('before restart') });
   await first.app.close();
 
-  const second = Fastify();
+  const second = Fastify({ ajv: strictSchemas });
   await second.register(devSinksRoutes, { dataDir: first.dataDir });
   await second.inject({ method: 'POST', url: '/_dev/analytics', payload: event('after restart') });
   await second.close();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import WebSocket, { WebSocketServer } from 'ws';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { DocstoreConnection, type VerifyIdToken } from './DocstoreConnection.ts';
@@ -43,8 +44,11 @@ const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
  * The document store's WebSocket at /docstore on the service's own port, over the SQLite
  * file `<dataDir>/docstore.sqlite`. Other upgrade requests are left to their own handlers.
  * Needs `app.connectionLimit` (the `rateLimiting` plugin).
+ *
+ * Outside any context of its own (`fastifyPlugin`), so that `documentEngine` reaches the plugins
+ * registered after it.
  */
-export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
+export const docstoreRoutes = fastifyPlugin(async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
   const file = path.join(options.dataDir, 'docstore.sqlite');
   const storage = new DocumentStorage(file, { checkpointsElsewhere: true });
   const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
@@ -103,8 +107,4 @@ export async function docstoreRoutes(app: FastifyInstance, options: DocstoreOpti
     await checkpointer.stop();
     storage.close();
   });
-}
-
-// Registered without its own encapsulation so that `documentEngine` reaches the plugins
-// registered after it.
-Object.assign(docstoreRoutes, { [Symbol.for('skip-override')]: true });
+});

@@ -12,6 +12,7 @@ import { identityRoutes } from '../identity/identityRoutes.ts';
 import { functionRoutes } from './functionRoutes.ts';
 import { readFunctionSettings } from './functionSettings.ts';
 import { toneWav } from './speech/testing/toneWav.ts';
+import { strictSchemas } from '../shared/strictSchemas.ts';
 
 /** What the stand-ins of the paid services do with the next requests. */
 const upstream = { failing: false, delayMs: 0 };
@@ -45,7 +46,7 @@ interface Service {
 /** The service with the functions over HTTP; with a stand-in origin they call it instead of the local translator and eSpeak NG. */
 async function startService(standInOrigin: string | null): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'daily-quota-'));
-  const app = Fastify();
+  const app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   const google = standInOrigin ? { apiKey: 'key-1', apiOrigin: standInOrigin } : null;

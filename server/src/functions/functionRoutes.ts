@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
-import { useStrictSchemas } from '../shared/strictSchemas.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';
@@ -32,7 +31,6 @@ const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
  * and speech. Each is for signed-in users only. Needs `app.documentEngine`.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
-  useStrictSchemas(app);
   const accounts = new IdentityStore(options.dataDir);
   const objectStore = new ObjectStore(options.dataDir);
   const mailer = createMailer(options.mail, path.join(options.dataDir, 'outbox'));

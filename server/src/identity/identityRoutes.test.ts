@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { identityRoutes } from './identityRoutes.ts';
+import { strictSchemas } from '../shared/strictSchemas.ts';
 
 const origin = 'http://localhost:80';
 let dataDir: string;
@@ -14,7 +15,7 @@ let nowMs = Date.UTC(2030, 5, 1, 9, 0, 0);
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-routes-'));
-  app = Fastify();
+  app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir, now: () => nowMs });
   await app.ready();
 });
@@ -135,7 +136,7 @@ describe('sessions', () => {
 
   test('sessions and keys survive a restart of the service', async () => {
     const result = await signInOk('facebook', { name: 'Noa Levi', email: 'noa@example.com' });
-    const restarted = Fastify();
+    const restarted = Fastify({ ajv: strictSchemas });
     await restarted.register(identityRoutes, { dataDir, now: () => nowMs });
     try {
       assert.equal((await restarted.verifyIdToken(result.idToken))?.uid, result.credential.user.uid);

@@ -1,9 +1,11 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { loadIdentityKeys } from './identityKeys.ts';
-import { IdentityService, UnknownAccountError, type IdentityChoice } from './IdentityService.ts';
+import { IdentityService, UnknownAccountError } from './IdentityService.ts';
 import { IdentityStore } from './IdentityStore.ts';
-import { providerNames, providers, type ProviderName } from './providers.ts';
+import { providerNames, providers } from './providers.ts';
 import { renderSignInPage } from './signInPage.ts';
 import { signInPageScript } from './signInPageScript.ts';
 import { createIdTokenVerifier, type VerifyIdToken } from './verifyIdToken.ts';
@@ -39,6 +41,7 @@ const PAGE_SECURITY_POLICY = [
 const providerParams = {
   type: 'object',
   required: ['provider'],
+  additionalProperties: false,
   properties: { provider: { type: 'string', enum: providerNames } },
 } as const;
 
@@ -64,19 +67,33 @@ const identityChoiceBody = {
   ],
 } as const;
 
+const signInPageQuery = {
+  type: 'object',
+  required: ['origin', 'requestId'],
+  additionalProperties: false,
+  properties: {
+    origin: { type: 'string', maxLength: 200 },
+    requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
+} as const;
+
 /**
  * Local identity service: the provider pages standing for Facebook, Google and Apple, ID
  * tokens with their JWKS, refresh and sign-out. Decorates the instance it is registered on
- * with `verifyIdToken`, for the plugins registered after it.
+ * with `verifyIdToken` (and its requests with `callerCheck`), for the plugins registered
+ * after it: the plugin has no context of its own (`fastifyPlugin`), while its routes sit in one.
  */
-export async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
+export const identityRoutes = fastifyPlugin(async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
   const now = options.now ?? Date.now;
   const keys = loadIdentityKeys(options.dataDir);
   const store = new IdentityStore(options.dataDir);
   const service = new IdentityService(store, keys, now);
   app.addHook('onClose', async () => store.close());
   app.decorate('verifyIdToken', createIdTokenVerifier(keys, now));
-  await app.register(async (routes) => {
+  // Where `verifiedCaller` keeps what a request's token was found to name, for its later hooks.
+  app.decorateRequest('callerCheck', null);
+  await app.register(async (scope) => {
+    const routes = scope.withTypeProvider<JsonSchemaToTsProvider>();
     routes.get('/identity/jwks.json', async (_request, reply) => {
       reply.header('Cache-Control', 'public, max-age=3600');
       return { keys: [keys.publicJwk] };
@@ -86,21 +103,9 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(signInPageScript);
     });
 
-    routes.get<{ Params: { provider: ProviderName }; Querystring: { origin: string; requestId: string } }>(
+    routes.get(
       '/identity/:provider/sign-in',
-      {
-        schema: {
-          params: providerParams,
-          querystring: {
-            type: 'object',
-            required: ['origin', 'requestId'],
-            properties: {
-              origin: { type: 'string', maxLength: 200 },
-              requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-            },
-          },
-        },
-      },
+      { schema: { params: providerParams, querystring: signInPageQuery } },
       async (request, reply) => {
         const ownOrigin = `${request.protocol}://${request.host}`;
         if (request.query.origin !== ownOrigin) {
@@ -130,7 +135,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
 
     // Anyone may sign in by typing any local identity: the page stands for a provider's own
     // dialog, whose checks are the provider's business and have no local counterpart.
-    routes.post<{ Params: { provider: ProviderName }; Body: IdentityChoice }>(
+    routes.post(
       '/identity/:provider/sign-in',
       { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: identityChoiceBody } },
       async (request, reply) => {
@@ -147,7 +152,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    routes.post<{ Body: { refreshToken: string } }>(
+    routes.post(
       '/identity/token',
       { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
       async (request, reply) => {
@@ -161,7 +166,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
 
-    routes.post<{ Body: { refreshToken: string } }>(
+    routes.post(
       '/identity/sign-out',
       { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
       async (request, reply) => {
@@ -170,11 +175,7 @@ export async function identityRoutes(app: FastifyInstance, options: IdentityOpti
       },
     );
   });
-}
-
-// Registered without its own encapsulation so that `verifyIdToken` reaches the plugins
-// registered after it; the routes still sit in a context of their own.
-Object.assign(identityRoutes, { [Symbol.for('skip-override')]: true });
+});
 
 function notFound(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(404).send({ error: 'not-found', message });

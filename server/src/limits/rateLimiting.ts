@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
-import { bearerToken } from '../identity/bearerToken.ts';
 import {
   defaultRateLimits,
   limitedRoutes,
@@ -9,6 +9,7 @@ import {
   type RateLimit,
   type RateLimits,
 } from './rateLimits.ts';
+import { verifiedCaller } from '../shared/signedInCaller.ts';
 
 /** What a socket is told of one of its frames or events. */
 export type Admission = { admitted: true } | { admitted: false; message: string };
@@ -34,16 +35,17 @@ type ConnectionRequest = FastifyRequest & { connectionKey: string };
  * The limits of `rateLimits.ts` on the service: each HTTP route they name gets a first
  * `onRequest` check that answers 429 with Retry-After once its caller used up the window,
  * and the sockets count their frames and events with `connectionLimit`. Registered before
- * the routes it covers.
+ * the routes it covers, outside any context of its own (`fastifyPlugin`), so that its hook
+ * sees the routes registered after it.
  */
-export async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
+export const rateLimiting = fastifyPlugin(async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
   const limits: RateLimits = { ...defaultRateLimits, ...options.limits };
   await app.register(fastifyRateLimit, { global: false });
 
+  // The route's own sign-in check then reuses the caller found here.
   const callerKey = async (request: FastifyRequest): Promise<string> => {
-    const token = bearerToken(request.headers.authorization);
-    const identity = token ? await options.verifyIdToken(token).catch(() => null) : null;
-    return identity ? `user:${identity.uid}` : addressKey(request);
+    const caller = await verifiedCaller(request, options.verifyIdToken).catch(() => null);
+    return caller ? `user:${caller.uid}` : addressKey(request);
   };
   const keyOf = (limit: RateLimit) =>
     limit.key === 'connection'
@@ -88,10 +90,7 @@ export async function rateLimiting(app: FastifyInstance, options: RateLimitingOp
       return { admitted: false, message: refusal(limits[name], outcome.ttlInSeconds) };
     };
   });
-}
-
-// Registered without its own encapsulation so that its hook sees the routes registered after it.
-Object.assign(rateLimiting, { [Symbol.for('skip-override')]: true });
+});
 
 /** An IPv6 address counts with its /64 network, which one subscriber usually has whole. */
 function addressKey(request: FastifyRequest): string {

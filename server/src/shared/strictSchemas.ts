@@ -1,11 +1,11 @@
-import { Ajv } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyServerOptions } from 'fastify';
 
 /**
- * Request schemas of the plugin check types as written: the service's default validator turns
- * 5 into "5" and ["hi"] into "hi", which would let a wrong type through as a right one.
+ * The one validator of the service's request schemas, given to its root instance. Types are
+ * checked as written: the default validator turns 5 into "5" and ["hi"] into "hi", which would
+ * let a wrong type through as a right one. A property that a schema does not allow is refused,
+ * not silently dropped, so a misspelt field gets a reason instead of being ignored.
  */
-export function useStrictSchemas(app: FastifyInstance): void {
-  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-}
+export const strictSchemas: FastifyServerOptions['ajv'] = {
+  customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+};

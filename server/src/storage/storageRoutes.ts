@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../identity/bearerToken.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
+import { verifiedCaller } from '../shared/signedInCaller.ts';
 import { objectPathProblem } from './objectPath.ts';
 import { ObjectStore, type StoredObject } from './ObjectStore.ts';
 import { installPlaceholderAvatar } from './placeholderAvatar.ts';
@@ -58,8 +58,7 @@ export async function storageRoutes(app: FastifyInstance, options: StorageOption
     // Every check that needs no bytes runs before the body is read.
     onRequest: async (request, reply) => {
       if (request.params.bucket !== options.bucket) return unknownBucket(reply, request.params.bucket);
-      const token = bearerToken(request.headers.authorization);
-      const identity = token ? await options.verifyIdToken(token) : null;
+      const identity = await verifiedCaller(request, options.verifyIdToken);
       if (!identity) {
         return sendError(reply, 401, 'unauthenticated', 'uploading needs "Authorization: Bearer <ID token>" of a signed-in user');
       }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 /** A year, as browsers' preload lists ask; sent only over https, since browsers ignore it otherwise. */
 const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
@@ -8,8 +9,10 @@ const INERT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 /**
  * Headers every answer of the service carries. A route may set its own policy or referrer
  * policy first (the app, the sign-in pages, stored objects); these fill in what it left out.
+ *
+ * Outside any context of its own (`fastifyPlugin`), so that it applies to every route of the service.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
+export const securityHeaders = fastifyPlugin(async function securityHeaders(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
@@ -18,7 +21,4 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     // The protocol is the socket's, or X-Forwarded-Proto of a proxy named in TRUST_PROXY.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
   });
-}
-
-// Applies to every route of the service, not only to those registered inside this plugin.
-Object.assign(securityHeaders, { [Symbol.for('skip-override')]: true });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../../identity/bearerToken.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import { verifiedCaller } from '../../shared/signedInCaller.ts';
 import type { GeoIndex, IndexedUser } from './GeoIndex.ts';
 import { InvalidInputError } from './InvalidInputError.ts';
 import { parseIndexCreate, parseIndexUpdate, parseUid } from './indexWriteRequests.ts';
@@ -64,12 +65,11 @@ export async function geoIndexRoutes(app: FastifyInstance, options: GeoIndexRout
 
 /** The uid of a valid bearer ID token, or null once a 401 has been sent. */
 async function signedInUid(request: FastifyRequest, reply: FastifyReply, verifyIdToken: VerifyIdToken): Promise<string | null> {
-  const token = bearerToken(request.headers.authorization);
-  const identity = token ? await verifyIdToken(token) : null;
-  if (identity) return identity.uid;
+  const caller = await verifiedCaller(request, verifyIdToken);
+  if (caller) return caller.uid;
   await reply.code(401).send({
     error: 'Unauthorized',
-    message: token
+    message: bearerToken(request.headers.authorization)
       ? 'the ID token is not valid or has expired'
       : `a user's entry in the index needs the header "Authorization: Bearer <ID token>" of that user`,
   });

@@ -13,6 +13,7 @@ import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { notifyRoutes } from './notifyRoutes.ts';
 import { readNotifySettings } from './notifySettings.ts';
 import { localDownloadAddressBases } from '../../storage/downloadAddress.ts';
+import { strictSchemas } from '../../shared/strictSchemas.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -41,7 +42,7 @@ interface Service {
 async function startService(options: { oneSignalOrigin?: string } = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notify-routes-'));
   const clock = { now: Date.now() };
-  const app = Fastify();
+  const app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(notifyRoutes, {

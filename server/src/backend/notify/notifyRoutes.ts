@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { privateUserPath } from '../../docstore/privateUsers.ts';
 import { readDocument } from '../../docstore/readDocument.ts';
@@ -12,7 +13,6 @@ import { PushChannel } from './PushChannel.ts';
 import { PUSH_SOCKET_PATH } from './pushFrames.ts';
 import { PushRegistry, type PushMessage } from './PushRegistry.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
-import { useStrictSchemas } from '../../shared/strictSchemas.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
 export interface NotifyOptions extends NotifySettings {
@@ -36,25 +36,26 @@ const MAX_PUSH_TEXT_LENGTH = 20_100;
 /** The folders of the objects that messages carry: pictures and voice recordings. */
 const PUSHED_OBJECT_FOLDERS = ['chat/image/', 'chat/voice/'];
 
-interface NotifyBody {
-  receiverUid: string;
-  text: string;
-  url?: string;
-}
-
 const notifyBody = {
   type: 'object',
   required: ['receiverUid', 'text'],
+  additionalProperties: false,
   properties: {
     receiverUid: { type: 'string', pattern: REQUEST_UID_PATTERN },
     text: { type: 'string', minLength: 1, maxLength: MAX_PUSH_TEXT_LENGTH },
     url: { type: 'string', maxLength: 2048 },
+    // What the first clients also send, accepted and never read: the names come from the users'
+    // records and the device from the receiver's private document.
+    senderName: {},
+    receiverName: {},
+    oneSignalPlayerId: {},
   },
 } as const;
 
 const logBody = {
   type: 'object',
   required: ['text'],
+  additionalProperties: false,
   properties: { text: { type: 'string', minLength: 1, maxLength: MAX_LOG_LINE_LENGTH } },
 } as const;
 
@@ -67,12 +68,12 @@ const logBody = {
  * Needs `app.documentEngine`.
  */
 export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions): Promise<void> {
-  useStrictSchemas(app);
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const engine = app.documentEngine;
   const appLog = new AppLog(options.dataDir);
   const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
 
-  app.post<{ Body: NotifyBody }>(
+  routes.post(
     '/notify',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } },
     async (request, reply) => {
@@ -103,7 +104,7 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
     },
   );
 
-  app.post<{ Body: { text: string } }>(
+  routes.post(
     '/notify/log',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: logBody } },
     async (request, reply) => {

@@ -11,6 +11,7 @@ import { SERVICE } from '../../docstore/DocumentEngine.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
+import { strictSchemas } from '../../shared/strictSchemas.ts';
 
 interface User {
   uid: string;
@@ -29,7 +30,7 @@ const outbox = () => path.join(dataDir, 'outbox');
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mail-routes-'));
-  app = Fastify();
+  app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}) });

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DocumentEngine } from '../../docstore/DocumentEngine.ts';
 import type { Account } from '../../identity/IdentityStore.ts';
@@ -16,33 +17,24 @@ export interface MailRouteOptions {
   engine: DocumentEngine;
 }
 
-interface WelcomeBody {
-  email: string;
-  username: string;
-}
-
-/** The two members of the new conversation; their names and languages are read from their records. */
-interface NewConversationBody {
-  authUser: { uid: string };
-  peer: { uid: string };
-}
-
 const name = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const uid = { type: 'string', pattern: REQUEST_UID_PATTERN } as const;
+/** A member's record as the app holds it; only its uid is read. */
+const member = { type: 'object', required: ['uid'], properties: { uid } } as const;
 
 const welcomeBody = {
   type: 'object',
   required: ['email', 'username'],
+  additionalProperties: false,
   properties: { email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' }, username: name },
 } as const;
 
+/** The two members of the new conversation; their names and languages are read from their records. */
 const newConversationBody = {
   type: 'object',
   required: ['authUser', 'peer'],
-  properties: {
-    authUser: { type: 'object', required: ['uid'], properties: { uid } },
-    peer: { type: 'object', required: ['uid'], properties: { uid } },
-  },
+  additionalProperties: false,
+  properties: { authUser: member, peer: member },
 } as const;
 
 /**
@@ -52,9 +44,10 @@ const newConversationBody = {
  * service to mail a stranger or to write in another user's name.
  */
 export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions): Promise<void> {
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const onRequest = requireSignedIn(options.verifyIdToken);
 
-  app.post<{ Body: WelcomeBody }>('/sendWelcomeEmail', { onRequest, schema: { body: welcomeBody } }, async (request, reply) => {
+  routes.post('/sendWelcomeEmail', { onRequest, schema: { body: welcomeBody } }, async (request, reply) => {
     const account = options.accountOf(signedInCaller(request).uid);
     if (!account?.email) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your account has no e-mail address to welcome' });
@@ -66,7 +59,7 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
     return send(reply, options.mailer, { to: account.email, ...welcomeMail(language, request.body.username) });
   });
 
-  app.post<{ Body: NewConversationBody }>(
+  routes.post(
     '/notifyNewConversation',
     { onRequest, schema: { body: newConversationBody } },
     async (request, reply) => {

@@ -13,6 +13,7 @@ import { storageRoutes } from '../../storage/storageRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
 import { toneWav } from './testing/toneWav.ts';
+import { strictSchemas } from '../../shared/strictSchemas.ts';
 
 const bucket = 'tarvelo-local.appspot.com';
 
@@ -26,7 +27,7 @@ interface Service {
 
 async function startService(googleTextToSpeech: { apiKey: string; apiOrigin: string } | null = null): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-routes-'));
-  const app = Fastify();
+  const app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket, verifyIdToken: app.verifyIdToken });

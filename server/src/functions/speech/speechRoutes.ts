@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import type { ObjectStore } from '../../storage/ObjectStore.ts';
@@ -6,7 +7,7 @@ import type { DailyQuota } from '../DailyQuota.ts';
 import { GoogleTextToSpeechError, speakWithGoogle, type GoogleTextToSpeechSettings } from './googleTextToSpeech.ts';
 import { SynthesisBusyError, type SpeechSynthesizer } from './SpeechSynthesizer.ts';
 import { detectSpeechLanguage } from './speechLanguage.ts';
-import { speechLanguages, speechVoices, type SpeechLanguage } from './speechVoices.ts';
+import { speechLanguages, speechVoices } from './speechVoices.ts';
 import { SPEECH_CONTENT_TYPE } from './synthesisJobs.ts';
 
 export interface SpeechRouteOptions {
@@ -18,21 +19,16 @@ export interface SpeechRouteOptions {
   quota: DailyQuota;
 }
 
-interface SpeechBody {
-  text: string;
-  authUserUid?: string;
-  /** A translation code; without it the language is told from the text. */
-  language?: SpeechLanguage;
-}
-
 const MAX_TEXT_LENGTH = 10_000;
 
 const speechBody = {
   type: 'object',
   required: ['text'],
+  additionalProperties: false,
   properties: {
     text: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH, pattern: '\\S' },
     authUserUid: { type: 'string', maxLength: 128 },
+    // A translation code; without it the language is told from the text.
     language: { type: 'string', enum: speechLanguages },
   },
 } as const;
@@ -44,7 +40,7 @@ const speechBody = {
  * against the caller's daily quota, unless it fails.
  */
 export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOptions): Promise<void> {
-  app.post<{ Body: SpeechBody }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/convertTextToSpeech',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: speechBody } },
     async (request, reply) => {

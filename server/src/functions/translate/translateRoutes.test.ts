@@ -10,6 +10,7 @@ import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
 import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
+import { strictSchemas } from '../../shared/strictSchemas.ts';
 
 const dataDirs: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -17,7 +18,7 @@ const apps: FastifyInstance[] = [];
 async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string } | null) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'translate-routes-'));
   dataDirs.push(dataDir);
-  const app = Fastify();
+  const app = Fastify({ ajv: strictSchemas });
   apps.push(app);
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });

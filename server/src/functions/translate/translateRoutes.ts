@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
@@ -11,16 +12,12 @@ export interface TranslateRouteOptions {
   quota: DailyQuota;
 }
 
-interface TranslateBody {
-  text: string;
-  targetLanguage: string;
-}
-
 const MAX_TEXT_LENGTH = 10_000;
 
 const translateBody = {
   type: 'object',
   required: ['text', 'targetLanguage'],
+  additionalProperties: false,
   properties: {
     text: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH, pattern: '\\S' },
     // Translation codes: "en", "ceb", "haw", "zh-TW".
@@ -33,7 +30,7 @@ const translateBody = {
  * quota (translations are paid for). A translation that fails does not count.
  */
 export async function translateRoutes(app: FastifyInstance, options: TranslateRouteOptions): Promise<void> {
-  app.post<{ Body: TranslateBody }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/translateText',
     { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
     async (request, reply) => {
