@@ -7,6 +7,14 @@ const phone = (platform) => ({
   preset: `jest-expo/${platform}`,
   rootDir: __dirname,
   testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/jest.native.setup.ts'],
+  // Each test reads the calls of its own run of the mocked SDKs.
+  clearMocks: true,
+  // The preset's list, and Firebase, whose phone build is made of ES modules (some of them .mjs).
+  transform: { '\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|firebase|@firebase))',
+  ],
 });
 
 module.exports = { projects: [phone('ios'), phone('android')] };
