@@ -7,12 +7,17 @@ bash scripts/ensureChromium.sh
 
 echo "== Type checks"
 npx tsc --noEmit -p app
+# The phone bundles, with imports resolved as Metro resolves them for each phone.
+npx tsc --noEmit -p app/tsconfig.ios.json
+npx tsc --noEmit -p app/tsconfig.android.json
 npx tsc --noEmit -p server
 npx tsc --noEmit -p e2e
 npx tsc --noEmit -p bench
 
 echo "== App unit tests"
 (cd app && npx jest --ci)
+# The phones' own files, under jest-expo's iOS and Android presets.
+(cd app && npx jest --ci -c jest.native.config.js)
 
 echo "== Service unit tests"
 # The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules.

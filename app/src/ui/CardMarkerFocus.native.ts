@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import type { FlatListProps, ViewToken } from 'react-native';
-// Type only: the web file's shape, erased from the phone build.
-import type { CardStripGeometry } from './CardMarkerFocus';
+import type { CardStripGeometry } from './CardStripGeometry';
 
 type FocusProps = Pick<FlatListProps<unknown>, 'viewabilityConfig' | 'onViewableItemsChanged'>;
 

@@ -1,15 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FlatListProps, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-
-/** Where the strip's cards lie, in points along the strip. */
-export interface CardStripGeometry {
-  /** Room before the first card's slot. */
-  inset: number;
-  /** The distance from one card's slot to the next. */
-  itemWidth: number;
-  /** Room on each side of a card inside its slot. */
-  margin: number;
-}
+import type { CardStripGeometry } from './CardStripGeometry';
 
 type FocusProps = Pick<FlatListProps<unknown>, 'onLayout' | 'onScroll' | 'scrollEventThrottle'>;
 

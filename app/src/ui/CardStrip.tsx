@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Platform, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { useCardMarkerFocus, type CardStripGeometry } from './CardMarkerFocus';
+import { useCardMarkerFocus } from './CardMarkerFocus';
+import type { CardStripGeometry } from './CardStripGeometry';
 
 interface Props<T> {
   items: readonly T[];
