@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
+import { enumText } from '../i18n/enumText';
 import { LanguageType } from '../model/User';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import { openUserProfile } from './openUserProfile';
@@ -28,7 +29,7 @@ export default function SimilarUsersStrip({ language, randomId, viewedUid }: Pro
   };
 
   // The count is the page's, the viewed user included.
-  const title = `${t('user:similarUsers', { native: t(`enums:languages:${language}`) })} (${users.length}) 👥`;
+  const title = `${t('user:similarUsers', { native: enumText('languages', language) })} (${users.length}) 👥`;
   return (
     <View style={tw`mt-6`}>
       <Text role="heading" style={tw`mx-4 mb-2 text-base font-bold text-black dark:text-white`}>
