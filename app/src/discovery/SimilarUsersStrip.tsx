@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { enumText } from '../i18n/enumText';
@@ -18,7 +19,7 @@ interface Props {
 
 /** Other native speakers of a language, from the first page only; nothing for a page of one user or none. */
 export default function SimilarUsersStrip({ language, randomId, viewedUid }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const { data } = useLanguageUsersQuery({ language, languageType: LanguageType.Native, randomId });
   const users = data?.pages[0];
   if (!users || users.length <= 1) return null;
