@@ -1,13 +1,13 @@
 // The process-wide services installed on the global object at start-up (src/app/processServices.ts).
-import type { TFunction } from 'i18next';
 import type { TailwindFn } from 'twrnc';
+import type { Translate } from './src/i18n/TextKey';
 import type { find as findFn, get as getFn, isEmpty as isEmptyFn, random as randomFn } from './src/ui/collections';
 import type { AlertButton } from './src/platform/alert/types';
 import type { Analytics } from './src/platform/analytics';
 import type { CrashReporter } from './src/platform/crashReporter';
 
 declare global {
-  var t: TFunction;
+  var t: Translate;
   var isEmpty: typeof isEmptyFn;
   var get: typeof getFn;
   var random: typeof randomFn;

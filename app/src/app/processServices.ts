@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { LogBox, Platform } from 'react-native';
-import { i18n } from '../i18n/i18n';
+import { t } from '../i18n/i18n';
 import { find, get, isEmpty, random } from '../ui/collections';
 import { showAlert } from '../platform/alert';
 import { crashReporter } from '../platform/crashReporter';
@@ -18,7 +18,7 @@ function statusBarHeight(): number {
 function installProcessServices(): void {
   LogBox.ignoreAllLogs(true);
   Object.assign(globalThis, {
-    t: i18n.t.bind(i18n),
+    t,
     isEmpty,
     get,
     random,

@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import type { StackParamList } from './navigation/routes';
 import { AppConstants } from '../config/AppConstants';
 
 /** The one failure dialog, bound to the calling screen's navigation: "Report Bug" opens the support user. */
 export function useErrorAlert(): () => void {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation();
   return useCallback(() => {
     alert(t('common:oops'), t('common:somethingWrong'), [
       {

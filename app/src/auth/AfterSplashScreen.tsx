@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Tracking } from '../analytics/Tracking';
 import { useAuth } from '../app/AuthContext';
-import type { StackParamList } from '../app/navigation/routes';
+import type { SignedOutScreenProps } from '../app/navigation/routes';
 import { useShared } from '../app/SharedContext';
 import { StorageKey } from '../config/StorageKey';
 import type { User } from '../model/User';
@@ -19,7 +18,7 @@ import { readOwnRecord } from './OwnPrivateRecord';
  * the stores rests on the identity service's own session.
  */
 export default function AfterSplashScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<SignedOutScreenProps<'auth/after-splash'>['navigation']>();
   const { setShouldShowTutorial } = useShared();
   const { setAuthUser } = useAuth();
   const [token, setToken] = useState('');

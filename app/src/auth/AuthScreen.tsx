@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { useAuth } from '../app/AuthContext';
-import type { StackParamList } from '../app/navigation/routes';
+import type { SignedOutScreenProps } from '../app/navigation/routes';
 import { useShared } from '../app/SharedContext';
 import type { IdentityProviderName } from '../platform/identity';
 import AppLanguageSelector from './AppLanguageSelector';
@@ -20,7 +19,7 @@ const googleLogo = require('../assets/img/google.png');
 
 /** Where a visitor signs in with a provider, or continues as a guest. It cannot be left by going back. */
 export default function AuthScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<SignedOutScreenProps<'auth/auth'>['navigation']>();
   const { setIsGuest } = useShared();
   const { setAuthUser } = useAuth();
   useTranslation();

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { push, type PushNotification } from '../platform/push';
@@ -10,7 +10,7 @@ const SHOWN_FOR_MS = 6000;
  * screens (in the background the system shows it). Pressing it opens the conversations.
  */
 export default function PushBanner() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const [notification, setNotification] = useState<PushNotification | null>(null);
 
   useEffect(() => push.onNotification(setNotification), []);

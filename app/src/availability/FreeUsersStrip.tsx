@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import AvailabilityTag from '../ui/AvailabilityTag';
 import { openUserProfile } from '../discovery/openUserProfile';
@@ -22,7 +23,7 @@ function FreeUserElement({ user, onPress }: { user: DisplayUser; onPress: () => 
 
 /** The signed-in user's own entry, then everyone with a published window; banned and deleted users are left out. */
 export default function FreeUsersStrip() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const { data: users = [] } = useFreeUsersQuery();
   return (
     <ScrollView

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, View } from 'react-native';
 import { Db } from '../config/Db';
@@ -15,7 +15,7 @@ import { useSignedInUser } from '../app/useSignedInUser';
  */
 export default function OwnFreeMeetEntry() {
   const { uid, avatar, freeMeetTime } = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const queryClient = useQueryClient();
   const withCompleteProfile = useCompleteProfileGate();
   const withdraw = useMutation({

@@ -1,9 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { Catalogue } from '../i18n/locales/en';
 
 /** The hobby table: `value` is what a profile stores, `text` the key of the display text. */
 
 export interface Hobby {
-  text: string;
+  text: keyof Catalogue['enums']['hobbies'];
   value: number;
   icon: ImageSourcePropType;
 }

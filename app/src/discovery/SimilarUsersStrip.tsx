@@ -1,6 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
+import { enumText } from '../i18n/enumText';
 import { LanguageType } from '../model/User';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import { openUserProfile } from './openUserProfile';
@@ -17,7 +19,7 @@ interface Props {
 
 /** Other native speakers of a language, from the first page only; nothing for a page of one user or none. */
 export default function SimilarUsersStrip({ language, randomId, viewedUid }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const { data } = useLanguageUsersQuery({ language, languageType: LanguageType.Native, randomId });
   const users = data?.pages[0];
   if (!users || users.length <= 1) return null;
@@ -28,7 +30,7 @@ export default function SimilarUsersStrip({ language, randomId, viewedUid }: Pro
   };
 
   // The count is the page's, the viewed user included.
-  const title = `${t('user:similarUsers', { native: t(`enums:languages:${language}`) })} (${users.length}) 👥`;
+  const title = `${t('user:similarUsers', { native: enumText('languages', language) })} (${users.length}) 👥`;
   return (
     <View style={tw`mt-6`}>
       <Text role="heading" style={tw`mx-4 mb-2 text-base font-bold text-black dark:text-white`}>

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { Pressable, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { MapView } from '../platform/map';
@@ -52,7 +53,7 @@ function UserPlace({ user }: { user: DisplayUser }) {
 
 /** A user's entry in the partner lists; banned and deleted users draw nothing. */
 export default function UserListItem({ user, visitTime }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   if (!isDrawnInLists(user)) return null;
 
   const onPress = () => {

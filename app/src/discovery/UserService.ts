@@ -4,6 +4,7 @@ import { CrashReportName } from '../analytics/CrashReportName';
 import { reportMutationError } from '../analytics/reportMutationError';
 import { AppConstants } from '../config/AppConstants';
 import { languageAbbreviationMap, levels } from '../config/LanguageConfig';
+import type { TextKey } from '../i18n/TextKey';
 import { isProfileCompletedUser } from '../model/profileCompleteness';
 import type { Avatar, FreeTime, Gender, LanguageLevel, LanguageMap, Location, PrivacySettings, User } from '../model/User';
 import { backend } from '../platform/backend';
@@ -56,7 +57,7 @@ function freeTimeWhenPresent(key: 'freeMeetTime' | 'freeCallTime', window: FreeT
  * Asks for confirmation; only "Confirm" runs the request, and only its success is announced.
  * A failed request shows nothing.
  */
-function confirmThen(titleKey: string, messageKey: string, request: () => Promise<unknown>, doneKey: string): void {
+function confirmThen(titleKey: TextKey, messageKey: TextKey, request: () => Promise<unknown>, doneKey: TextKey): void {
   alert(t(titleKey), t(messageKey), [
     {
       text: t('common:confirm'),

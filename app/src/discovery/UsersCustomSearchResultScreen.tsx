@@ -1,21 +1,17 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { LanguageType } from '../model/User';
 import LoadingView from '../ui/LoadingView';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import UserList from './UserList';
 import { userListContent } from './userListContent';
 
-export interface UsersCustomSearchResultParams {
-  /** The language the listed users are learning. */
-  learning: string;
-}
-
 /** The users learning a language, the signed-in user included when they are one of them. */
 export default function UsersCustomSearchResultScreen() {
   useTranslation();
-  const { learning } = useRoute<RouteProp<Record<string, UsersCustomSearchResultParams>>>().params;
+  const { learning } = useRoute<SignedInScreenProps<'users/custom-search-result'>['route']>().params;
   const learners = useLanguageUsersQuery({ language: learning, languageType: LanguageType.Learning });
 
   if (learners.isLoading) return <LoadingView />;

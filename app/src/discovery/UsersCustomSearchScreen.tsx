@@ -1,18 +1,17 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import LanguageList from '../ui/LanguageList';
-import type { UsersCustomSearchResultParams } from './UsersCustomSearchResultScreen';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 
 /** Any profile language, to list the users who are learning it. */
 export default function UsersCustomSearchScreen() {
   useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SignedInScreenProps<'users/custom-search'>['navigation']>();
 
   const search = (language: string) => {
-    const params: UsersCustomSearchResultParams = { learning: language };
-    navigation.navigate('users/custom-search-result', params);
+    navigation.navigate('users/custom-search-result', { learning: language });
     amp.logEvent(Tracking.SearchByLanguage, { language });
   };
 

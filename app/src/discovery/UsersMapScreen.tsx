@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootNavigation } from '../app/navigation/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import OwnFreeMeetEntry from '../availability/OwnFreeMeetEntry';
 import { isSignedIn, useAuth } from '../app/AuthContext';
-import type { StackParamList } from '../app/navigation/routes';
 import { useShared } from '../app/SharedContext';
 import { useLiveUserRecord } from '../auth/LiveUserRecordListener';
 import { PushRegistration } from '../auth/PushRegistration';
@@ -38,7 +37,7 @@ const CLUSTER_REDRAW_DELAY = 2000;
  * the signed-in session live: the user's own record, push registration, and the captured location.
  */
 export default function UsersMapScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const { authUser, setAuthUser } = useAuth();
   const { isGuest, setIsGuest, setShouldShowTutorial } = useShared();
   const uid = isSignedIn(authUser) ? authUser.uid : undefined;

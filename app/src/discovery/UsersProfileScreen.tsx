@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import RoundIconButton from '../ui/RoundIconButton';
 import GenderIcon from './GenderIcon';
 import HobbyChips from './HobbyChips';
 import LanguageMarks from './LanguageMarks';
-import type { UsersProfileParams } from './openUserProfile';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import ProfileTopMap from './ProfileTopMap';
 import { recordVisit } from './recordVisit';
 import { drawSimilarStart } from './similarStart';
@@ -45,7 +45,7 @@ function SmallGreyButton({ text, onPress }: { text: string; onPress: () => void 
 
 /** Avatar, name with gender, language marks, and what the user teaches and learns. */
 function ProfileHeader({ user }: { user: DisplayUser }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   // Both lists or neither: a user without one of the maps shows the headings alone.
   const [native, learning] = user.native && user.learning ? [user.native, user.learning] : [[], []];
   return (
@@ -84,8 +84,8 @@ function ProfileHeader({ user }: { user: DisplayUser }) {
 /** Another user's public profile, or the signed-in user's own as others see it. */
 export default function UsersProfileScreen() {
   useTranslation();
-  const { uid } = useRoute<RouteProp<{ 'users/profile': UsersProfileParams }, 'users/profile'>>().params;
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { uid } = useRoute<SignedInScreenProps<'users/profile'>['route']>().params;
+  const navigation = useNavigation<SignedInScreenProps<'users/profile'>['navigation']>();
   const authUser = useSignedInUser();
   const { data: user } = useUserQuery(uid);
   const isBlocked = useIsBlocked(authUser.uid, uid);

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { View, type FlatList } from 'react-native';
 import FreeUsersStrip from '../availability/FreeUsersStrip';
 import { Query } from '../config/Query';
+import { enumText } from '../i18n/enumText';
 import { LanguageType, type User } from '../model/User';
 import { useSignedInUser } from '../app/useSignedInUser';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
@@ -68,7 +69,7 @@ export default function UsersScreen() {
       case 'language':
         return {
           key: tab.language,
-          label: t(`enums:languages:${tab.language}`),
+          label: enumText('languages', tab.language),
           onPress: () => {
             setIsVisitorsShown(false);
             setCurrentList(tab.language);

@@ -1,5 +1,7 @@
+import type { TOptions } from 'i18next';
 import { catalogue } from './catalogue';
 import { i18n, t } from './i18n';
+import type { TextKey } from './TextKey';
 
 describe('text lookup', () => {
   it('starts in English, with English as the fallback', () => {
@@ -7,7 +9,7 @@ describe('text lookup', () => {
     expect(i18n.options.fallbackLng).toEqual(['en']);
   });
 
-  it.each([
+  it.each<[TextKey, TOptions | undefined, string]>([
     ['chat:fileTooBig', { size: 8 }, 'Please upload a file not bigger than 8 MB.'],
     ['common:permission:location', undefined, 'Location'],
     ['enums:hobbies:boardGame', undefined, 'Board Game'],
@@ -61,7 +63,8 @@ describe('text lookup', () => {
     ['enums:topics:32', 'topics:32'],
     ['enums:languages:Klingon', 'languages:Klingon'],
   ])('shows the path of the unknown key %s', (key, path) => {
-    expect(t(key)).toBe(path);
+    // Keys the catalogue lacks do not pass the type check of `t`: the instance takes any string.
+    expect(i18n.t(key)).toBe(path);
     expect(i18n.getFixedT('fr')(key)).toBe(path);
   });
 });

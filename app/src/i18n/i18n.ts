@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LanguageConfig } from '../config/LanguageConfig';
 import { catalogue, namespaces } from './catalogue';
+import type { Translate } from './TextKey';
 
 /**
  * The one text catalogue instance of the app. Keys read "namespace:group:key": namespace and
@@ -23,5 +24,5 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
 });
 
-/** Text lookup in the current interface language; an unknown key gives its path. */
-export const t = i18n.t;
+/** Text lookup in the current interface language, by a key that the type check finds in the catalogue. */
+export const t: Translate = (key, options) => i18n.t(key, options);

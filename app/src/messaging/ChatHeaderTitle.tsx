@@ -1,11 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { Image, Pressable, Text } from 'react-native';
 import { openUserProfile } from '../discovery/openUserProfile';
 import { isPeerFound, type ChatPeer } from '../model/Conversation';
 
 /** The chat header's title: the partner's picture and name, which open their profile. Empty until the partner is read. */
 export default function ChatHeaderTitle({ peer }: { peer: ChatPeer }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const found = isPeerFound(peer);
   return (
     <Pressable

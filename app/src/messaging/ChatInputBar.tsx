@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
@@ -25,7 +26,7 @@ interface Props {
 export default function ChatInputBar({ voiceButton, imageButton }: Props) {
   const authUser = useSignedInUser();
   const { peer, conversationId, setChatParams } = useChatParams();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const [text, setText] = useState('');
   const sendReply = useSendReply();
   const sendFirstMessage = useSendFirstMessage();

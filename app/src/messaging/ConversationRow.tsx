@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import TextBadge from '../ui/TextBadge';
+import type { TextKey } from '../i18n/TextKey';
 import type { ConversationSummary, LastMessage } from '../model/Conversation';
 import OverlayModal from '../ui/OverlayModal';
 import TextButton from '../ui/TextButton';
@@ -9,7 +10,7 @@ import { useDeleteConversationMutation } from './DeleteConversationMutation';
 import { messageKind, type MessageKind } from './messageKind';
 import { useOpenChat } from './useOpenChat';
 
-const PREVIEW_KEYS: Partial<Record<MessageKind, string>> = {
+const PREVIEW_KEYS: Partial<Record<MessageKind, TextKey>> = {
   voice: 'chat:voiceMessage',
   image: 'chat:imageMessage',
   call: 'chat:callMessage',

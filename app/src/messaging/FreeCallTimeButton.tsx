@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { Db } from '../config/Db';
 import { deleteField, documentStore } from '../platform/documentStore';
@@ -14,7 +14,7 @@ const FLOATING = tw`absolute right-4 bottom-24 shadow-md`;
  */
 export default function FreeCallTimeButton() {
   const { uid, freeCallTime } = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const withCompleteProfile = useCompleteProfileGate();
   const withdraw = useMutation({
     mutationFn: () => documentStore.updateDoc(`${Db.Users}/${uid}`, { freeCallTime: deleteField() }),

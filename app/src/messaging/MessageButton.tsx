@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../app/AuthContext';
 import { isProfileCompleted } from '../model/profileCompleteness';
@@ -8,7 +8,7 @@ import { useIncompleteProfilePrompt } from '../profile/IncompleteProfilePrompt';
 /** Opens the chat with a user; with an incomplete profile, the prompt to complete it instead. */
 export default function MessageButton({ peerUid, style }: { peerUid: string; style?: StyleProp<ViewStyle> }) {
   const { authUser } = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const showIncompleteProfilePrompt = useIncompleteProfilePrompt();
   const onPress = () => {
     if (!isProfileCompleted(authUser)) {

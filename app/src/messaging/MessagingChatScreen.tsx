@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import ChatCallButtons from './call/ChatCallButtons';
@@ -33,7 +34,7 @@ function ChatFooter() {
  * document while there is one.
  */
 export default function MessagingChatScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<SignedInScreenProps<'messaging/chat'>['navigation']>();
   const { peerUid, peer, conversationId } = useChatParams();
   useChatPartnerRead();
   // Reloads the messages at every change; the open call invitation it gives is for the incoming call card.

@@ -1,11 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import type { ChatMessage } from '../model/Conversation';
 import { openReply, openTextCorrection } from './chatToolRoutes';
 import { useChatParams } from './useChatParams';
 
 /** The screens a partner's bubble opens, for the open chat's partner and conversation. */
 export function useOpenChatTools() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const { peer, conversationId } = useChatParams();
   return {
     correct: (originalText: string) => openTextCorrection(navigation, { originalText, peer, conversationId }),

@@ -1,8 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import PlaceRating from './PlaceRating';
-import type { PlacesDetailParams } from './PlacesDetailScreen';
 import { PlacePhoto, type Place } from './PlacesService';
 
 interface Props {
@@ -17,13 +16,12 @@ const CARD_WINDOW_MARGIN = 80;
 
 /** A cafe's name, rating and photo; it opens the cafe's detail. */
 export default function PlaceCard({ place, isFullWidth, style }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   if (!place.photoRef) return null;
 
   const open = () => {
-    const params: PlacesDetailParams = { place };
-    navigation.navigate('places/detail', params);
+    navigation.navigate('places/detail', { place });
     amp.logEvent(Tracking.PlaceCard, { placeName: place.name });
   };
 

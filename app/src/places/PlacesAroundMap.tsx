@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import CardStrip from '../ui/CardStrip';
@@ -14,7 +14,6 @@ import PlaceCard from './PlaceCard';
 import PlaceMarker, { placeMarkerAnchor } from './PlaceMarker';
 import { canSearchNearby, type Place } from './PlacesService';
 import RouteOverlay from './RouteOverlay';
-import type { UsersProfileLocationParams } from './UsersProfileLocationScreen';
 import { distanceTextOf, middlePointOf, routeTagText, type RouteResult } from './routeSummary';
 
 interface Props {
@@ -37,7 +36,7 @@ const LABEL_BOTTOM = 308;
  * of it: embedded at the top of a profile with the best cafe, or full screen with all of them.
  */
 export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const authUser = useSignedInUser();
   const { data: user } = useUserQuery(uid);
   const isOwnView = authUser.uid === uid;
@@ -102,7 +101,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
         minZoomLevel={MapConfig.mapOptions.minZoomLevel}
         onMapReady={fitToUsers}
         onRegionChangeComplete={redrawPlaceMarkers}
-        onPress={isOwnView || isFullScreen ? undefined : () => navigation.navigate('users/profile/location', { uid } satisfies UsersProfileLocationParams)}
+        onPress={isOwnView || isFullScreen ? undefined : () => navigation.navigate('users/profile/location', { uid })}
       >
         {routeEnds ? (
           <RouteOverlay

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useTranslation } from 'react-i18next';
 import { Platform, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
@@ -16,10 +17,6 @@ import PlaceMarker from './PlaceMarker';
 import PlacePhotoPager from './PlacePhotoPager';
 import PlaceRating from './PlaceRating';
 import type { Place, PlaceDetail, PlaceReview } from './PlacesService';
-
-export interface PlacesDetailParams {
-  place: Place;
-}
 
 function Review({ review }: { review: PlaceReview }) {
   return (
@@ -55,7 +52,7 @@ function PlaceMap({ detail }: { detail: PlaceDetail }) {
 /** One cafe: its photos, name, rating, where it is, its website and its reviews. */
 export default function PlacesDetailScreen() {
   useTranslation();
-  const { place } = useRoute<RouteProp<{ 'places/detail': PlacesDetailParams }, 'places/detail'>>().params;
+  const { place } = useRoute<SignedInScreenProps<'places/detail'>['route']>().params;
   const { data: detail } = usePlaceDetailQuery(place);
 
   // Also when the details cannot be read: leaving then takes the back gesture.

@@ -1,17 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { View, useWindowDimensions } from 'react-native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import BackButton from '../ui/BackButton';
 import PlacesAroundMap from './PlacesAroundMap';
-
-export interface UsersProfileLocationParams {
-  uid: string;
-}
 
 /** Another user's whereabouts over the whole screen, with every cafe found on the way. */
 export default function UsersProfileLocationScreen() {
   useTranslation();
-  const { uid } = useRoute<RouteProp<{ 'users/profile/location': UsersProfileLocationParams }, 'users/profile/location'>>().params;
+  const { uid } = useRoute<SignedInScreenProps<'users/profile/location'>['route']>().params;
   const { width, height } = useWindowDimensions();
   return (
     <View style={tw`flex-1`}>

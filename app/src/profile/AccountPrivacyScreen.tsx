@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
+import type { TextKey } from '../i18n/TextKey';
 import SwitchRow from '../ui/SwitchRow';
 import { privacyChange, privacyValue, type PrivacyKey } from './privacySettingsEdit';
 import { useProfileUpdate } from './ProfileUpdate';
 import { useSignedInUser } from '../app/useSignedInUser';
 
-const SWITCHES: readonly { key: PrivacyKey; label: string; note?: string }[] = [
+const SWITCHES: readonly { key: PrivacyKey; label: TextKey; note?: TextKey }[] = [
   { key: 'isVisibleRecentOnline', label: 'auth:appearsInRecentlyOnline', note: 'auth:decreaseExposure' },
   { key: 'shouldHideMyVisit', label: 'auth:hideMyVisit' },
   { key: 'shouldHideMyLocation', label: 'auth:hideMyLocation', note: 'auth:hideMyLocationDescription' },

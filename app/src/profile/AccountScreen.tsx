@@ -39,7 +39,7 @@ export default function AccountScreen() {
 
   return (
     <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`p-4`}>
-      <NavigationRow text={t('auth:privacy')} placeholder={t('auth:privacy')} routeName="auth/account/privacy" style={tw`mb-3`} />
+      <NavigationRow text={t('auth:privacy')} placeholder={t('auth:privacy')} to={['auth/account/privacy']} style={tw`mb-3`} />
       <ActionRow text={t('auth:deleteAccount')} onPress={startDeletion} style={tw`mb-3`} />
       <ActionRow text={t('auth:logOut')} onPress={() => void logout().catch(() => undefined)} />
     </ScrollView>

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
@@ -15,7 +16,7 @@ import { useSignedInUser } from '../app/useSignedInUser';
 export default function EditProfileHobbiesScreen() {
   useTranslation();
   const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const profileUpdate = useProfileUpdate();
   const [selection, setSelection] = useState<number[]>(authUser.hobbies ?? []);
 

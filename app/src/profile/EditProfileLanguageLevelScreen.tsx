@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { CrashReportName } from '../analytics/CrashReportName';
@@ -6,17 +6,18 @@ import { reportMutationError } from '../analytics/reportMutationError';
 import { levels } from '../config/LanguageConfig';
 import type { LanguageLevel } from '../model/User';
 import { documentStore } from '../platform/documentStore';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useErrorAlert } from '../app/useErrorAlert';
-import { writeLanguageLevel, type LanguageSlotEdit } from './LanguageLevelUpdate';
+import { writeLanguageLevel } from './LanguageLevelUpdate';
 import { useSignedInUser } from '../app/useSignedInUser';
 
 /** Sets the picked language's level, replacing the slot's previous language in the same write. */
 export default function EditProfileLanguageLevelScreen() {
   useTranslation();
   const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SignedInScreenProps<'auth/edit-profile/language-level'>['navigation']>();
   const showErrorAlert = useErrorAlert();
-  const edit = useRoute<RouteProp<Record<string, LanguageSlotEdit>>>().params;
+  const edit = useRoute<SignedInScreenProps<'auth/edit-profile/language-level'>['route']>().params;
 
   const choose = async (level: LanguageLevel) => {
     try {
@@ -26,7 +27,7 @@ export default function EditProfileLanguageLevelScreen() {
       reportMutationError(CrashReportName.EditProfileLanguageLevel, failure);
       return;
     }
-    navigation.dispatch(StackActions.popTo('auth/edit-profile/languages'));
+    navigation.popTo('auth/edit-profile/languages');
   };
 
   return (

@@ -1,20 +1,18 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { AccountService } from '../auth/AccountService';
-import type { LanguageType } from '../model/User';
 import LanguageList from '../ui/LanguageList';
 import { languageFieldPath } from './LanguageLevelUpdate';
 import { useSignedInUser } from '../app/useSignedInUser';
-
-type Params = { languageType: LanguageType; language?: string };
 
 /** Picks the language of a slot; a filled slot can also be emptied, unless it is the type's last one. */
 export default function EditProfileLanguageScreen() {
   useTranslation();
   const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { languageType, language } = useRoute<RouteProp<Record<string, Params>>>().params;
+  const navigation = useNavigation<SignedInScreenProps<'auth/edit-profile/language'>['navigation']>();
+  const { languageType, language } = useRoute<SignedInScreenProps<'auth/edit-profile/language'>['route']>().params;
 
   const remove = (removed: string) => {
     if (Object.keys(authUser[languageType] ?? {}).length === 1) {
@@ -23,7 +21,7 @@ export default function EditProfileLanguageScreen() {
     }
     // A failed removal leaves the user on this screen, where they may try again.
     void AccountService.deleteDocumentField(authUser, languageFieldPath(languageType, removed)).then(
-      () => navigation.dispatch(StackActions.popTo('auth/edit-profile/languages')),
+      () => navigation.popTo('auth/edit-profile/languages'),
       () => undefined,
     );
   };

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 import { LanguageType, type LanguageMap } from '../model/User';
@@ -11,7 +12,7 @@ const SLOT_COUNT = 3;
 
 /** The slots of one type, filled in the sorted order of its map: highest level first. */
 function LanguageSlots({ languageType, map }: { languageType: LanguageType; map: LanguageMap | undefined }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SignedInScreenProps<'auth/edit-profile/languages'>['navigation']>();
   const pairs = UserService.sortLanguagesByLevel(map ?? {});
   return Array.from({ length: SLOT_COUNT }, (_, slot) => {
     const pair = pairs[slot];

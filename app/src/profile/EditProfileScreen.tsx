@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { MainTabScreenProps } from '../app/navigation/routes';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { isProfileCompleted } from '../model/profileCompleteness';
 import { AppHelper } from '../ui/AppHelper';
-import NavigationRow from '../ui/NavigationRow';
+import NavigationRow, { type NavigationTarget } from '../ui/NavigationRow';
 import RoundIconButton from '../ui/RoundIconButton';
 import { useErrorAlert } from '../app/useErrorAlert';
 import { replaceAvatar, useAvatarUpdate } from './AvatarUpdate';
@@ -18,7 +19,7 @@ interface Section {
   title: string;
   text?: string;
   placeholder: string;
-  routeName: string;
+  to: NavigationTarget;
 }
 
 /** Leaves the last row clear of the floating tab bar. */
@@ -28,7 +29,7 @@ const TAB_BAR_CLEARANCE = 120;
 export default function EditProfileScreen() {
   useTranslation();
   const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainTabScreenProps<'auth/edit-profile'>['navigation']>();
   const showErrorAlert = useErrorAlert();
   const avatarUpdate = useAvatarUpdate();
   const { currentLocation, getCurrentLocation } = useCurrentLocation();
@@ -51,19 +52,19 @@ export default function EditProfileScreen() {
       title: `${t('user:bio')} *`,
       text: authUser.bio,
       placeholder: t('user:appealingIntroduction'),
-      routeName: 'auth/edit-profile/bio',
+      to: ['auth/edit-profile/bio'],
     },
     {
       title: `${t('auth:gender')} *`,
       text: gender ? t(`auth:${gender}`) : undefined,
       placeholder: t('common:select'),
-      routeName: 'auth/edit-profile/gender',
+      to: ['auth/edit-profile/gender'],
     },
     {
       title: `${t('auth:setLearningAndNativeLanguages')} *`,
       text: authUser.native || authUser.learning ? t('auth:seeMyLanguages') : undefined,
       placeholder: t('common:select'),
-      routeName: 'auth/edit-profile/languages',
+      to: ['auth/edit-profile/languages'],
     },
     {
       title: t('auth:hobbies'),
@@ -71,7 +72,7 @@ export default function EditProfileScreen() {
         ? AppHelper.mapStringToI18nHobbies(AppHelper.mapNumberedToStringHobbies(hobbies)).join(', ')
         : undefined,
       placeholder: t('common:select'),
-      routeName: 'auth/edit-profile/hobbies',
+      to: ['auth/edit-profile/hobbies'],
     },
   ];
 
@@ -108,12 +109,12 @@ export default function EditProfileScreen() {
         style={tw`self-end mr-4 mt-2`}
       />
       <ScrollView contentContainerStyle={[tw`px-4`, { paddingBottom: TAB_BAR_CLEARANCE }]}>
-        {sections.map(({ title, text, placeholder, routeName }) => (
-          <View key={routeName} style={tw`mt-4`}>
+        {sections.map(({ title, text, placeholder, to }) => (
+          <View key={to[0]} style={tw`mt-4`}>
             <Text role="heading" style={tw`mb-2 text-base font-bold text-black dark:text-white`}>
               {title}
             </Text>
-            <NavigationRow text={text} placeholder={placeholder} routeName={routeName} />
+            <NavigationRow text={text} placeholder={placeholder} to={to} />
           </View>
         ))}
       </ScrollView>

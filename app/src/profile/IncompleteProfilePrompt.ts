@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { useCallback } from 'react';
 import { useAuth } from '../app/AuthContext';
 import { getIncompleteFields } from '../model/profileCompleteness';
@@ -10,7 +11,7 @@ import { openEditProfileTab } from './openEditProfileTab';
  */
 export function useIncompleteProfilePrompt(): () => void {
   const { authUser } = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   return useCallback(() => {
     const missing = getIncompleteFields(authUser).map((field) => t(`auth:${field}`));
     alert(t('auth:incompleteProfile'), `${t('user:needProfileCompleted')}\n${missing.join('\n')}`, [

@@ -5,7 +5,7 @@ import { BrowserLinkEvent } from '../analytics/BrowserLinkEvent';
 import { AppConstants } from '../config/AppConstants';
 import ActionRow from '../ui/ActionRow';
 import { AppHelper } from '../ui/AppHelper';
-import NavigationRow from '../ui/NavigationRow';
+import NavigationRow, { type NavigationTarget } from '../ui/NavigationRow';
 import Toast from '../ui/Toast';
 import { ShareHelper } from './ShareHelper';
 
@@ -28,24 +28,22 @@ export default function SettingsScreen() {
     if ((await ShareHelper.shareOnSocial()) === 'copied') setIsCopiedNoticeShown(true);
   };
 
-  const navigationRow = (text: string, routeName: string, params?: Record<string, unknown>) => (
-    <NavigationRow text={text} placeholder={text} routeName={routeName} params={params} style={tw`mb-3`} />
-  );
+  const navigationRow = (text: string, to: NavigationTarget) => <NavigationRow text={text} placeholder={text} to={to} style={tw`mb-3`} />;
 
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
       <ScrollView contentContainerStyle={tw`p-4 pb-40`}>
         <ActionRow text={t('common:invite')} onPress={() => void invite()} style={tw`mb-3`} />
-        {navigationRow(t('auth:aboutUs'), 'auth/about')}
+        {navigationRow(t('auth:aboutUs'), ['auth/about'])}
         <ActionRow
           text={t('auth:rateUs')}
           onPress={() => AppHelper.openUrlInBrowser(AppConstants.STORE_URL, BrowserLinkEvent.RateUs)}
           style={tw`mb-3`}
         />
         <View style={tw`h-px my-3 bg-gray-300 dark:bg-gray-700`} />
-        {navigationRow(t('auth:featureRequests'), 'users/profile', { uid: AppConstants.SUPPORT_UID })}
-        {navigationRow(t('common:changeAppLanguageDescription'), 'auth/edit-app-language')}
-        {navigationRow(t('auth:account'), 'auth/account')}
+        {navigationRow(t('auth:featureRequests'), ['users/profile', { uid: AppConstants.SUPPORT_UID }])}
+        {navigationRow(t('common:changeAppLanguageDescription'), ['auth/edit-app-language'])}
+        {navigationRow(t('auth:account'), ['auth/account'])}
       </ScrollView>
       {isCopiedNoticeShown ? <Toast text="📋 ✅" style={tw`absolute bottom-12`} /> : null}
     </View>

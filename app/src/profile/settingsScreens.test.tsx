@@ -3,7 +3,8 @@ import { BrowserLinkEvent } from '../analytics/BrowserLinkEvent';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import { StorageKey } from '../config/StorageKey';
-import { i18n } from '../i18n/i18n';
+import { i18n, t } from '../i18n/i18n';
+import type { TextKey } from '../i18n/TextKey';
 import { changeAppLanguage } from '../i18n/setLanguageFromStorage';
 import { newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
 
@@ -25,7 +26,7 @@ afterEach(async () => {
 async function openSettings() {
   await openProfileTab();
   await pressButton('auth/settings');
-  await screen.findByRole('button', { name: i18n.t('auth:aboutUs') });
+  await screen.findByRole('button', { name: t('auth:aboutUs') });
 }
 
 describe('SettingsScreen', () => {
@@ -72,18 +73,18 @@ describe('SettingsScreen', () => {
 describe('AboutScreen', () => {
   async function openAbout() {
     await openSettings();
-    await pressButton(i18n.t('auth:aboutUs'));
+    await pressButton(t('auth:aboutUs'));
     await screen.findByText('4.3.0 (5.18.0)');
   }
 
-  it.each([
+  it.each<[TextKey, BrowserLinkEvent, string]>([
     ['auth:joinDiscordServer', BrowserLinkEvent.DiscordUrl, AppConstants.DISCORD_SERVER_URL],
     ['auth:readOurblog', BrowserLinkEvent.BlogUrl, AppConstants.BLOG_ENGLISH],
     ['auth:followTwitter', BrowserLinkEvent.TwitterUrl, AppConstants.TWITTER_URL],
   ])('logs the event of "%s" with the address, then opens it', async (key, event, url) => {
     const app = await renderSignedInApp(newUser());
     await openAbout();
-    await pressButton(i18n.t(key));
+    await pressButton(t(key));
     expect(app.events.at(-1)).toEqual([event, { url }]);
     expect(openedUrls).toEqual([url]);
   });
@@ -95,7 +96,7 @@ describe('AboutScreen', () => {
     await act(() => changeAppLanguage(language));
     const app = await renderSignedInApp(newUser());
     await openAbout();
-    await pressButton(i18n.t('auth:readOurblog'));
+    await pressButton(t('auth:readOurblog'));
     expect(app.events.at(-1)).toEqual([BrowserLinkEvent.BlogUrl, { url }]);
     expect(openedUrls).toEqual([url]);
   });

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../app/navigation/routes';
 import { useState } from 'react';
 import type { User } from '../model/User';
 import { openEditProfileTab } from './openEditProfileTab';
@@ -12,7 +13,7 @@ import { useSignedInUser } from '../app/useSignedInUser';
  */
 export function useTextFieldEditor(initialText: (user: User) => string | undefined, saveRule: (edited: string) => TextSave) {
   const authUser = useSignedInUser();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const profileUpdate = useProfileUpdate();
   const [edited, setEdited] = useState(initialText(authUser) ?? '');
 

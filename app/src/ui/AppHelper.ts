@@ -1,5 +1,6 @@
 import { AppConstants } from '../config/AppConstants';
 import { hobbies } from '../config/HobbyConfig';
+import { enumText } from '../i18n/enumText';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
 import type { Avatar } from '../model/User';
 import type { AnalyticsEventName, EventProperties } from '../platform/analytics';
@@ -40,7 +41,7 @@ export const AppHelper = {
     values.map((value) => find(hobbies, ['value', value])?.text ?? ''),
 
   /** Hobby text keys to their display texts in the current interface language. */
-  mapStringToI18nHobbies: (texts: readonly string[]): string[] => texts.map((text) => t(`enums:hobbies:${text}`)),
+  mapStringToI18nHobbies: (texts: readonly string[]): string[] => texts.map((text) => enumText('hobbies', text)),
 
   /**
    * Uploads the full picture under the folder (ending in "/") and gives the download addresses

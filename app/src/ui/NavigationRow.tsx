@@ -1,23 +1,31 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import ActionRow from './ActionRow';
+
+type RootParamList = ReactNavigation.RootParamList;
+
+/** A route with its parameters; a route that takes none may leave them out. */
+export type NavigationTarget = {
+  [Route in keyof RootParamList]: undefined extends RootParamList[Route]
+    ? [route: Route] | [route: Route, params: RootParamList[Route]]
+    : [route: Route, params: RootParamList[Route]];
+}[keyof RootParamList];
 
 interface Props {
   /** Shown when set; an empty text counts as set. */
   text?: string;
   placeholder?: string;
-  routeName: string;
-  params?: Readonly<Record<string, unknown>>;
+  to: NavigationTarget;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The grey row with a chevron that opens a route, after logging where it leads. */
-export default function NavigationRow({ text, placeholder, routeName, params, style }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export default function NavigationRow({ text, placeholder, to, style }: Props) {
+  const navigation = useNavigation();
   const onPress = () => {
-    amp.logEvent(Tracking.NavigateTo, { to: routeName });
-    navigation.navigate(routeName, params ? { ...params } : undefined);
+    amp.logEvent(Tracking.NavigateTo, { to: to[0] });
+    navigation.navigate(...to);
   };
   return <ActionRow text={text} placeholder={placeholder} onPress={onPress} style={style} />;
 }

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import CustomSearchHeaderButton from './headerControls/CustomSearchHeaderButton';
 import ProfileHeaderTitle from './headerControls/ProfileHeaderTitle';
 import SettingsHeaderButton from './headerControls/SettingsHeaderButton';
-import { INITIAL_TAB, type StackParamList } from './routes';
+import { INITIAL_TAB, type SignedInStackParamList } from './routes';
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
@@ -22,7 +22,7 @@ const centerHeaderElevated: NativeStackNavigationOptions = {
 };
 
 /** Header of "main", from the focused tab. */
-function renderMainScreenHeader(route: RouteProp<StackParamList>): NativeStackNavigationOptions {
+function renderMainScreenHeader(route: RouteProp<SignedInStackParamList, 'main'>): NativeStackNavigationOptions {
   const tab = getFocusedRouteNameFromRoute(route) ?? INITIAL_TAB;
   switch (tab) {
     case 'users/map':

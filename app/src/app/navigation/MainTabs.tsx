@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import BottomTabBar from './BottomTabBar';
-import { INITIAL_TAB, MainTabRoutes } from './routes';
+import { INITIAL_TAB, MainTabRoutes, type MainTabParamList } from './routes';
 import { mainTabScreens } from './screens';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The five tabs under "main"; the stack's "main" header stands for their headers. */
 export default function MainTabs() {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { Tracking } from '../../analytics/Tracking';
-import { i18n } from '../../i18n/i18n';
+import { i18n, t } from '../../i18n/i18n';
 import type { User } from '../../model/User';
 import { AuthContextProvider, useAuth, type AuthContextValue } from '../AuthContext';
 import { SharedContextProvider } from '../SharedContext';
@@ -79,7 +79,7 @@ describe('BottomTabBar', () => {
     renderApp();
     act(() => session.setAuthUser(user));
     fireEvent.click(await screen.findByRole('button', { name: 'places/places' }));
-    await screen.findByText(`${i18n.t('places:places')} ☕️`);
+    await screen.findByText(`${t('places:places')} ☕️`);
     expect(screen.getByRole('button', { name: 'places/places' }).getAttribute('aria-selected')).toBe('true');
     expect(events).toEqual([[Tracking.BottomMenu, { routeName: 'places/places' }]]);
   });

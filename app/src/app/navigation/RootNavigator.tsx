@@ -6,33 +6,34 @@ import PushBanner from '../../auth/PushBanner';
 import { isSignedIn, useAuth } from '../AuthContext';
 import { HeaderOptions } from './HeaderOptions';
 import MainTabs from './MainTabs';
-import { SignedOutRoutes } from './routes';
+import { SignedInRoutes, SignedOutRoutes, type RootStackParamList, type SignedInStackParamList, type SignedOutStackParamList } from './routes';
 import { headerlessRoutes, signedInScreens, signedOutScreens } from './screens';
 
-const Stack = createNativeStackNavigator();
+const SignedOutNavigator = createNativeStackNavigator<SignedOutStackParamList>();
+const SignedInNavigator = createNativeStackNavigator<SignedInStackParamList>();
 
-function headerOf(route: string) {
+function headerOf(route: keyof RootStackParamList) {
   return headerlessRoutes.has(route) ? HeaderOptions.noHeader : HeaderOptions.noTitleWithBack;
 }
 
 function SignedOutStack() {
   return (
-    <Stack.Navigator initialRouteName="auth/after-splash" screenOptions={HeaderOptions.noTitleWithBack}>
+    <SignedOutNavigator.Navigator initialRouteName="auth/after-splash" screenOptions={HeaderOptions.noTitleWithBack}>
       {SignedOutRoutes.map((route) => (
-        <Stack.Screen key={route} name={route} component={signedOutScreens[route]} options={headerOf(route)} />
+        <SignedOutNavigator.Screen key={route} name={route} component={signedOutScreens[route]} options={headerOf(route)} />
       ))}
-    </Stack.Navigator>
+    </SignedOutNavigator.Navigator>
   );
 }
 
 function SignedInStack() {
   return (
-    <Stack.Navigator initialRouteName="main" screenOptions={HeaderOptions.noTitleWithBack}>
-      <Stack.Screen name="main" component={MainTabs} options={({ route }) => HeaderOptions.renderMainScreenHeader(route)} />
-      {Object.entries(signedInScreens).map(([route, component]) => (
-        <Stack.Screen key={route} name={route} component={component} options={headerOf(route)} />
+    <SignedInNavigator.Navigator initialRouteName="main" screenOptions={HeaderOptions.noTitleWithBack}>
+      <SignedInNavigator.Screen name="main" component={MainTabs} options={({ route }) => HeaderOptions.renderMainScreenHeader(route)} />
+      {SignedInRoutes.filter((route) => route !== 'main').map((route) => (
+        <SignedInNavigator.Screen key={route} name={route} component={signedInScreens[route]} options={headerOf(route)} />
       ))}
-    </Stack.Navigator>
+    </SignedInNavigator.Navigator>
   );
 }
 

@@ -1,8 +1,16 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ChatMessage, ChatPeer, PeerRecord } from '../../model/Conversation';
+import type { LanguageType } from '../../model/User';
+import type { Place } from '../../places/PlacesService';
+import type { IceServer } from '../../platform/backend';
+import type { LanguageSlotEdit } from '../../profile/LanguageLevelUpdate';
 
 /**
- * Route names of the two stacks and of the tabs under "main". Screens open each other by
- * these names; each screen's own module says which parameters it takes.
+ * Route names of the two stacks and of the tabs under "main", and the parameters each route
+ * takes. Screens open each other by these names, and the type check holds every opener to the
+ * route's parameters.
  */
 export const SignedOutRoutes = [
   'auth/after-splash',
@@ -11,7 +19,7 @@ export const SignedOutRoutes = [
   'auth/privacy',
   'auth/banned',
   'users/map',
-] as const;
+] as const satisfies readonly (keyof SignedOutStackParamList)[];
 
 export const SignedInRoutes = [
   'main',
@@ -40,7 +48,7 @@ export const SignedInRoutes = [
   'messaging/chat-call',
   'messaging/free-call-time',
   'places/detail',
-] as const;
+] as const satisfies readonly (keyof SignedInStackParamList)[];
 
 /** The tabs of "main", in the order of the tab bar. */
 export const MainTabRoutes = [
@@ -49,7 +57,7 @@ export const MainTabRoutes = [
   'users/map',
   'places/places',
   'auth/edit-profile',
-] as const;
+] as const satisfies readonly (keyof MainTabParamList)[];
 
 export type SignedOutRoute = (typeof SignedOutRoutes)[number];
 export type SignedInRoute = (typeof SignedInRoutes)[number];
@@ -58,5 +66,93 @@ export type MainTabRoute = (typeof MainTabRoutes)[number];
 /** The tab in front before any tab has been focused. */
 export const INITIAL_TAB: MainTabRoute = 'users/map';
 
-/** Routes are opened by name; each screen narrows its own parameters. */
-export type StackParamList = ParamListBase;
+export type SignedOutStackParamList = {
+  'auth/after-splash': undefined;
+  'auth/auth': undefined;
+  'auth/terms': undefined;
+  'auth/privacy': undefined;
+  'auth/banned': undefined;
+  'users/map': undefined;
+};
+
+export type MainTabParamList = {
+  'messaging/conversations': undefined;
+  'users/users': undefined;
+  'users/map': undefined;
+  'places/places': undefined;
+  'auth/edit-profile': undefined;
+};
+
+/** What the screens opened from the chat to write into it need: the partner and the conversation. */
+export interface ChatTarget {
+  peer: ChatPeer;
+  conversationId: string;
+}
+
+/** Parameters of "messaging/chat". The opener knows only the partner; the chat screen fills in the rest. */
+export interface MessagingChatParams {
+  peerUid: string;
+  peer: ChatPeer;
+  /** Empty while the pair has no conversation. */
+  conversationId: string;
+}
+
+export type SignedInStackParamList = {
+  /** Opened on a tab, or on the one in front when none is named. */
+  main: NavigatorScreenParams<MainTabParamList> | undefined;
+  'auth/settings': undefined;
+  'auth/edit-profile/username': undefined;
+  'auth/edit-profile/bio': undefined;
+  'auth/edit-profile/gender': undefined;
+  'auth/edit-profile/languages': undefined;
+  /** The slot to fill: its kind, and the language it holds (none for an empty slot). */
+  'auth/edit-profile/language': { languageType: LanguageType; language?: string };
+  'auth/edit-profile/language-level': LanguageSlotEdit;
+  'auth/edit-profile/hobbies': undefined;
+  'auth/edit-app-language': undefined;
+  'auth/account': undefined;
+  'auth/account/privacy': undefined;
+  'auth/about': undefined;
+  'users/profile': { uid: string };
+  'users/profile/location': { uid: string };
+  'users/free-meet-time': undefined;
+  'users/custom-search': undefined;
+  /** `learning`: the language the listed users are learning. */
+  'users/custom-search-result': { learning: string };
+  /** `url`: the download address of the picture. */
+  'shared/image-fullscreen': { url: string };
+  'messaging/chat': MessagingChatParams;
+  /** `originalText`: the partner's sentence to correct. */
+  'messaging/chat-text-correction': ChatTarget & { originalText: string };
+  'messaging/chat-text-translate': ChatTarget;
+  /** `originalMessage`: the message quoted. */
+  'messaging/chat-reply': ChatTarget & { originalMessage: ChatMessage };
+  /** `iceServers`: the relay list this device fetched, for its peer connection. */
+  'messaging/chat-call': { conversationId: string; peer: PeerRecord; iceServers: IceServer[] };
+  'messaging/free-call-time': undefined;
+  'places/detail': { place: Place };
+};
+
+/**
+ * The container shows one stack or the other, chosen by the session; the root's routes are
+ * those of both. A screen of either stack opens the routes of its own.
+ */
+export type RootStackParamList = SignedOutStackParamList & SignedInStackParamList;
+
+/** The navigation of a screen of either stack or of a tab, for openers shared by many screens. */
+export type RootNavigation = NavigationProp<RootStackParamList>;
+
+/** What a screen of each navigator is handed: its route, with its parameters, and its navigation. */
+export type SignedOutScreenProps<Route extends keyof SignedOutStackParamList> = NativeStackScreenProps<SignedOutStackParamList, Route>;
+export type SignedInScreenProps<Route extends keyof SignedInStackParamList> = NativeStackScreenProps<SignedInStackParamList, Route>;
+export type MainTabScreenProps<Route extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Route>,
+  SignedInScreenProps<'main'>
+>;
+
+// Every `useNavigation()` and `navigate` without a param list of its own is checked against the root's.
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -34,7 +34,7 @@ import EditProfileLanguagesScreen from '../../profile/EditProfileLanguagesScreen
 import EditProfileScreen from '../../profile/EditProfileScreen';
 import EditProfileUsernameScreen from '../../profile/EditProfileUsernameScreen';
 import SettingsScreen from '../../profile/SettingsScreen';
-import type { MainTabRoute, SignedInRoute, SignedOutRoute } from './routes';
+import type { MainTabRoute, RootStackParamList, SignedInRoute, SignedOutRoute } from './routes';
 
 /** The screen of each route; a route whose screen is not built yet shows its name. */
 export const signedOutScreens: Record<SignedOutRoute, ComponentType> = {
@@ -83,7 +83,7 @@ export const mainTabScreens: Record<MainTabRoute, ComponentType> = {
 };
 
 /** Routes without a header; every other route shows the back arrow alone. */
-export const headerlessRoutes: ReadonlySet<string> = new Set([
+export const headerlessRoutes: ReadonlySet<keyof RootStackParamList> = new Set<keyof RootStackParamList>([
   'auth/after-splash',
   'auth/auth',
   'users/map',

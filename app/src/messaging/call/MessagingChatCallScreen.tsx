@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Db } from '../../config/Db';
@@ -13,7 +13,7 @@ import CallControls from './CallControls';
 import { callEndMessage, type CallEnding } from './callEnding';
 import { CallSession } from './CallSession';
 import CallView from './CallView';
-import type { MessagingChatCallParams } from './useOpenCall';
+import type { SignedInScreenProps } from '../../app/navigation/routes';
 
 /**
  * One call with the partner of a conversation, from the first display of the screen until
@@ -22,9 +22,9 @@ import type { MessagingChatCallParams } from './useOpenCall';
  * the screen closes the call and withdraws the offer.
  */
 export default function MessagingChatCallScreen() {
-  const { params } = useRoute<RouteProp<{ 'messaging/chat-call': MessagingChatCallParams }, 'messaging/chat-call'>>();
+  const { params } = useRoute<SignedInScreenProps<'messaging/chat-call'>['route']>();
   const { conversationId, peer, iceServers } = params;
-  const navigation = useNavigation();
+  const navigation = useNavigation<SignedInScreenProps<'messaging/chat-call'>['navigation']>();
   const authUser = useSignedInUser();
   const { mutate: sendReply } = useReplyChatMutation();
   const startedAt = useRef(0);

@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, Text } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { MessageType } from '../../model/Conversation';
-import type { ChatReplyParams } from '../chatToolRoutes';
+import type { SignedInScreenProps } from '../../app/navigation/routes';
 import SendTextField from '../SendTextField';
 import PartnerQuote from './PartnerQuote';
 import { useChatToolSend } from './useChatToolSend';
 
-type Route = RouteProp<{ 'messaging/chat-reply': ChatReplyParams }, 'messaging/chat-reply'>;
+type Route = SignedInScreenProps<'messaging/chat-reply'>['route'];
 
 const QUOTED_PICTURE_SIZE = 120;
 

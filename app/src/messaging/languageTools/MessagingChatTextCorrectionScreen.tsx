@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { MessageType } from '../../model/Conversation';
-import type { ChatTextCorrectionParams } from '../chatToolRoutes';
+import type { SignedInScreenProps } from '../../app/navigation/routes';
 import SendTextField from '../SendTextField';
 import PartnerQuote from './PartnerQuote';
 import { useChatToolSend } from './useChatToolSend';
 
-type Route = RouteProp<{ 'messaging/chat-text-correction': ChatTextCorrectionParams }, 'messaging/chat-text-correction'>;
+type Route = SignedInScreenProps<'messaging/chat-text-correction'>['route'];
 
 /** Corrects one of the partner's sentences; the field starts with it, and only a changed sentence is sent. */
 export default function MessagingChatTextCorrectionScreen() {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
@@ -10,12 +10,12 @@ import { useSignedInUser } from '../../app/useSignedInUser';
 import GrowingTextInput from '../../ui/GrowingTextInput';
 import TextButton from '../../ui/TextButton';
 import { ChatService } from '../ChatService';
-import type { ChatTextTranslateParams } from '../chatToolRoutes';
+import type { SignedInScreenProps } from '../../app/navigation/routes';
 import SendTextField from '../SendTextField';
 import { useTranslateTextMutation } from './TranslateTextMutation';
 import { useChatToolSend } from './useChatToolSend';
 
-type Route = RouteProp<{ 'messaging/chat-text-translate': ChatTextTranslateParams }, 'messaging/chat-text-translate'>;
+type Route = SignedInScreenProps<'messaging/chat-text-translate'>['route'];
 
 /**
  * Translates the user's own sentence from their native language into the one they learn, then

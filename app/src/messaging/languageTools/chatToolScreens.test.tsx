@@ -1,7 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
+import type { RootNavigation } from '../../app/navigation/routes';
 import { AppConfig } from '../../config/AppConfig';
 import { createNodeFetch } from '../../discovery/testing/nodeFetch';
 import type { ChatMessage, Message, PeerRecord } from '../../model/Conversation';
@@ -39,7 +40,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 let nextUid = 1;
-type Opener = (navigation: NavigationProp<ParamListBase>, peer: PeerRecord, conversationId: string) => void;
+type Opener = (navigation: RootNavigation, peer: PeerRecord, conversationId: string) => void;
 
 /** The chat, here only a button that opens the screen under test the way the chat does. */
 function ChatStandIn({ open }: { open: () => void }) {
@@ -68,7 +69,7 @@ async function openFromChat(opener: Opener) {
     hasBlockedYou: false,
   };
   function Chat() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const navigation = useNavigation<RootNavigation>();
     return <ChatStandIn open={() => opener(navigation, peer, conversationId)} />;
   }
   const { events } = renderInChat(me, <Chat />, { peer, conversationId }, {

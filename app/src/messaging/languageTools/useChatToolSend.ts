@@ -3,7 +3,7 @@ import type { Tracking } from '../../analytics/Tracking';
 import { AppConstants } from '../../config/AppConstants';
 import { isPeerFound } from '../../model/Conversation';
 import { useSignedInUser } from '../../app/useSignedInUser';
-import type { ChatTarget } from '../chatToolRoutes';
+import type { ChatTarget } from '../../app/navigation/routes';
 import { useReplyChatMutation, type ReplyChatMessage } from '../ReplyChatMutation';
 
 /**

@@ -8,7 +8,7 @@ import RootNavigator from '../../app/navigation/RootNavigator';
 import { SharedContextProvider } from '../../app/SharedContext';
 import { sessionServices } from '../../app/sessionServices';
 import { AppConstants } from '../../config/AppConstants';
-import { i18n } from '../../i18n/i18n';
+import { i18n, t } from '../../i18n/i18n';
 import { Gender, LanguageLevel, type User } from '../../model/User';
 import { pressAlertButton, subscribeToAlerts, type QueuedAlert } from '../../platform/alert';
 import AlertHost from '../../platform/alert/AlertHost';
@@ -81,7 +81,7 @@ export async function renderSignedInApp(user: User, services: AccountSessionServ
 
 export async function openProfileTab(): Promise<void> {
   fireEvent.click(await screen.findByRole('button', { name: 'auth/edit-profile' }));
-  const completeness = [i18n.t('auth:incompleteProfile'), i18n.t('auth:seeMyPublicProfile')];
+  const completeness = [t('auth:incompleteProfile'), t('auth:seeMyPublicProfile')];
   await screen.findByText((text) => completeness.includes(text));
 }
 

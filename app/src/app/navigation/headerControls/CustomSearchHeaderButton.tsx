@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
-import type { StackParamList } from '../routes';
+import type { SignedInScreenProps } from '../routes';
 
 export default function CustomSearchHeaderButton() {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<SignedInScreenProps<'main'>['navigation']>();
   return (
     <Pressable
       role="button"

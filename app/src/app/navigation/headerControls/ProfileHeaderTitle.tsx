@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 import { useAuth } from '../../AuthContext';
-import type { StackParamList } from '../routes';
+import type { SignedInScreenProps } from '../routes';
 
 /** The signed-in user's name with a pencil: opens the username editor, which allows one change. */
 export default function ProfileHeaderTitle() {
   const { authUser } = useAuth();
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<SignedInScreenProps<'main'>['navigation']>();
   const onPress = () => {
     if (authUser.hasChangedUsername) {
       alert('', t('auth:hasAlreadyChangedUsername'));

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
-import type { StackParamList } from '../routes';
+import type { SignedInScreenProps } from '../routes';
 
 export default function SettingsHeaderButton() {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const navigation = useNavigation<SignedInScreenProps<'main'>['navigation']>();
   return (
     <Pressable role="button" aria-label="auth/settings" onPress={() => navigation.navigate('auth/settings')} style={tw`px-3`}>
       <MaterialCommunityIcons name="cog" size={24} color={tw.color('gray-700 dark:gray-200')} />
