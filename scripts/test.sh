@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test, in order: type checks, unit tests of app and service, then the browser journeys.
+# Every test, in order: type checks, lint and format, unit tests of app and service, then the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDependencies.sh
@@ -13,6 +13,10 @@ npx tsc --noEmit -p app/tsconfig.android.json
 npx tsc --noEmit -p server
 npx tsc --noEmit -p e2e
 npx tsc --noEmit -p bench
+
+echo "== Lint and format"
+npx eslint .
+npx prettier --check .
 
 echo "== App unit tests"
 (cd app && npx jest --ci)

@@ -142,7 +142,7 @@ try {
   const updateRate = await sustained((writer, n) => writer.store.updateDoc(`users/${writer.uid}`, { lastConnectionAt: now + n }));
   const conversation = (writer: (typeof writers)[number]) => `conversations/w${writer.uid}`;
   await Promise.all(writers.map((writer) => writer.store.setDoc(conversation(writer), conversationOf(writer.uid, 'partner'))));
-  const addRate = await sustained((writer, n) =>
+  const addRate = await sustained((writer) =>
     writer.store.addDoc(`${conversation(writer)}/messages`, { createdAt: Date.now(), sentBy: writer.uid, text: 'Shall we meet at the station cafe tomorrow?' }),
   );
   report(`sustained single-document writes, ${WRITERS} clients with ${IN_FLIGHT_PER_WRITER} in flight each: ${Math.round(updateRate)}/s updating a users document; ${Math.round(addRate)}/s adding a message`);

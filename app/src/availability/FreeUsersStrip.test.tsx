@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { FreeTime, User } from '../model/User';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { actAs } from '../messaging/testing/chatTestStore';
 import { completeUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { readFreeUsers } from './FreeUsersQuery';
 
 jest.mock('../platform/documentStore', () => require('../messaging/testing/chatTestStore').documentStoreModule);
 
-const { clientOf } = useDocstoreTestService();
+const { clientOf } = setUpDocstoreTestService();
 
 const HOUR_MS = 3_600_000;
 const now = Date.now();

@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { FreeTime, User } from '../model/User';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { actAs } from '../messaging/testing/chatTestStore';
 import { completeUser, currentAlert, isDisabled, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { freeTimeWindow } from './freeTimeWindow';
 
 jest.mock('../platform/documentStore', () => require('../messaging/testing/chatTestStore').documentStoreModule);
 
-const { clientOf } = useDocstoreTestService();
+const { clientOf } = setUpDocstoreTestService();
 const HALF_DAY_MS = 43_200_000;
 
 let nextUser = 1;

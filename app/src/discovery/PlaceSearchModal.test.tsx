@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConfig } from '../config/AppConfig';
-import { startPlacesTestService, type PlacesTestService } from '../places/placesTestService';
+import { startPlacesTestService, type PlacesTestService } from '../places/testing/placesTestService';
 import { currentAlert, pressButton } from '../profile/testing/renderSignedInApp';
 import { fakeMap } from '../testing/mapStandIn';
-import { partner, setUpUsersMapTestBed, type UsersMapTestBed } from './testing/usersMapTestBed';
+import { partner, setUpUsersMapTestBed } from './testing/usersMapTestBed';
 
-let mockBed: UsersMapTestBed;
 jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('./testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
 
-mockBed = setUpUsersMapTestBed();
+const mockBed = setUpUsersMapTestBed();
 
 let places: PlacesTestService;
 

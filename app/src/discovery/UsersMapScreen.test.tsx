@@ -6,15 +6,14 @@ import { backend } from '../platform/backend';
 import { pressButton } from '../profile/testing/renderSignedInApp';
 import { fakeMap } from '../testing/mapStandIn';
 import { LocationPresets } from './LocationPresets';
-import { OSAKA, partner, setUpUsersMapTestBed, TOKYO, viewer, type UsersMapTestBed } from './testing/usersMapTestBed';
+import { OSAKA, partner, setUpUsersMapTestBed, TOKYO, viewer } from './testing/usersMapTestBed';
 
-let mockBed: UsersMapTestBed;
 jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('./testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
 
-mockBed = setUpUsersMapTestBed();
+const mockBed = setUpUsersMapTestBed();
 
 const aiko = partner('aiko', { location: { latitude: 35.66, longitude: 139.72 } });
 const ben = partner('ben', { location: { latitude: 35.6, longitude: 139.75 } });

@@ -92,6 +92,7 @@ export default function UsersProfileScreen() {
   const isOwnProfile = authUser.uid === uid;
   // Each profile shown starts its strips at a bucket of its own.
   const viewedRandomId = user?.randomId;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- uid: a profile that follows another draws afresh, even with the same randomId
   const start = useMemo(() => (viewedRandomId === undefined ? undefined : drawSimilarStart(viewedRandomId)), [uid, viewedRandomId]);
 
   // Once, for the viewer and the uid the screen was created with; later switches record nothing.

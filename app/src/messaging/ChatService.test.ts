@@ -2,7 +2,7 @@ import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type MessageProperties } from '../model/Conversation';
 import { backend } from '../platform/backend';
 import { deleteField, type DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { ChatService, type NotificationType } from './ChatService';
 import { readConversations } from './ConversationsQuery';
 import { readMessages } from './MessagesQuery';
@@ -11,7 +11,7 @@ import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const docstore = useDocstoreTestService();
+const docstore = setUpDocstoreTestService();
 const { clientOf, service } = docstore;
 
 /** The app's store, signed in as `uid`. */

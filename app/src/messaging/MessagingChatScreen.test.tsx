@@ -5,8 +5,7 @@ import type { Conversation, Message, PeerRecord } from '../model/Conversation';
 import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
-import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { ChatService } from './ChatService';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
@@ -14,7 +13,7 @@ import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const docstore = useDocstoreTestService();
+const docstore = setUpDocstoreTestService();
 const { clientOf, service } = docstore;
 
 let notify: jest.SpyInstance;

@@ -4,8 +4,7 @@ import type { Conversation, LastMessage } from '../model/Conversation';
 import type { User } from '../model/User';
 import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
-import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { push } from '../platform/push';
 import { completeUser, currentAlert, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
@@ -13,7 +12,7 @@ import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const docstore = useDocstoreTestService();
+const docstore = setUpDocstoreTestService();
 const { clientOf, service } = docstore;
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { Gender, LanguageLevel, type User } from '../model/User';
 import { MessageType, type Conversation, type Message, type PeerRecord } from '../model/Conversation';
-import type { DocumentStore } from '../platform/documentStore';
-import { useDocstoreTestService } from '../testing/docstoreTestService';
+import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { ChatService } from './ChatService';
 import { hasReachedDailyQuota } from './dailyQuota';
 import { NewChatRefusal, startNewChat } from './NewChatMutation';
@@ -11,7 +10,7 @@ import { storeUserRecords } from '../testing/storeUserRecord';
 
 jest.mock('../platform/documentStore', () => require('./testing/chatTestStore').documentStoreModule);
 
-const docstore = useDocstoreTestService();
+const docstore = setUpDocstoreTestService();
 const { clientOf } = docstore;
 
 afterEach(() => jest.restoreAllMocks());

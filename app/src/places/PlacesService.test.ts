@@ -15,7 +15,7 @@ import {
   type Place,
   type PlaceDetail,
 } from './PlacesService';
-import { startPlacesTestService, type PlacesTestService } from './placesTestService';
+import { startPlacesTestService, type PlacesTestService } from './testing/placesTestService';
 
 const TOKYO_STATION = { latitude: 35.6812, longitude: 139.7671 };
 

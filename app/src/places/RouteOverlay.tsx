@@ -23,9 +23,14 @@ export default function RouteOverlay({ origin, destination, strokeWidth, strokeC
   const latest = useRef({ onReady, onError });
   latest.current = { onReady, onError };
 
+  // Hosts pass new points on every render; a route is asked for only when one of them moves.
+  const { latitude: originLatitude, longitude: originLongitude } = origin;
+  const { latitude: destinationLatitude, longitude: destinationLongitude } = destination;
   useEffect(() => {
     let isCurrent = true;
-    backend.getRoute(origin, destination).then(
+    const from = { latitude: originLatitude, longitude: originLongitude };
+    const to = { latitude: destinationLatitude, longitude: destinationLongitude };
+    backend.getRoute(from, to).then(
       (answer) => {
         if (!isCurrent) return;
         const route: RouteResult = { distance: answer.distanceKm, duration: answer.durationMinutes, coordinates: answer.points };
@@ -41,7 +46,7 @@ export default function RouteOverlay({ origin, destination, strokeWidth, strokeC
     return () => {
       isCurrent = false;
     };
-  }, [origin.latitude, origin.longitude, destination.latitude, destination.longitude]);
+  }, [originLatitude, originLongitude, destinationLatitude, destinationLongitude]);
 
   return coordinates.length > 1 ? <Polyline coordinates={coordinates} strokeWidth={strokeWidth} strokeColor={strokeColor} /> : null;
 }

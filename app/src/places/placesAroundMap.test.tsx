@@ -7,15 +7,14 @@ import { completeUser, pressButton } from '../profile/testing/renderSignedInApp'
 import { fakeMap } from '../testing/mapStandIn';
 import type { Place } from './PlacesService';
 import { middlePointOf } from './routeSummary';
-import { nearbySearches, scrollList, setUpPlacesTestBed, WINDOW_WIDTH, type PlacesTestBed } from './testing/placesTestBed';
+import { nearbySearches, scrollList, setUpPlacesTestBed, WINDOW_WIDTH } from './testing/placesTestBed';
 
-let mockBed: PlacesTestBed;
 jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('../discovery/testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
 
-mockBed = setUpPlacesTestBed();
+const mockBed = setUpPlacesTestBed();
 
 // The settings screen leads to the support account's profile, which each test places where it needs.
 const VIEWED_UID = AppConstants.SUPPORT_UID;

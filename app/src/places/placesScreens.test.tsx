@@ -4,15 +4,14 @@ import { Tracking } from '../analytics/Tracking';
 import type { User } from '../model/User';
 import { completeUser, pressButton } from '../profile/testing/renderSignedInApp';
 import type { Place, PlaceDetail } from './PlacesService';
-import { nearbySearches, scrollList, setUpPlacesTestBed, WINDOW_WIDTH, type PlacesTestBed } from './testing/placesTestBed';
+import { nearbySearches, scrollList, setUpPlacesTestBed, WINDOW_WIDTH } from './testing/placesTestBed';
 
-let mockBed: PlacesTestBed;
 jest.mock('../platform/documentStore', () => ({
   ...jest.requireActual('@tarvelo/common'),
   documentStore: require('../discovery/testing/routedDocumentStore').routedDocumentStore(() => mockBed.store()),
 }));
 
-mockBed = setUpPlacesTestBed();
+const mockBed = setUpPlacesTestBed();
 
 const TOKYO_STATION = { latitude: 35.6812, longitude: 139.7671 };
 /** Hills without a cafe. */

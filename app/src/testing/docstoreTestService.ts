@@ -158,7 +158,7 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
 }
 
 /** The service for a whole test file: started before its tests and closed after them. */
-export function useDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed' | 'service'> {
+export function setUpDocstoreTestService(): Pick<DocstoreTestService, 'clientFor' | 'clientOf' | 'seed' | 'service'> {
   let service: DocstoreTestService | undefined;
   beforeAll(async () => {
     service = await startDocstoreTestService();

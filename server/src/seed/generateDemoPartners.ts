@@ -1,7 +1,7 @@
 import type { DocumentData } from '@tarvelo/common';
 import { randomFor, type SeededRandom } from '../shared/seededRandom.ts';
 import { demoAvatarSvg, type Complexion } from './demoAvatar.ts';
-import { bioLanguageOf, NAMEABLE_HOBBIES, writeBio, type BioLanguage, type LearnedLanguage } from './demoBios.ts';
+import { bioLanguageOf, NAMEABLE_HOBBIES, writeBio, type BioLanguage } from './demoBios.ts';
 import { drawUsername, type NameSetName } from './demoNames.ts';
 import { demoRegions, type DemoCity, type DemoRegion, type Persona } from './demoRegions.ts';
 import {

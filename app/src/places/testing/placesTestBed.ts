@@ -8,7 +8,7 @@ import { startDocstoreTestService, type DocstoreTestService } from '../../testin
 import { openProfileTab, renderSignedInApp, type SignedInApp } from '../../profile/testing/renderSignedInApp';
 import { fakeMap } from '../../testing/mapStandIn';
 import { createPlacesService, type PlacesService } from '../PlacesService';
-import { startPlacesTestService, type PlacesTestService } from '../placesTestService';
+import { startPlacesTestService, type PlacesTestService } from './placesTestService';
 
 /**
  * The places screens against the real document store and the real Places and route service.

@@ -21,6 +21,7 @@ import { createFirebaseAuthIdentity, signedIn } from './firebaseAuth';
 
 // The React Native build of firebase/auth adds this function; its typings sit under the
 // "react-native" export condition, which the type check does not resolve.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- typed by hand above, as no import can be
 const { getReactNativePersistence } = require('firebase/auth') as {
   getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
 };

@@ -1,6 +1,7 @@
 import { Children, Fragment, isValidElement, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { createClusterIndex, type ClusterViewport } from './clusters';
 import type { FitOptions, LatLng, MapCluster, MarkerProps } from './types';
+import { useKeyedValue } from './useKeyedValue';
 
 interface ClusteredMarkersProps {
   children: ReactNode;
@@ -33,8 +34,9 @@ export default function ClusteredMarkers({
   const others = all.filter((child) => !isClusteredMarker(child, markerType));
   // Children are new elements on every render of the host; the index only has to follow
   // where the markers are, in their order.
-  const positions = markers.map(({ props: { coordinate } }) => `${coordinate.latitude},${coordinate.longitude}`).join(';');
-  const index = useMemo(() => createClusterIndex(markers.map((marker) => marker.props.coordinate)), [positions]);
+  const coordinates = markers.map(({ props: { coordinate } }) => coordinate);
+  const positions = useKeyedValue(coordinates, coordinates.map(({ latitude, longitude }) => `${latitude},${longitude}`).join(';'));
+  const index = useMemo(() => createClusterIndex(positions), [positions]);
 
   if (!viewport) return <>{others}</>;
   const drawn = index.itemsIn(viewport).map((item) => {

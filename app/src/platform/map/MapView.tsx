@@ -7,6 +7,7 @@ import { MapEngineContext, type MapEngine } from './mapContext';
 import { applyWorldColors, worldColors, worldStyle } from './mapStyle';
 import type { FitOptions, MapViewHandle, MapViewProps, Region } from './types';
 import Marker from './Marker';
+import { useKeyedValue } from './useKeyedValue';
 import {
   boundariesOfView,
   cameraOfRegion,
@@ -221,10 +222,10 @@ export default function MapView(props: MapViewProps) {
     if (engine) applyWorldColors(engine.map, colors);
   }, [engine, colors]);
 
-  const regionKey = region && [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join();
+  const shownRegion = useKeyedValue(region, region && [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join());
   useEffect(() => {
-    if (region) moves.jumpTo(region);
-  }, [moves, regionKey]);
+    if (shownRegion) moves.jumpTo(shownRegion);
+  }, [moves, shownRegion]);
 
   let drawn = children;
   if (renderCluster) {

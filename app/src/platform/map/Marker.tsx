@@ -33,11 +33,13 @@ export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, onPres
   useImperativeHandle(ref, () => ({ redraw: () => setDrawings((count) => count + 1) }), []);
 
   const { latitude, longitude } = coordinate;
+  const latestPosition = useRef<[number, number]>([longitude, latitude]);
+  latestPosition.current = [longitude, latitude];
   // Added once per map, before the browser paints, so a marker appears in the frame of its
   // render; later moves of the point go through setLngLat below.
   useLayoutEffect(() => {
     const added = new engine.maplibre.Marker({ element: frame.element, anchor: 'top-left' })
-      .setLngLat([longitude, latitude])
+      .setLngLat(latestPosition.current)
       .addTo(engine.map);
     marker.current = added;
     // The map's click (not the element's) is used: it is not fired at the end of a drag.

@@ -3,7 +3,7 @@ import { AppConfig } from '../../config/AppConfig';
 import { identity } from '../identity';
 import { keyValueStorage, type KeyValueStorage } from '../keyValueStorage';
 import { openPlatformSocket } from '../openPlatformSocket';
-import type { Push, PushNotification, PushPermission } from './types';
+import type { Push, PushNotification } from './types';
 
 export type { Push, PushNotification, PushPermission } from './types';
 

@@ -150,6 +150,7 @@ class Device {
 }
 
 /** POST /notify over HTTP, as any client can send it. The answer is `any`: the assertions are what check its shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions check the answer's shape
 async function notify(service: Service, idToken: string | null, body: unknown): Promise<{ statusCode: number; body: string; json(): any }> {
   const response = await fetch(`${service.origin}/notify`, {
     method: 'POST',

@@ -61,6 +61,7 @@ async function call(name: string, user: User | null, payload: unknown, headers: 
     body: JSON.stringify(payload),
   });
   const body = await response.text();
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions check the answer's shape
   return { statusCode: response.status, body, json: (): any => JSON.parse(body) };
 }
 

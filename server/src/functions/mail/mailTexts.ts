@@ -94,6 +94,7 @@ export function newConversationMail(language: MailLanguage, senderName: string, 
 
 /** Names are the users' own texts: one line, no control characters, and HTML-escaped in the HTML part. */
 function plainName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this takes out
   return name.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim() || '…';
 }
 

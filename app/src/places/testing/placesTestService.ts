@@ -1,4 +1,4 @@
-import { startServerRoutes } from '../testing/serverRoutesProcess';
+import { startServerRoutes } from '../../testing/serverRoutesProcess';
 
 /** The local service's Places routes, running for real in a child process. */
 export interface PlacesTestService {
