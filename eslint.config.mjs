@@ -10,7 +10,7 @@ const sharedRooms = ['ui', 'model', 'platform'];
 const featureRooms = ['auth', 'profile', 'discovery', 'messaging', 'availability', 'places', 'tutorial'];
 
 // Test code: test files, the tests' helper folders and the jest set-up.
-const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'app/jest.setup.ts'];
+const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'app/jest.setup.ts', 'app/jest.native.setup.ts'];
 
 // Imports are relative paths, so a room is named by the folder an import climbs into.
 const climbsInto = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;

@@ -16,7 +16,7 @@ import { usePlaceDetailQuery } from './PlaceDetailQuery';
 import PlaceMarker from './PlaceMarker';
 import PlacePhotoPager from './PlacePhotoPager';
 import PlaceRating from './PlaceRating';
-import type { Place, PlaceDetail, PlaceReview } from './PlacesService';
+import type { PlaceDetail, PlaceReview } from './PlacesService';
 
 function Review({ review }: { review: PlaceReview }) {
   return (

@@ -150,9 +150,12 @@ export type MainTabScreenProps<Route extends keyof MainTabParamList> = Composite
   SignedInScreenProps<'main'>
 >;
 
-// Every `useNavigation()` and `navigate` without a param list of its own is checked against the root's.
+// Every `useNavigation()` and `navigate` without a param list of its own is checked against the root's,
+// which React Navigation reads from this global namespace's interface.
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
 }
