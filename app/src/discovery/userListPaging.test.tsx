@@ -5,6 +5,7 @@ import { Tracking } from '../analytics/Tracking';
 import { LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
 import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
+import { queryObserversTold } from '../testing/queryObservers';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import { useLoadMoreUsers } from './useLoadMoreUsers';
 import { userListContent } from './userListContent';
@@ -72,7 +73,7 @@ type Partners = ReturnType<typeof renderPartners>;
 /** Waits until a page that was asked for, if any, has come. */
 async function settle(partners: Partners) {
   // The query reports a fetch it started on its next turn.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await queryObserversTold();
   await waitFor(() => expect(partners.result.current.query.isFetching).toBe(false));
 }
 
