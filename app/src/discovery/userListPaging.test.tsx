@@ -59,7 +59,9 @@ function useKoreanPartners() {
     hasNextPage: query.hasNextPage,
     fetchNextPage: () => void query.fetchNextPage({ cancelRefetch: false }),
   });
-  return { query, content, loadMore };
+  // Read while drawing: the query tells the drawing only of the changes to what it read.
+  const { isFetching } = query;
+  return { query, isFetching, content, loadMore };
 }
 
 function renderPartners() {
@@ -74,7 +76,7 @@ type Partners = ReturnType<typeof renderPartners>;
 async function settle(partners: Partners) {
   // The query reports a fetch it started on its next turn.
   await queryObserversTold();
-  await waitFor(() => expect(partners.result.current.query.isFetching).toBe(false));
+  await waitFor(() => expect(partners.result.current.isFetching).toBe(false));
 }
 
 /** Scrolls to the end, then starts another scroll, and waits for what that loads. */
