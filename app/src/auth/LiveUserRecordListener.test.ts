@@ -73,6 +73,6 @@ describe('LiveUserRecordListener', () => {
     const uid = `user${Math.random().toString(36).slice(2, 12)}`;
     const record = JSON.parse(JSON.stringify({ ...baseUser(uid), ...fields })) as User;
     const seen = await snapshotsOf(record, flags.length);
-    expect(seen.map((user) => user?.isProfileCompleted)).toEqual(flags);
+    expect(seen.map((user) => user?.isProfileCompleted)).toStrictEqual(flags);
   });
 });
