@@ -24,15 +24,20 @@ async function signInWithProfile(name: string, email: string, profile: DocumentD
   return page;
 }
 
+/** Wheel events closer together than this belong to one scroll, for the web's user list. */
+const SCROLL_QUIET_MS = 300;
+
 /** Scrolls the list down as a person flicks through it, until the app asks for a further page. */
 async function pageDown(page: Page): Promise<void> {
   const box = await listItems(page).first().boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Heard after the list, which takes the time of the same wheel event first.
+  await page.evaluate(() => addEventListener('wheel', () => Reflect.set(window, 'lastWheelAt', Date.now())));
   for (let flick = 0; flick < 20; flick++) {
     await page.mouse.wheel(0, 4000);
-    // A pause between flicks makes the next one a new scroll; the list draws its rows when idle.
-    await page.waitForTimeout(400);
+    // The next flick is a new scroll once the list has been quiet long enough; it draws its rows when idle.
+    await page.waitForFunction((quietMs) => Date.now() - Number(Reflect.get(window, 'lastWheelAt')) > quietMs, SCROLL_QUIET_MS);
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 })));
     if ((await analyticsEvents(journey.stack.origin, 'users: fetch more users')).length > 0) return;
   }

@@ -32,13 +32,34 @@ function baseUser(uid: string): User {
   };
 }
 
-/** Follows the record for a while and gives every `authUser` the listener set. */
-async function snapshotsOf(user: User): Promise<(User | Record<string, never> | null)[]> {
+/** A change that leaves completeness alone. */
+const SENTINEL_CONNECTION = 42;
+
+/**
+ * Follows the record until it shows `count` states, then writes a sentinel on the listener's
+ * own connection: any write the listener made before is ahead of it, so every state it caused
+ * comes before the sentinel's. Gives every `authUser` the listener set before the sentinel's.
+ */
+async function snapshotsOf(user: User, count: number): Promise<(Partial<User> | null)[]> {
   const store: DocumentStore = service.clientFor(user.uid);
   await store.setDoc(`users/${user.uid}`, user);
-  const seen: (User | Record<string, never> | null)[] = [];
-  const stop = listenToUserRecord(user.uid, (record) => seen.push(record as User | null), store);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const seen: (Partial<User> | null)[] = [];
+  let sentinelSeen!: () => void;
+  const isSentinelSeen = new Promise<void>((resolve) => (sentinelSeen = resolve));
+  let stateCounted!: () => void;
+  const areStatesCounted = new Promise<void>((resolve) => (stateCounted = resolve));
+  const stop = listenToUserRecord(
+    user.uid,
+    (record) => {
+      if (record?.lastConnectionAt === SENTINEL_CONNECTION) return sentinelSeen();
+      seen.push(record);
+      if (seen.length === count) stateCounted();
+    },
+    store,
+  );
+  await areStatesCounted;
+  await store.updateDoc(`users/${user.uid}`, { lastConnectionAt: SENTINEL_CONNECTION });
+  await isSentinelSeen;
   stop();
   return seen;
 }
@@ -51,7 +72,7 @@ describe('LiveUserRecordListener', () => {
   ] as const)('%s, settling after at most one extra write', async (_label, fields, flags) => {
     const uid = `user${Math.random().toString(36).slice(2, 12)}`;
     const record = JSON.parse(JSON.stringify({ ...baseUser(uid), ...fields })) as User;
-    const seen = await snapshotsOf(record);
-    expect(seen.map((user) => (user as Partial<User>)?.isProfileCompleted)).toEqual(flags);
-  }, 20_000);
+    const seen = await snapshotsOf(record, flags.length);
+    expect(seen.map((user) => user?.isProfileCompleted)).toStrictEqual(flags);
+  });
 });

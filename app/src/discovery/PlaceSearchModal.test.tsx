@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConfig } from '../config/AppConfig';
+import * as PlacesService from '../places/PlacesService';
 import { startPlacesTestService, type PlacesTestService } from '../places/testing/placesTestService';
 import { currentAlert, pressButton } from '../profile/testing/renderSignedInApp';
 import { fakeMap } from '../testing/mapStandIn';
@@ -36,6 +37,27 @@ const predictionRows = () => {
   return list ? within(list).getAllByRole('button') : [];
 };
 
+/**
+ * The answers the overlay's place service gives it, as they are asked for. The overlay takes
+ * each answer before the test does, so once all of these are settled it has handled them.
+ */
+function predictionAnswers(): Promise<unknown>[] {
+  const answers: Promise<unknown>[] = [];
+  const { createPlacesService } = jest.requireActual<typeof PlacesService>('../places/PlacesService');
+  jest.spyOn(PlacesService, 'createPlacesService').mockImplementation((baseUrl) => {
+    const service = createPlacesService(baseUrl);
+    return {
+      ...service,
+      placePredictions: (text) => {
+        const answer = service.placePredictions(text);
+        answers.push(answer);
+        return answer;
+      },
+    };
+  });
+  return answers;
+}
+
 /** Whether the overlay is gone once its fade has ended; jsdom runs no animations, so the test ends it as the browser would. */
 function isClosedAfterFade(input: HTMLElement): boolean {
   for (let node = input.parentElement; node; node = node.parentElement) fireEvent.animationEnd(node);
@@ -50,9 +72,10 @@ async function openPlaceSearch() {
 
 describe('typing a place name', () => {
   it('sends every keystroke, trimmed, and sends nothing for a blank field, which hides the list', async () => {
+    const answers = predictionAnswers();
     await openPlaceSearch();
+    // A keystroke sends its request at once.
     type(' ');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(sentPredictionTexts()).toEqual([]);
     expect(predictionRows()).toEqual([]);
 
@@ -64,7 +87,7 @@ describe('typing a place name', () => {
     type('');
     expect(predictionRows()).toEqual([]);
     // Answers still under way for the emptied field do not bring the list back.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => Promise.allSettled(answers));
     expect(predictionRows()).toEqual([]);
     expect(sentPredictionTexts()).toHaveLength(name.length);
   });

@@ -7,6 +7,7 @@ import { crashReporter } from '../platform/crashReporter';
 import type { DocumentStore } from '../platform/documentStore';
 import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
 import type { MapBoundaries, MapViewHandle, MarkerHandle } from '../platform/map/types';
+import { AppHelper } from '../ui/AppHelper';
 import { UserService } from './UserService';
 
 // The service writes through the app's store; here that is a client of the local test service.
@@ -266,12 +267,16 @@ describe('report, block and unblock dialogs', () => {
     pressAlertButton(top.id, button);
   }
 
-  async function nextAlert(): Promise<QueuedAlert> {
-    for (let attempt = 0; attempt < 200 && openAlerts().length === 0; attempt++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    const [top] = openAlerts();
-    return top;
+  /** The alert on top, once there is one. */
+  function nextAlert(): Promise<QueuedAlert> {
+    return new Promise((resolve) => {
+      const stop = subscribeToAlerts(([top]) => {
+        if (!top) return;
+        resolve(top);
+        // The listener may be called while subscribing, before `stop` is there.
+        queueMicrotask(() => stop());
+      });
+    });
   }
 
   const blockRecord = () => mockStore.getDoc('users/blocker/blockedUsers/pest');
@@ -290,10 +295,11 @@ describe('report, block and unblock dialogs', () => {
       { text: 'Cancel', style: 'cancel' },
     ]);
     press('Cancel');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Read on the connection the dialog's write would take, so its answer, and the alert that
+    // follows it, would come first; the report's line would be sent at once.
+    expect((await blockRecord()).exists).toBe(false);
     expect(openAlerts()).toEqual([]);
     expect(log).not.toHaveBeenCalled();
-    expect((await blockRecord()).exists).toBe(false);
   });
 
   it('a confirmed report sends the report line, then says it was sent', async () => {
@@ -306,10 +312,11 @@ describe('report, block and unblock dialogs', () => {
   });
 
   it('a failed report shows nothing', async () => {
-    jest.spyOn(backend, 'log').mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(AppHelper, 'log').mockRejectedValue(new Error('offline'));
     UserService.reportUser('me', 'pest');
     press('Confirm');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The dialog took the failure before the test does.
+    await expect(log.mock.results[0].value).rejects.toThrow('offline');
     expect(openAlerts()).toEqual([]);
   });
 

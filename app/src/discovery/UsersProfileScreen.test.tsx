@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
+import { Query } from '../config/Query';
 import { Gender, LanguageLevel, type User, type Visitor } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
 import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
@@ -12,6 +13,7 @@ import {
   renderSignedInApp,
   type SignedInApp,
 } from '../profile/testing/renderSignedInApp';
+import { queryFailureDrawn } from '../testing/queryObservers';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
 // The app's store, signed in as the test's viewer: a client of the local test service.
@@ -85,9 +87,9 @@ const isShown = (name: string) => screen.queryByRole('button', { name }) !== nul
 describe('UsersProfileScreen', () => {
   // First, while the viewed account has no document yet: a record cannot be removed once written.
   it('keeps the loading view for a user without a document', async () => {
-    await openViewedProfile(viewer(), null);
+    const app = await openViewedProfile(viewer(), null);
     expect(await screen.findByRole('progressbar', { name: 'loading' })).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await queryFailureDrawn(app.queryClient, [Query.User, VIEWED_UID]);
     expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
     expect(isShown('arrow-left')).toBe(false);
   });

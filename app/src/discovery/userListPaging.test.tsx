@@ -5,6 +5,7 @@ import { Tracking } from '../analytics/Tracking';
 import { LanguageLevel, LanguageType, type User } from '../model/User';
 import type { DocumentStore } from '../platform/documentStore';
 import { startDocstoreTestService, type DocstoreTestService } from '../testing/docstoreTestService';
+import { queryObserversTold } from '../testing/queryObservers';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import { useLoadMoreUsers } from './useLoadMoreUsers';
 import { userListContent } from './userListContent';
@@ -58,7 +59,9 @@ function useKoreanPartners() {
     hasNextPage: query.hasNextPage,
     fetchNextPage: () => void query.fetchNextPage({ cancelRefetch: false }),
   });
-  return { query, content, loadMore };
+  // Read while drawing: the query tells the drawing only of the changes to what it read.
+  const { isFetching } = query;
+  return { query, isFetching, content, loadMore };
 }
 
 function renderPartners() {
@@ -72,8 +75,8 @@ type Partners = ReturnType<typeof renderPartners>;
 /** Waits until a page that was asked for, if any, has come. */
 async function settle(partners: Partners) {
   // The query reports a fetch it started on its next turn.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  await waitFor(() => expect(partners.result.current.query.isFetching).toBe(false));
+  await queryObserversTold();
+  await waitFor(() => expect(partners.result.current.isFetching).toBe(false));
 }
 
 /** Scrolls to the end, then starts another scroll, and waits for what that loads. */

@@ -161,9 +161,7 @@ describe('reading the messages', () => {
       { createdAt: 1000, text: 'Hi Aiko, I am Ben from Lyon!', sentBy: ben.uid },
     ]);
 
-    for (let attempt = 0; attempt < 100 && (await conversationOf(aiko.uid, id))?.members[aiko.uid].unreadCount !== 0; attempt++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // The reset went out before the read returned, on the connection this reads on: it is answered first.
     const { members } = (await conversationOf(aiko.uid, id)) as Conversation;
     expect([members[aiko.uid].unreadCount, members[ben.uid].unreadCount]).toEqual([0, 1]);
   });

@@ -90,13 +90,16 @@ function send(text: string) {
   fireEvent.click(screen.getByRole('button', { name: 'send' }));
 }
 
+// Read while the chat is drawn: what it draws meanwhile (a dialog taking focus, the list's
+// later rows) is drawn inside act().
 const conversationsOf = (uid: string) =>
-  clientOf(uid).query<Conversation>('conversations', { where: [{ field: `members.${uid}.exists`, op: '==', value: true }] });
+  act(() => clientOf(uid).query<Conversation>('conversations', { where: [{ field: `members.${uid}.exists`, op: '==', value: true }] }));
 
-const conversation = async (uid: string, id: string) => (await clientOf(uid).getDoc<Conversation>(`conversations/${id}`)).data as Conversation;
+const conversation = async (uid: string, id: string) =>
+  (await act(() => clientOf(uid).getDoc<Conversation>(`conversations/${id}`))).data as Conversation;
 
 const messagesOf = async (uid: string, conversationId: string) =>
-  (await clientOf(uid).query<Message>(`conversations/${conversationId}/messages`)).map(({ data }) => data).sort((a, b) => a.createdAt - b.createdAt);
+  (await act(() => clientOf(uid).query<Message>(`conversations/${conversationId}/messages`))).map(({ data }) => data).sort((a, b) => a.createdAt - b.createdAt);
 
 const TWENTY = 'Hello! Coffee soon?!';
 

@@ -123,9 +123,12 @@ describe('PlacesAroundMap on a profile', () => {
 
   it('keeps to the straight line when no route can be had: no distance and no cafes', async () => {
     mockBed.requests.failWhen((request) => new URL(request.url).pathname === '/routes');
+    const routeAsked = jest.spyOn(backend, 'getRoute');
     const profile = await openViewedProfile(viewer(TOWN_SOUTH), TOWN_NORTH);
-    await waitFor(() => expect(mockBed.requests.sent.some((request) => request.url.includes('/routes?'))).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await waitFor(() => expect(routeAsked).toHaveBeenCalled());
+    // The map took its failure handlers first, so it has heard of the failures once these have.
+    await act(() => Promise.allSettled(routeAsked.mock.results.map((result) => result.value)));
+    expect(mockBed.requests.sent.some((request) => request.url.includes('/routes?'))).toBe(true);
     expect(profile.getByLabelText(markerLabel(TOWN_SOUTH))).toBeTruthy();
     expect(profile.queryByText(/^📍/)).toBeNull();
     expect(countBadges(profile)).toEqual([]);

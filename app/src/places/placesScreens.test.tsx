@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Linking } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
-import type { User } from '../model/User';
+import { Query } from '../config/Query';
+import { Gender, type User } from '../model/User';
 import { completeUser, pressButton } from '../profile/testing/renderSignedInApp';
+import { queryFailureDrawn } from '../testing/queryObservers';
 import type { Place, PlaceDetail } from './PlacesService';
 import { nearbySearches, scrollList, setUpPlacesTestBed, WINDOW_WIDTH } from './testing/placesTestBed';
 
@@ -37,12 +39,17 @@ async function cafesAround(): Promise<Place[]> {
 }
 
 describe('PlacesScreen', () => {
-  it('shows a profile without a gender the complete-your-profile box, and asks for no cafe', async () => {
-    await openPlacesTab(me({ gender: undefined }));
+  it('shows a profile without a gender the complete-your-profile box, and asks for cafes only once it is complete', async () => {
+    const incomplete = me({ gender: undefined });
+    await openPlacesTab(incomplete);
     expect(await screen.findByText('Complete your profile to show nice places for language exchange around you')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(nearbySearches(mockBed)).toEqual([]);
     expect(screen.queryByText('Nice places to meet up around you ☕️')).toBeNull();
+
+    // Completed somewhere else: the screen follows the record. It moved too, so a search made
+    // while it was incomplete would be one for Tokyo Station.
+    await act(() => mockBed.add([{ ...incomplete, gender: Gender.Female, location: HILLS }]));
+    expect(await screen.findByText('No places found around you')).toBeTruthy();
+    expect(nearbySearches(mockBed)).toEqual([`${HILLS.latitude},${HILLS.longitude}`]);
   });
 
   it('lists the cafes around the own location best rated first, without cards for cafes without photos', async () => {
@@ -97,7 +104,6 @@ describe('PlacesDetailScreen', () => {
     expect(await screen.findByText('3 / 10')).toBeTruthy();
     // Between two photos neither is wholly in view: the number stays.
     scrollList('place-photo-pager', 2.5 * WINDOW_WIDTH);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('3 / 10')).toBeTruthy();
 
     const shown = within((await screen.findByRole('button', { name: 'arrow-left' })).parentElement as HTMLElement);
@@ -115,10 +121,10 @@ describe('PlacesDetailScreen', () => {
 
   it('keeps the loading view when the details cannot be read', async () => {
     mockBed.requests.failWhen((request) => request.url.includes('/details/'));
-    await openPlacesTab(me());
+    const app = await openPlacesTab(me());
     await openCafe(TEN_PHOTO_CAFE);
-    await waitFor(() => expect(mockBed.requests.sent.some((request) => request.url.includes('/details/'))).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await queryFailureDrawn(app.queryClient, [Query.PlaceDetail]);
+    expect(mockBed.requests.sent.some((request) => request.url.includes('/details/'))).toBe(true);
     expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'arrow-left' })).toBeNull();
   });

@@ -134,8 +134,14 @@ describe('a call between two devices', () => {
     webrtcStandIn.isCaptureRefused = false;
     const partner = startDevice(ben, conversationId);
     await stateOf(partner, (state) => state.localStream !== undefined);
-    // Long enough for the server to pair two ready devices many times over.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The server refuses a bad event on the connection it came by, in order. The first refusal
+    // shows the partner's connection up, its "ready" sent; the second comes after the server
+    // took that "ready", so after any naming of the pair that it would have sent.
+    for (const refusals of [1, 2]) {
+      partner.signalling().emit('toggleCamera', 'on' as unknown as boolean);
+      await eventually(() => partner.failures.length === refusals, 'the refusal of a bad event');
+    }
+    expect(partner.session.getState().isCaller).toBe(false);
     expect(partner.session.getState().remoteStream).toBeUndefined();
     expect(partner.connection().sentStreams).toEqual([]);
     expect(refused.connection().sentStreams).toEqual([]);

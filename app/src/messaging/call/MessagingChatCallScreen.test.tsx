@@ -107,14 +107,14 @@ describe('the call screen', () => {
   });
 
   it('writes nothing when it hangs up once connected: the partner hears of the end from the server', async () => {
-    const { partner, conversationId } = await callPartner();
+    const { me, partner, conversationId } = await callPartner();
     const partnerDevice = await partnerJoins(partner.uid, conversationId);
 
     await pressButton('phone-hangup');
     await callScreenClosed();
     await eventually(() => partnerDevice.terminated.mock.calls.length === 1, 'the partner told of the end');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await calls.laterMessages(conversationId, partner.uid)).toEqual([]);
+    // Read on the app's own connection: a message it wrote on hanging up would be answered first.
+    expect(await calls.laterMessages(conversationId, me.uid)).toEqual([]);
   });
 
   it('shows each picture only while its camera is on, and mutes without touching the pictures', async () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Tracking } from '../../analytics/Tracking';
 import { backend } from '../../platform/backend';
-import { deleteField } from '../../platform/documentStore';
+import type { Conversation } from '../../model/Conversation';
+import { deleteField, increment } from '../../platform/documentStore';
 import { pressButton } from '../../profile/testing/renderSignedInApp';
+import { answersTaken } from '../../testing/answersTaken';
 import { eventually, stateOf } from './testing/callDevice';
-import { setUpCallScreenTests } from './testing/callScreenFixture';
+import { setUpCallScreenTests, type CallPair } from './testing/callScreenFixture';
 import { renderChatWithCalls } from './testing/renderChatWithCalls';
 import { webrtcStandIn } from './testing/webrtcStandIn';
 
@@ -25,7 +27,28 @@ beforeEach(() => {
 });
 
 const eventNames = (events: [string, unknown][]) => events.map(([name]) => name);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+/**
+ * Resolves once the app's listeners on the conversation have heard every change written so far:
+ * a change the app's own connection writes after them reaches its listeners after them.
+ */
+async function heardByApp({ me, partner, conversationId }: CallPair): Promise<void> {
+  const store = calls.clientOf(me.uid);
+  const path = `conversations/${conversationId}`;
+  const unreadOf = (conversation: Conversation | undefined) => conversation?.members[partner.uid]?.unreadCount ?? 0;
+  const before = unreadOf((await store.getDoc<Conversation>(path)).data);
+  await act(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = store.onDoc<Conversation>(path, (snapshot) => {
+          if (unreadOf(snapshot.data) <= before) return;
+          resolve();
+          queueMicrotask(() => stop());
+        });
+        void store.updateDoc(path, { [`members.${partner.uid}.unreadCount`]: increment(1) });
+      }),
+  );
+}
 
 /** Waits for the card to go; the browser ends its fade-out, which jsdom never plays. */
 const cardGone = () =>
@@ -64,7 +87,7 @@ describe('offering a call from the chat header', () => {
     const { me, partner, peer, conversationId } = await calls.pair();
     const { events } = renderChatWithCalls(me, { peer, conversationId });
     await pressButton('video');
-    await settle();
+    await answersTaken(iceServers);
     expect(screen.queryByText(WAITING)).toBeNull();
     expect(await calls.conversation(conversationId, partner.uid)).not.toHaveProperty('callingBy');
     expect(notify).not.toHaveBeenCalled();
@@ -78,19 +101,20 @@ describe('offering a call from the chat header', () => {
     await pressButton('video');
     await screen.findByText(WAITING);
     await waitFor(async () => expect((await calls.conversation(conversationId, partner.uid)).callingBy).toBe(me.uid));
-    await settle();
+    await answersTaken(notify);
     expect(screen.getByText(WAITING)).toBeTruthy();
     expect(events).toEqual([]);
   });
 
   it('clears a decline that no call screen handled, so that the new call is not ended by it', async () => {
-    const { me, partner, peer, conversationId } = await calls.pair();
+    const pair = await calls.pair();
+    const { me, partner, peer, conversationId } = pair;
     await calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { shouldEndCall: true });
     renderChatWithCalls(me, { peer, conversationId });
     await pressButton('video');
     await waitFor(async () => expect(await calls.conversation(conversationId, partner.uid)).toMatchObject({ callingBy: me.uid }));
     expect(await calls.conversation(conversationId, partner.uid)).not.toHaveProperty('shouldEndCall');
-    await settle();
+    await heardByApp(pair);
     expect(screen.getByText(WAITING)).toBeTruthy();
   });
 
@@ -152,7 +176,7 @@ describe('an incoming call', () => {
     const { events } = renderChatWithCalls(me, { peer, conversationId });
     await act(() => calls.clientOf(partner.uid).updateDoc(`conversations/${conversationId}`, { callingBy: partner.uid }));
     fireEvent.click((await incomingCallCard()).getByRole('button', { name: 'phone' }));
-    await settle();
+    await answersTaken(iceServers);
     expect(screen.getByText('Incoming call...')).toBeTruthy();
     expect((await calls.conversation(conversationId, partner.uid)).callingBy).toBe(partner.uid);
     expect(events).toEqual([]);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AppConfig } from '../../config/AppConfig';
 import { StorageKey } from '../../config/StorageKey';
 import { createNodeFetch } from '../../discovery/testing/nodeFetch';
@@ -92,10 +92,22 @@ export function nearbySearches(bed: PlacesTestBed): string[] {
     .map((url) => url.searchParams.get('location') ?? '');
 }
 
-/** A horizontal list scrolled to `offset`, as the browser reports a scroll of a list as wide as the window. */
+/**
+ * A horizontal list scrolled to `offset` and come to rest, as the browser reports a scroll of a
+ * list as wide as the window. The web's list passes on at most one scroll event in a few
+ * milliseconds, and the position once more when the scroll ends, on a timer of its own: that
+ * timer is run here, so the list has heard of `offset` when this returns.
+ */
 export function scrollList(testID: string, offset: number): void {
   const list = screen.getByTestId(testID);
   Object.defineProperty(list, 'offsetWidth', { configurable: true, value: WINDOW_WIDTH });
   list.scrollLeft = offset;
-  fireEvent.scroll(list);
+  // Only for the scroll: promise callbacks and the rest of the app keep the real clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  try {
+    fireEvent.scroll(list);
+    act(() => jest.runOnlyPendingTimers());
+  } finally {
+    jest.useRealTimers();
+  }
 }

@@ -46,11 +46,14 @@ export interface SignedInApp {
   session: () => AuthContextValue;
   /** Analytics events, as the app hands them to the SDK. */
   events: [string, unknown][];
+  /** The app's query cache, for what the screens have read. */
+  queryClient: QueryClient;
 }
 
 /** The whole app, providers and alert host included, with `user` signed in on the map tab. */
 export async function renderSignedInApp(user: User, services: AccountSessionServices = sessionServices): Promise<SignedInApp> {
   const events = recordAnalyticsEvents();
+  const queryClient = new QueryClient();
   let session!: AuthContextValue;
   function SessionProbe() {
     const value = useAuth();
@@ -63,7 +66,7 @@ export async function renderSignedInApp(user: User, services: AccountSessionServ
     <I18nextProvider i18n={i18n}>
       <SharedContextProvider>
         <AuthContextProvider services={services}>
-          <QueryClientProvider client={new QueryClient()}>
+          <QueryClientProvider client={queryClient}>
             <TutorialProvider>
               <SessionProbe />
               <RootNavigator />
@@ -76,7 +79,7 @@ export async function renderSignedInApp(user: User, services: AccountSessionServ
   );
   act(() => session.setAuthUser(user));
   await screen.findByRole('tablist');
-  return { session: () => session, events };
+  return { session: () => session, events, queryClient };
 }
 
 export async function openProfileTab(): Promise<void> {

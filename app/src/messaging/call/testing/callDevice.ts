@@ -1,4 +1,4 @@
-import { connectSignalling } from '../../../platform/signalling';
+import { connectSignalling, type SignallingConnection } from '../../../platform/signalling';
 import { CallSession, type CallState } from '../CallSession';
 import type { CallTestService } from './callTestService';
 import { standInWebRtc, webrtcStandIn, type StandInPeerConnection, type StandInStream } from './webrtcStandIn';
@@ -10,6 +10,8 @@ export interface CallDevice {
   failures: unknown[];
   /** The device's peer connection. */
   connection(): StandInPeerConnection;
+  /** The device's connection to the signalling server. */
+  signalling(): SignallingConnection;
   /** The device's camera and microphone, once captured. */
   capturedStream(): StandInStream;
   /** Hangs up, as leaving the call screen does. */
@@ -21,8 +23,9 @@ export function startCallDevice(service: CallTestService, uid: string, conversat
   const failures: unknown[] = [];
   const firstConnection = webrtcStandIn.connections.length;
   const firstStream = webrtcStandIn.capturedStreams.length;
+  let signalling: SignallingConnection | undefined;
   const session = new CallSession({
-    connectSignalling: () => connectSignalling(conversationId, service.signallingFor(uid)),
+    connectSignalling: () => (signalling = connectSignalling(conversationId, service.signallingFor(uid))),
     createPeerConnection: () => standInWebRtc.createPeerConnection([{ urls: 'stun:stun.example.test' }]),
     getUserMedia: () => standInWebRtc.getUserMedia(),
     onTerminate: terminated,
@@ -34,6 +37,7 @@ export function startCallDevice(service: CallTestService, uid: string, conversat
     terminated,
     failures,
     connection: () => webrtcStandIn.connections[firstConnection],
+    signalling: () => signalling as SignallingConnection,
     capturedStream: () => webrtcStandIn.capturedStreams[firstStream],
     leave() {
       session.close();
