@@ -44,14 +44,7 @@ const restrictImports = (files, names, ignores = []) => ({
 const sharedRoomFiles = sharedRooms.map((room) => `app/src/${room}/**`);
 
 export default defineConfig([
-  globalIgnores([
-    '**/node_modules/',
-    '**/dist/',
-    '**/.expo/',
-    '**/coverage/',
-    'data/',
-    'e2e/artifacts/',
-  ]),
+  globalIgnores(['**/node_modules/', '**/dist/', '**/.expo/', '**/coverage/', 'data/', 'e2e/artifacts/']),
 
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],

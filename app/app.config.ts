@@ -11,8 +11,7 @@ const env = (name: string): string | undefined => process.env[name] || undefined
 const CAMERA_USAGE = 'Tarvelo uses the camera for video calls with your partners.';
 const MICROPHONE_USAGE = 'Tarvelo uses the microphone for voice messages and calls.';
 const PHOTOS_USAGE = 'Tarvelo lets you pick photos for your profile picture and picture messages.';
-const LOCATION_USAGE =
-  'Tarvelo shows partners near you. Only an approximate position, blurred by about a kilometre, is stored.';
+const LOCATION_USAGE = 'Tarvelo shows partners near you. Only an approximate position, blurred by about a kilometre, is stored.';
 
 type PluginEntry = string | [string, Record<string, unknown>];
 
@@ -31,10 +30,7 @@ function plugins(): PluginEntry[] {
         motionUsagePermission: false,
       },
     ],
-    [
-      '@config-plugins/react-native-webrtc',
-      { cameraPermission: CAMERA_USAGE, microphonePermission: MICROPHONE_USAGE },
-    ],
+    ['@config-plugins/react-native-webrtc', { cameraPermission: CAMERA_USAGE, microphonePermission: MICROPHONE_USAGE }],
     'expo-apple-authentication',
     // Without a key the map on Android stays blank, but the build still works.
     ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') }],
@@ -46,10 +42,7 @@ function plugins(): PluginEntry[] {
   }
   const facebookAppId = env('FACEBOOK_APP_ID');
   if (facebookAppId) {
-    entries.push([
-      'react-native-fbsdk-next',
-      { appID: facebookAppId, clientToken: env('FACEBOOK_CLIENT_TOKEN'), displayName: 'Tarvelo' },
-    ]);
+    entries.push(['react-native-fbsdk-next', { appID: facebookAppId, clientToken: env('FACEBOOK_CLIENT_TOKEN'), displayName: 'Tarvelo' }]);
   }
   // The plugin adds source-map and debug-symbol uploads, which fail a build that names no project.
   const sentryOrganization = env('SENTRY_ORG');

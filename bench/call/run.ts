@@ -9,12 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
-import {
-  WAITING_TEXT,
-  openChat,
-  personOnDevice,
-  startConversation,
-} from '../../e2e/support/calls.ts';
+import { WAITING_TEXT, openChat, personOnDevice, startConversation } from '../../e2e/support/calls.ts';
 import { startLocalStack } from '../../e2e/support/localStack.ts';
 import { latencies, percentile, verdict } from '../stats.ts';
 
@@ -57,7 +52,10 @@ try {
     await caller.page.getByRole('button', { name: 'video', exact: true }).click();
     await caller.page.getByText(WAITING_TEXT).waitFor();
     await switchCameraOn(caller.page);
-    const accept = callee.page.getByRole('dialog').filter({ hasText: 'Incoming call...' }).getByRole('button', { name: 'phone', exact: true });
+    const accept = callee.page
+      .getByRole('dialog')
+      .filter({ hasText: 'Incoming call...' })
+      .getByRole('button', { name: 'phone', exact: true });
     await accept.waitFor();
 
     // The times run from the press of the incoming card's accept button.
@@ -87,7 +85,9 @@ try {
     for (const person of [caller, callee]) await person.page.getByRole('button', { name: 'phone-hangup' }).waitFor({ state: 'detached' });
   }
 
-  console.log(`call on loopback, ${RUNS} calls, accept → connected: ${latencies(connected)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(connected, 99) <= TARGET_MS)}`);
+  console.log(
+    `call on loopback, ${RUNS} calls, accept → connected: ${latencies(connected)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(connected, 99) <= TARGET_MS)}`,
+  );
   console.log(
     `call on loopback, ${RUNS} calls, accept → first remote frame: ${latencies(firstFrame)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(firstFrame, 99) <= TARGET_MS)}`,
   );

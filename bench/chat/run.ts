@@ -148,7 +148,11 @@ async function firstMessageTimes(origin: string, from: Person, to: Person, count
 }
 
 const storeOf = (origin: string, { idToken }: Person) =>
-  new SocketDocumentStore({ address: `${origin.replace(/^http/, 'ws')}/docstore`, getIdToken: async () => idToken, openSocket: openNodeSocket });
+  new SocketDocumentStore({
+    address: `${origin.replace(/^http/, 'ws')}/docstore`,
+    getIdToken: async () => idToken,
+    openSocket: openNodeSocket,
+  });
 
 async function deleteDocument(origin: string, person: Person, documentPath: string): Promise<void> {
   const store = storeOf(origin, person);
@@ -211,7 +215,10 @@ async function openChatFromProfile(person: Person, partner: Person): Promise<voi
   const { page } = person;
   await page.getByRole('button', { name: 'users/users' }).click();
   await page.getByRole('button', { name: '⏱ Recently Online' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${partner.username}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${partner.username}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Message' }).click();
   await field(page).waitFor();
 }
@@ -273,9 +280,13 @@ try {
   const long = await sendTimes(mina, leo, 'long', SENDS);
 
   console.log(line("first message → its row on the partner's list of conversations", firsts, SEND_TARGET_MS));
-  console.log(line(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_TARGET_MS));
+  console.log(
+    line(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_TARGET_MS),
+  );
   console.log(line(`send → bubble on the partner's screen, conversation of ${LONG_CONVERSATION} messages`, long, LONG_SEND_TARGET_MS));
-  console.log(line(`press on the row → newest bubble shown, ${LONG_CONVERSATION} messages, freshly loaded app`, freshOpens, OPEN_TARGET_MS));
+  console.log(
+    line(`press on the row → newest bubble shown, ${LONG_CONVERSATION} messages, freshly loaded app`, freshOpens, OPEN_TARGET_MS),
+  );
   console.log(line(`press on the row → newest bubble shown, ${LONG_CONVERSATION} messages, back from the chat`, reopens, OPEN_TARGET_MS));
 } finally {
   await browser.close();

@@ -20,7 +20,12 @@ const SAMPLES = 200;
 const WARM_UP = 20;
 const CONVERSATION = 'conversations/c1';
 const MESSAGES_PATH = `${CONVERSATION}/messages`;
-const TEXTS = ['See you at the station cafe at noon?', 'Sure! 駅のカフェで会いましょう。', 'How do you say "delicious" in French?', 'Ha ha, that is right'];
+const TEXTS = [
+  'See you at the station cafe at noon?',
+  'Sure! 駅のカフェで会いましょう。',
+  'How do you say "delicious" in French?',
+  'Ha ha, that is right',
+];
 
 const message = (n: number) => ({
   createdAt: 1_700_000_000_000 + n * 60_000,
@@ -121,8 +126,7 @@ try {
   console.log(`repeated read of a ${MESSAGES}-message conversation right after a new message (one more each sample), ${SAMPLES} samples:`);
   line('  full read (no cursor)', full);
   line('  incremental read (cursor)', incremental);
-  const ratio = (pick: (sample: Sample) => number) =>
-    (percentile(full.map(pick), 50) / percentile(incremental.map(pick), 50)).toFixed(1);
+  const ratio = (pick: (sample: Sample) => number) => (percentile(full.map(pick), 50) / percentile(incremental.map(pick), 50)).toFixed(1);
   console.log(`  incremental is ${ratio((sample) => sample.ms)}x faster and ${ratio((sample) => sample.bytes)}x smaller at p50`);
 } finally {
   reader.close();

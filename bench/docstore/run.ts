@@ -5,13 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import {
-  DOCSTORE_SOCKET_PATH,
-  SocketDocumentStore,
-  increment,
-  type DocumentData,
-  type DocumentQuery,
-} from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, increment, type DocumentData, type DocumentQuery } from '@tarvelo/common';
 import { DocumentEngine } from '../../server/src/docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts';
@@ -75,14 +69,16 @@ const client = (uid: string | null): SocketDocumentStore => {
 };
 
 try {
-  report(`limit: bare better-sqlite3 inserts, one transaction each: ${Math.round(bareNormal)}/s (WAL, synchronous=NORMAL); ${Math.round(bareFull)}/s with synchronous=FULL`);
+  report(
+    `limit: bare better-sqlite3 inserts, one transaction each: ${Math.round(bareNormal)}/s (WAL, synchronous=NORMAL); ${Math.round(bareFull)}/s with synchronous=FULL`,
+  );
   report(`limit: bare WebSocket round trip to another process: ${latencies(bareTrips)}`);
 
   const guest = client(null);
   const reads: number[] = [];
   for (let n = 0; n < 3000; n++) {
     const started = performance.now();
-    await guest.getDoc(`users/user${String(n * 31 % USERS).padStart(6, '0')}`);
+    await guest.getDoc(`users/user${String((n * 31) % USERS).padStart(6, '0')}`);
     reads.push(performance.now() - started);
   }
   report(`document read round trip through the store: ${latencies(reads)}`);
@@ -126,7 +122,10 @@ try {
   }
 
   // Sustained writes: many clients, each keeping a few writes in flight, for a few seconds.
-  const writers = Array.from({ length: WRITERS }, (_, n) => ({ uid: `user${String(n).padStart(6, '0')}`, store: client(`user${String(n).padStart(6, '0')}`) }));
+  const writers = Array.from({ length: WRITERS }, (_, n) => ({
+    uid: `user${String(n).padStart(6, '0')}`,
+    store: client(`user${String(n).padStart(6, '0')}`),
+  }));
   const sustained = async (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>): Promise<number> => {
     let done = 0;
     const deadline = performance.now() + SUSTAINED_SECONDS * 1000;
@@ -143,9 +142,15 @@ try {
   const conversation = (writer: (typeof writers)[number]) => `conversations/w${writer.uid}`;
   await Promise.all(writers.map((writer) => writer.store.setDoc(conversation(writer), conversationOf(writer.uid, 'partner'))));
   const addRate = await sustained((writer) =>
-    writer.store.addDoc(`${conversation(writer)}/messages`, { createdAt: Date.now(), sentBy: writer.uid, text: 'Shall we meet at the station cafe tomorrow?' }),
+    writer.store.addDoc(`${conversation(writer)}/messages`, {
+      createdAt: Date.now(),
+      sentBy: writer.uid,
+      text: 'Shall we meet at the station cafe tomorrow?',
+    }),
   );
-  report(`sustained single-document writes, ${WRITERS} clients with ${IN_FLIGHT_PER_WRITER} in flight each: ${Math.round(updateRate)}/s updating a users document; ${Math.round(addRate)}/s adding a message`);
+  report(
+    `sustained single-document writes, ${WRITERS} clients with ${IN_FLIGHT_PER_WRITER} in flight each: ${Math.round(updateRate)}/s updating a users document; ${Math.round(addRate)}/s adding a message`,
+  );
 
   // 1,000 listening connections, each on its conversation and on its conversations query.
   const sentAt = new Map<number, number>();
@@ -197,7 +202,9 @@ try {
 
   console.log('\ntargets:');
   console.log(`  p99 write-to-listener at most 15 ms: ${milliseconds(p99Delivery)}, ${verdict(p99Delivery <= 15)}`);
-  console.log(`  at least 5,000 writes/s: ${Math.round(Math.min(updateRate, addRate))}/s, ${verdict(Math.min(updateRate, addRate) >= 5000)}`);
+  console.log(
+    `  at least 5,000 writes/s: ${Math.round(Math.min(updateRate, addRate))}/s, ${verdict(Math.min(updateRate, addRate) >= 5000)}`,
+  );
   console.log(`  each users query at most 20 ms p99: slowest ${milliseconds(slowestQuery)}, ${verdict(slowestQuery <= 20)}`);
 } finally {
   for (const store of clients) store.close();
@@ -207,6 +214,11 @@ try {
 
 /** A conversation as `first` starts it now. */
 function conversationOf(first: string, second: string): DocumentData {
-  const member = (uid: string, unreadCount: number) => ({ exists: true, username: uid, avatar: { original: 'a', thumbnail: 'b' }, unreadCount });
+  const member = (uid: string, unreadCount: number) => ({
+    exists: true,
+    username: uid,
+    avatar: { original: 'a', thumbnail: 'b' },
+    unreadCount,
+  });
   return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
 }

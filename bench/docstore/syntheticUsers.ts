@@ -6,9 +6,26 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Languages with the share of users who speak or learn them: a few common ones and a long tail of rare ones. */
 export const LANGUAGE_SHARES: [language: string, weight: number][] = [
-  ['English', 30], ['Japanese', 18], ['Spanish', 10], ['French', 8], ['Chinese', 7], ['Korean', 6], ['German', 5],
-  ['Portuguese', 4], ['Italian', 3], ['Russian', 2.5], ['Vietnamese', 1.5], ['Thai', 1.2], ['Arabic', 1], ['Hindi', 0.8],
-  ['Indonesian', 0.6], ['Turkish', 0.4], ['Dutch', 0.3], ['Polish', 0.2], ['Swedish', 0.15], ['Icelandic', 0.02],
+  ['English', 30],
+  ['Japanese', 18],
+  ['Spanish', 10],
+  ['French', 8],
+  ['Chinese', 7],
+  ['Korean', 6],
+  ['German', 5],
+  ['Portuguese', 4],
+  ['Italian', 3],
+  ['Russian', 2.5],
+  ['Vietnamese', 1.5],
+  ['Thai', 1.2],
+  ['Arabic', 1],
+  ['Hindi', 0.8],
+  ['Indonesian', 0.6],
+  ['Turkish', 0.4],
+  ['Dutch', 0.3],
+  ['Polish', 0.2],
+  ['Swedish', 0.15],
+  ['Icelandic', 0.02],
 ];
 const TOTAL_WEIGHT = LANGUAGE_SHARES.reduce((sum, [, weight]) => sum + weight, 0);
 
@@ -41,7 +58,10 @@ export function syntheticUser(uid: string, random: () => number, now: number): D
   const native = pickLanguage(random);
   let learning = pickLanguage(random);
   if (learning === native) learning = native === 'English' ? 'Japanese' : 'English';
-  const avatar = { original: `https://example.test/users/avatar/${uid}.jpg`, thumbnail: `https://example.test/users/avatar/${uid}_200x200.jpg` };
+  const avatar = {
+    original: `https://example.test/users/avatar/${uid}.jpg`,
+    thumbnail: `https://example.test/users/avatar/${uid}_200x200.jpg`,
+  };
   const user: DocumentData = {
     uid,
     randomId: Math.floor(random() * 10),

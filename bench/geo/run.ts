@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   try {
     const sqlite = new SqliteGeoIndex(sqliteFile);
     console.log(`loading ${USERS.toLocaleString('en')} users into SQLite: ${await seconds(() => sqlite.putMany(population.users))} s`);
-    console.log(`marking ${population.shownUids.length.toLocaleString('en')} of them shown: ${await seconds(() => sqlite.replaceShown(population.shownUids))} s`);
+    console.log(
+      `marking ${population.shownUids.length.toLocaleString('en')} of them shown: ${await seconds(() => sqlite.replaceShown(population.shownUids))} s`,
+    );
 
     let postgisNote = '';
     if (!databaseUrl) {
@@ -87,10 +89,16 @@ async function main(): Promise<void> {
     }
     await sqlite.close();
 
-    const scanRun = measureFullScan(sqliteFile, areas.map((sized) => sized.slice(0, FULL_SCAN_QUERIES_PER_SIZE)));
+    const scanRun = measureFullScan(
+      sqliteFile,
+      areas.map((sized) => sized.slice(0, FULL_SCAN_QUERIES_PER_SIZE)),
+    );
     rows.push([`full scan (${FULL_SCAN_QUERIES_PER_SIZE} queries)`, scanRun.figures]);
 
-    const inside = usersInside(sqliteFile, areas.map((sized) => sized.slice(0, 200)));
+    const inside = usersInside(
+      sqliteFile,
+      areas.map((sized) => sized.slice(0, 200)),
+    );
     console.log();
     console.log(`Area query, limit ${LIMIT}, ${USERS.toLocaleString('en')} users; ${QUERIES_PER_SIZE} map views per size`);
     console.log(`users inside a view (median / p99): ${SIZES.map((size, i) => `${size.label} ${inside[i]}`).join(', ')}`);
@@ -235,7 +243,8 @@ function printTable(rows: [string, Figures[]][]): void {
   const header = ['', ...SIZES.flatMap((size) => [`${size.label} p50`, 'p99'])];
   const lines = [header, ...rows.map(([name, figures]) => [name, ...figures.flatMap((f) => [format(f.p50), format(f.p99)])])];
   const widths = header.map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  for (const line of lines) console.log(line.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
+  for (const line of lines)
+    console.log(line.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
 }
 
 function percentiles(times: number[]): Figures {

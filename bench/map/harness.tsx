@@ -49,7 +49,17 @@ function UserPin({ run, index }: { run: number; index: number }) {
           <Text style={{ color: 'white', fontSize: 10 }}>12:00 ~ 15:00</Text>
         </View>
       ) : null}
-      <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 6, borderWidth: 1, borderColor: '#ccc', padding: 2 }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: 'white',
+          borderRadius: 6,
+          borderWidth: 1,
+          borderColor: '#ccc',
+          padding: 2,
+        }}
+      >
         <View style={{ alignItems: 'center' }}>
           <Text style={{ fontSize: 9 }}>JP</Text>
           <Image source={{ uri: levelPicture }} style={{ width: 16, height: 8 }} />
@@ -63,8 +73,32 @@ function UserPin({ run, index }: { run: number; index: number }) {
       <View style={{ width: 44, height: 44, borderRadius: 22, backgroundColor: '#616161', alignItems: 'center', justifyContent: 'center' }}>
         <Image source={{ uri: avatar }} style={{ width: 40, height: 40, borderRadius: 20 }} />
       </View>
-      <View style={{ width: 0, height: 0, borderLeftWidth: 4.5, borderRightWidth: 4.5, borderTopWidth: 7, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#616161', marginTop: -1 }} />
-      <View style={{ position: 'absolute', left: 38, top: index % 3 === 0 ? 40 : 24, width: 14, height: 14, borderRadius: 7, backgroundColor: index % 2 ? '#d81b60' : '#1e88e5', borderWidth: 1, borderColor: 'white' }} />
+      <View
+        style={{
+          width: 0,
+          height: 0,
+          borderLeftWidth: 4.5,
+          borderRightWidth: 4.5,
+          borderTopWidth: 7,
+          borderLeftColor: 'transparent',
+          borderRightColor: 'transparent',
+          borderTopColor: '#616161',
+          marginTop: -1,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: 38,
+          top: index % 3 === 0 ? 40 : 24,
+          width: 14,
+          height: 14,
+          borderRadius: 7,
+          backgroundColor: index % 2 ? '#d81b60' : '#1e88e5',
+          borderWidth: 1,
+          borderColor: 'white',
+        }}
+      />
     </View>
   );
 }
@@ -73,7 +107,18 @@ function ClusterBubble({ cluster }: { cluster: MapCluster }) {
   return (
     <Marker coordinate={cluster.coordinate} onPress={cluster.onPress}>
       <View style={{ alignItems: 'center' }}>
-        <View style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: 'white', borderWidth: 2, borderColor: '#212121', alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 24,
+            backgroundColor: 'white',
+            borderWidth: 2,
+            borderColor: '#212121',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Text style={{ fontSize: 18, fontWeight: 'bold' }}>{`${cluster.count}+`}</Text>
         </View>
         <Text style={{ fontSize: 16, marginTop: -6 }}>▾</Text>

@@ -15,14 +15,7 @@ export { parseCollectionPath, parseDocumentPath } from './docstore/documentPaths
 export type { DocumentLocation } from './docstore/documentPaths';
 export { matchesQuery, queryOrder, runQuery, validateQuery } from './docstore/documentQuery';
 export type { ConditionOperator, DocumentQuery, QueryCondition } from './docstore/documentQuery';
-export {
-  ValueKind,
-  compareValues,
-  encodeDocument,
-  isPlainMap,
-  validateDocumentData,
-  valueKind,
-} from './docstore/documentValues';
+export { ValueKind, compareValues, encodeDocument, isPlainMap, validateDocumentData, valueKind } from './docstore/documentValues';
 export type { DocumentData, Value, ValueMap } from './docstore/documentValues';
 export { validateFieldUpdates } from './docstore/fieldUpdates';
 export { FieldRemoval, Increment, deleteField, increment } from './docstore/fieldValues';
@@ -34,13 +27,7 @@ export { ReconnectingSocket } from './sockets/ReconnectingSocket';
 export type { OpenSocket } from './sockets/ReconnectingSocket';
 export { compareTexts } from './docstore/utf8';
 export { encodeUpdateData } from './docstore/fieldUpdates';
-export {
-  PLACEHOLDER_AVATAR_PATH,
-  hasOwnAvatar,
-  isPlaceholderAvatar,
-  isProfileCompletedUser,
-  isSet,
-} from './users/profileCompleteness';
+export { PLACEHOLDER_AVATAR_PATH, hasOwnAvatar, isPlaceholderAvatar, isProfileCompletedUser, isSet } from './users/profileCompleteness';
 export type { UserFields } from './users/profileCompleteness';
 export { isShownOnMap } from './users/shownOnMap';
 export { isEmpty } from './isEmpty';

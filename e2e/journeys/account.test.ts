@@ -38,7 +38,9 @@ test('a picked picture becomes the avatar everywhere; one over 8 MB is refused',
   await refusal.getByText('Please upload a file not bigger than 8 MB.').waitFor();
   await refusal.getByRole('button').click();
 
-  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3b82f6' } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3b82f6' } })
+    .png()
+    .toBuffer();
   await pickAvatar(page, { name: 'me.png', mimeType: 'image/png', buffer: picture });
   const user = await waitForDocument(journey.stack.origin, `users/${uid}`, (data) =>
     String((data?.avatar as { original?: string } | undefined)?.original).includes('users%2Favatar%2F'),
@@ -48,9 +50,7 @@ test('a picked picture becomes the avatar everywhere; one over 8 MB is refused',
   const thumbnail = await sharp(Buffer.from(await (await fetch(avatar.thumbnail)).arrayBuffer())).metadata();
   assert.deepEqual([thumbnail.width, thumbnail.height], [200, 200]);
   // The screen follows the stored record: the new picture replaces the placeholder.
-  await page.waitForFunction(
-    () => Array.from(document.images).some((image) => image.src.includes('users%2Favatar%2F')),
-  );
+  await page.waitForFunction(() => Array.from(document.images).some((image) => image.src.includes('users%2Favatar%2F')));
   await context.close();
 });
 
@@ -95,7 +95,11 @@ test('"Delete Account" marks the document deleted, signs out and shows the notic
   assert.equal(user?.bio, undefined);
   assert.equal(user?.location, undefined);
   const own = await waitForDocument(journey.stack.origin, `privateUsers/${uid}`, (data) => data?.location === undefined, { idToken });
-  assert.deepEqual([own?.location, own?.oneSignalPlayerId], [undefined, undefined], 'the private document forgets the location and the push address');
+  assert.deepEqual(
+    [own?.location, own?.oneSignalPlayerId],
+    [undefined, undefined],
+    'the private document forgets the location and the push address',
+  );
   assert.equal(user?.oneSignalPlayerId, undefined);
   assert.match((user?.avatar as { original: string }).original, /default-pics%2Fdefault-user\.png/);
   await context.close();

@@ -39,8 +39,14 @@ async function signIn(name: string, email: string): Promise<{ context: BrowserCo
 async function chooseTime(page: Page, end: 'from' | 'to', hour: string, minute: string): Promise<void> {
   await page.getByRole('button', { name: end, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: end });
-  await sheet.getByRole('radiogroup', { name: `${end} hour` }).getByRole('radio', { name: hour, exact: true }).click();
-  await sheet.getByRole('radiogroup', { name: `${end} minute` }).getByRole('radio', { name: minute, exact: true }).click();
+  await sheet
+    .getByRole('radiogroup', { name: `${end} hour` })
+    .getByRole('radio', { name: hour, exact: true })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: `${end} minute` })
+    .getByRole('radio', { name: minute, exact: true })
+    .click();
   await sheet.getByRole('button', { name: 'Done' }).click();
   await sheet.waitFor({ state: 'hidden' });
 }
@@ -61,7 +67,10 @@ test('a published meet window shows on the map and in the strip for others, is w
   await aki.page.getByRole('button', { name: 'Save' }).click();
   await ownEntry(aki.page).getByText('17:30 ~ 20:00').waitFor();
   const saved = await readDocument(journey.stack.origin, `users/${aki.uid}`);
-  assert.deepEqual({ from: windowOf(saved, 'freeMeetTime')?.from, to: windowOf(saved, 'freeMeetTime')?.to }, { from: '17:30', to: '20:00' });
+  assert.deepEqual(
+    { from: windowOf(saved, 'freeMeetTime')?.from, to: windowOf(saved, 'freeMeetTime')?.to },
+    { from: '17:30', to: '20:00' },
+  );
   const username = saved?.username as string;
 
   // Bea sees it in the partners tab's strip and on Aki's card (and marker, unless clustered) on the map.

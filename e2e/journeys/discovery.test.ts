@@ -13,7 +13,8 @@ const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
 
 const markers = (page: Page) => page.locator('[data-testid^="user-marker-"]');
 const cards = (page: Page) => page.locator('[data-testid="user-card-strip"] [role="button"]');
-const isAreaQuery = (request: { url(): string; method(): string }) => request.method() === 'POST' && new URL(request.url()).pathname === '/users';
+const isAreaQuery = (request: { url(): string; method(): string }) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/users';
 
 /** Leaves a profile by its own back arrow. */
 async function leaveProfile(page: Page): Promise<void> {
@@ -26,13 +27,17 @@ async function leaveProfile(page: Page): Promise<void> {
  * wide instead of 40) and gives its uid.
  */
 async function focusedMarkerUid(page: Page, previous?: string, timeout = 30_000): Promise<string> {
-  const handle = await page.waitForFunction((previousUid) => {
-    const focused = [...document.querySelectorAll('[data-testid^="user-marker-"]')].find(
-      (marker) => (marker.querySelector('[aria-label="avatar"]')?.getBoundingClientRect().width ?? 0) > 50,
-    );
-    const uid = focused?.getAttribute('data-testid')?.replace('user-marker-', '');
-    return uid && uid !== previousUid ? uid : null;
-  }, previous, { timeout });
+  const handle = await page.waitForFunction(
+    (previousUid) => {
+      const focused = [...document.querySelectorAll('[data-testid^="user-marker-"]')].find(
+        (marker) => (marker.querySelector('[aria-label="avatar"]')?.getBoundingClientRect().width ?? 0) > 50,
+      );
+      const uid = focused?.getAttribute('data-testid')?.replace('user-marker-', '');
+      return uid && uid !== previousUid ? uid : null;
+    },
+    previous,
+    { timeout },
+  );
   return (await handle.jsonValue()) as string;
 }
 

@@ -115,7 +115,10 @@ test('Mina finds Leo among the recently online and writes to him: 19 characters 
 
   await page.getByRole('button', { name: 'users/users' }).click();
   await page.getByRole('button', { name: '⏱ Recently Online' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${leo.username}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${leo.username}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Message' }).click();
   await page.getByText(/Your FIRST message must be at least 20 characters long/).waitFor();
 
@@ -182,7 +185,7 @@ test('Leo sees the unread conversation on the chat tab, opens it, and his count 
   assert.equal(await chatTabBadge(page).count(), 0);
 });
 
-test('Mina sees the answer counted on her list, opens it, and corrects Leo\'s sentence', async () => {
+test("Mina sees the answer counted on her list, opens it, and corrects Leo's sentence", async () => {
   const { page } = mina;
   const row = conversationRow(page, leo.username);
   await row.getByText(LEO_SENTENCE).waitFor();
@@ -218,7 +221,7 @@ test('Leo opens the correction from his list and replies to it with a quote of t
   await quotedReply(page, LEO_QUOTE_REPLY).getByText(CORRECTED_SENTENCE).waitFor();
 });
 
-test('Mina has Leo\'s reply translated into Japanese and read aloud', async () => {
+test("Mina has Leo's reply translated into Japanese and read aloud", async () => {
   const { page } = mina;
   const reply = bubble(page, LEO_QUOTE_REPLY);
   await reply.waitFor();
@@ -241,7 +244,9 @@ test('Mina has Leo\'s reply translated into Japanese and read aloud', async () =
 
 test('Mina sends a picture and a voice message; Leo sees the picture and plays the recording', async () => {
   const { page } = mina;
-  const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#0ea5e9' } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#0ea5e9' } })
+    .png()
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'image-plus' }).click();
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: picture });
@@ -305,7 +310,10 @@ test('Leo blocks Mina from her profile; Mina deletes the conversation, which lea
   // A new first message to Leo is refused, and no conversation comes of it.
   await page.getByRole('button', { name: 'users/users' }).click();
   await page.getByRole('button', { name: '⏱ Recently Online' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${leo.username}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${leo.username}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Message' }).click();
   await page.getByText(/Your FIRST message must be at least 20 characters long/).waitFor();
   await field(page).fill('Leo, can we talk again about the market?');
@@ -327,9 +335,14 @@ test('Leo blocks Mina from her profile; Mina deletes the conversation, which lea
 
   // The refused first message counts as no new conversation.
   const counts = await Promise.all(
-    ['chat: start new chat', 'chat: reply to chat', 'chat: correct text', 'chat: reply text', 'chat: translate text', 'chat: delete chat'].map(
-      async (name) => [name, (await analyticsEvents(journey.stack.origin, name)).length],
-    ),
+    [
+      'chat: start new chat',
+      'chat: reply to chat',
+      'chat: correct text',
+      'chat: reply text',
+      'chat: translate text',
+      'chat: delete chat',
+    ].map(async (name) => [name, (await analyticsEvents(journey.stack.origin, name)).length]),
   );
   assert.deepEqual(Object.fromEntries(counts), {
     'chat: start new chat': 1,

@@ -52,10 +52,7 @@ test('the partners tab lists native speakers page by page, fills "My Visitors" w
   await listItems(mina).first().waitFor();
   const firstPage = await listItems(mina).count();
   await pageDown(mina);
-  await mina.waitForFunction(
-    (count) => document.querySelectorAll('[data-testid="user-list-item"]').length > count,
-    firstPage,
-  );
+  await mina.waitForFunction((count) => document.querySelectorAll('[data-testid="user-list-item"]').length > count, firstPage);
 
   // A second user finds Mina among the recently online and opens her profile: a visit.
   const vera = await signInWithProfile('Vera Novak', 'vera@example.com', {

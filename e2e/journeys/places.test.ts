@@ -35,7 +35,7 @@ async function nextMapPicture(page: Page, than?: Buffer): Promise<Buffer | undef
   return undefined;
 }
 
-test('a partner\'s profile shows the way there and the best cafe; the full screen lists the cafes and follows the focused one', async () => {
+test("a partner's profile shows the way there and the best cafe; the full screen lists the cafes and follows the focused one", async () => {
   const page = await signIn('Mina Park', 'mina.places@example.com', { withProfile: true });
   await page.locator('[data-testid^="user-marker-demo"]').first().click();
   await page.getByText(/^📍\d+\.\d km {3}⏱\d+ min$/).waitFor();
@@ -56,7 +56,10 @@ test('the places tab lists cafes around the user, and a cafe pages through its p
   const page = await signIn('Kenji Sato', 'kenji.places@example.com', { withProfile: true });
   await page.getByRole('button', { name: 'places/places' }).click();
   await page.getByText('Nice places to meet up around you ☕️').waitFor();
-  const firstCafe = page.locator('[role="button"][aria-label]:visible').filter({ has: page.locator('img') }).first();
+  const firstCafe = page
+    .locator('[role="button"][aria-label]:visible')
+    .filter({ has: page.locator('img') })
+    .first();
   await firstCafe.click();
 
   const firstPhoto = page.getByText(/^1 \/ \d+$/);

@@ -42,13 +42,7 @@ test('a new user completes a whole profile through the screens and sees "✅ See
 
   // The map tab captured the (blurred) position at sign-in, so the location is already set.
   await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => Boolean(data?.location));
-  assert.deepEqual(await missingFields(page), [
-    'Self-Introduction',
-    'Gender',
-    'Native Language',
-    'Learning Language',
-    'Profile Picture',
-  ]);
+  assert.deepEqual(await missingFields(page), ['Self-Introduction', 'Gender', 'Native Language', 'Learning Language', 'Profile Picture']);
 
   await page.getByText('Self Introduction *').locator('..').getByRole('button').click();
   await page.getByRole('textbox', { name: 'Self Introduction' }).fill(BIO);
@@ -83,7 +77,9 @@ test('a new user completes a whole profile through the screens and sees "✅ See
   await page.getByRole('button', { name: 'Profile Picture' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Okay!' }).click();
-  const picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#f59e0b' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#f59e0b' } })
+    .jpeg()
+    .toBuffer();
   await (await chooser).setFiles({ name: 'camille.jpg', mimeType: 'image/jpeg', buffer: picture });
   await page.getByText('✅ See Profile').waitFor();
 

@@ -24,7 +24,7 @@ async function signInWithProfile(name: string, email: string, profile: DocumentD
   return { page, uid };
 }
 
-test('a partner\'s first message arrives while the app is open as a banner under their name, which opens the conversations', async () => {
+test("a partner's first message arrives while the app is open as a banner under their name, which opens the conversations", async () => {
   const sofia = await signInWithProfile('Sofia Rossi', 'sofia@example.com', {
     gender: 'female',
     native: { French: 'proficient' },
@@ -40,7 +40,10 @@ test('a partner\'s first message arrives while the app is open as a banner under
   const luca = await signInWithProfile('Luca Bianchi', 'luca@example.com', { gender: 'male' });
   await luca.page.getByRole('button', { name: 'users/users' }).click();
   await luca.page.getByRole('button', { name: '⏱ Recently Online' }).click();
-  await luca.page.getByRole('button', { name: /^Sofia/ }).first().click();
+  await luca.page
+    .getByRole('button', { name: /^Sofia/ })
+    .first()
+    .click();
   await luca.page.getByRole('button', { name: 'Message' }).click();
   await luca.page.getByRole('textbox', { name: 'Type a message...' }).fill('Ciao Sofia, come stai oggi?');
   await luca.page.getByRole('button', { name: 'send', exact: true }).click();

@@ -23,7 +23,13 @@ const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
  * Signs a person in on a new browser context, finishes their profile and closes the first-run
  * tour. The camera, the microphone and the position are allowed, as a person allows them once.
  */
-export async function personOnDevice(browser: Browser, origin: string, name: string, email: string, profile: DocumentData = {}): Promise<CallPerson> {
+export async function personOnDevice(
+  browser: Browser,
+  origin: string,
+  name: string,
+  email: string,
+  profile: DocumentData = {},
+): Promise<CallPerson> {
   const context = await browser.newContext({
     geolocation: TOKYO,
     permissions: ['geolocation', 'camera', 'microphone'],
@@ -53,7 +59,10 @@ export async function startConversation(
   const { page } = from;
   await page.getByRole('button', { name: 'users/users' }).click();
   await page.getByRole('button', { name: '⏱ Recently Online' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${to.username}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${to.username}`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Message' }).click();
   await messageField(page).fill(firstMessage);
   await page.getByRole('button', { name: 'send', exact: true }).click();

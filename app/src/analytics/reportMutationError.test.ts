@@ -36,9 +36,7 @@ it('reports each failure as a new error named after it, with the failure attache
 
   const received = await server.waitForRequests(cases.length);
   const reports = received.map((request) => request.body as { message: string; name: string; stack: string; extra: unknown });
-  expect(reports.map(({ message, name, extra }) => [message, name, extra])).toEqual(
-    cases.map(([name, , extra]) => [name, 'Error', extra]),
-  );
+  expect(reports.map(({ message, name, extra }) => [message, name, extra])).toEqual(cases.map(([name, , extra]) => [name, 'Error', extra]));
   expect(reports.map((report) => report.stack)).toEqual(cases.map(([name]) => expect.stringContaining(name)));
   expect(received.every((request) => request.path === '/_dev/crash-reports')).toBe(true);
 });

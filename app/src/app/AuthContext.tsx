@@ -32,10 +32,7 @@ export function AuthContextProvider({ services, children }: { services: AccountS
     [services, setAuthUser],
   );
 
-  const value = useMemo(
-    () => ({ authUser, setAuthUser, logout, deleteAccount }),
-    [authUser, setAuthUser, logout, deleteAccount],
-  );
+  const value = useMemo(() => ({ authUser, setAuthUser, logout, deleteAccount }), [authUser, setAuthUser, logout, deleteAccount]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -13,10 +13,7 @@ const SharedContext = createContext<SharedContextValue | null>(null);
 export function SharedContextProvider({ children }: { children: ReactNode }) {
   const [isGuest, setIsGuest] = useState(false);
   const [shouldShowTutorial, setShouldShowTutorial] = useState(false);
-  const value = useMemo(
-    () => ({ isGuest, shouldShowTutorial, setIsGuest, setShouldShowTutorial }),
-    [isGuest, shouldShowTutorial],
-  );
+  const value = useMemo(() => ({ isGuest, shouldShowTutorial, setIsGuest, setShouldShowTutorial }), [isGuest, shouldShowTutorial]);
   return <SharedContext.Provider value={value}>{children}</SharedContext.Provider>;
 }
 

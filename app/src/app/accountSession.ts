@@ -28,11 +28,7 @@ export async function logOut(services: AccountSessionServices, clearAuthUser: ()
  * happens to the rest. When the users document's write fails nothing further happens; the
  * private document (which an account from before private documents may lack) is best effort.
  */
-export async function deleteAccountOf(
-  authUser: Partial<User>,
-  services: AccountSessionServices,
-  clearAuthUser: () => void,
-): Promise<void> {
+export async function deleteAccountOf(authUser: Partial<User>, services: AccountSessionServices, clearAuthUser: () => void): Promise<void> {
   const { uid, username } = authUser;
   if (!uid) return;
   await services.documentStore.updateDoc(`${Db.Users}/${uid}`, {

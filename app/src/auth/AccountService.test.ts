@@ -16,7 +16,13 @@ describe('chooseUsername', () => {
     ['Apple without a given name', credential(null), 'apple.com', { givenName: null }, 'User'],
     ['Apple at a later sign-in, with no name at all', credential(null), 'apple.com', null, 'User'],
     ['no first name and no display name', credential(null), 'google.com', undefined, 'User'],
-    ['a first name longer than a username may be', credential(null, { first_name: 'Maximilianussebastian' }), 'facebook.com', undefined, 'Maximilianussebastia'],
+    [
+      'a first name longer than a username may be',
+      credential(null, { first_name: 'Maximilianussebastian' }),
+      'facebook.com',
+      undefined,
+      'Maximilianussebastia',
+    ],
   ])('%s', (_label, given, providerId, appleFullName, expected) => {
     expect(chooseUsername(given, providerId, appleFullName)).toBe(expected);
   });

@@ -17,11 +17,7 @@ function firstWord(text: unknown): string {
 }
 
 /** The name a new user starts with, from what the provider tells about them. */
-export function chooseUsername(
-  credential: SignInCredential,
-  providerId: string,
-  appleFullName?: AppleFullName | null,
-): string {
+export function chooseUsername(credential: SignInCredential, providerId: string, appleFullName?: AppleFullName | null): string {
   const name =
     providerId === APPLE_PROVIDER_ID
       ? firstWord(appleFullName?.givenName)
@@ -36,11 +32,7 @@ function userPath(uid: string): string {
 /** Turns a completed sign-in into an app user, and the small account operations others share. */
 export const AccountService = {
   /** Stores the fresh token, then finds or creates the user's document; gives the record for `authUser`. */
-  async setUpUserAfterSignIn(
-    credential: SignInCredential,
-    providerId: string,
-    appleFullName?: AppleFullName | null,
-  ): Promise<User> {
+  async setUpUserAfterSignIn(credential: SignInCredential, providerId: string, appleFullName?: AppleFullName | null): Promise<User> {
     const idToken = await identity.getIdToken(true);
     await keyValueStorage.setItem(StorageKey.AuthToken, idToken ?? '');
 

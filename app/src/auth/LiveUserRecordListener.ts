@@ -33,9 +33,7 @@ export function listenToUserRecord(
     void GeoIndexService.updateOrCreateLocation(record).catch(() => undefined);
     const isComplete = isProfileCompletedUser(record);
     if (isComplete === (record.isProfileCompleted === true)) return;
-    void store
-      .updateDoc(path, { isProfileCompleted: isComplete ? true : deleteField() })
-      .catch(() => undefined);
+    void store.updateDoc(path, { isProfileCompleted: isComplete ? true : deleteField() }).catch(() => undefined);
   };
   const stopUser = store.onDoc<User>(path, (snapshot) => {
     user = snapshot.exists ? (snapshot.data ?? null) : null;

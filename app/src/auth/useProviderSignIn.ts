@@ -25,11 +25,7 @@ export function useProviderSignIn(provider: IdentityProviderName) {
       const outcome = await identity.signIn(provider);
       if (outcome.status === 'cancelled') return null;
       const { credential } = outcome;
-      return AccountService.setUpUserAfterSignIn(
-        credential,
-        credential.additionalUserInfo.providerId,
-        outcome.appleFullName,
-      );
+      return AccountService.setUpUserAfterSignIn(credential, credential.additionalUserInfo.providerId, outcome.appleFullName);
     },
     onError: (failure) => reportMutationError(errorName, failure),
   });

@@ -14,7 +14,12 @@ const now = Date.now();
 const window = (from: string, to: string, willExpireAt: number): FreeTime => ({ from, to, willExpireAt });
 
 const user = (uid: string, fields: Partial<User> = {}): User =>
-  completeUser({ uid, username: uid[0].toUpperCase() + uid.slice(1), avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` }, ...fields });
+  completeUser({
+    uid,
+    username: uid[0].toUpperCase() + uid.slice(1),
+    avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
+    ...fields,
+  });
 
 // Meet windows lapse in the order ana, cho, me; call windows in the order ben, ana.
 const me = user('me', { freeMeetTime: window('19:00', '21:00', now + 12 * HOUR_MS) });
@@ -51,9 +56,11 @@ describe('the free users', () => {
   it('make the strip of the partners tab after the own entry, without banned or deleted users, each opening the profile', async () => {
     const store = actAs(clientOf(me.uid));
     const query = store.query.bind(store);
-    jest.spyOn(store, 'query').mockImplementation(async (path, options) =>
-      (await query(path, options)).map((found) => (found.id === 'dan' ? { ...found, data: { ...found.data, isBanned: true } } : found)),
-    );
+    jest
+      .spyOn(store, 'query')
+      .mockImplementation(async (path, options) =>
+        (await query(path, options)).map((found) => (found.id === 'dan' ? { ...found, data: { ...found.data, isBanned: true } } : found)),
+      );
     await renderSignedInApp(me);
     await pressButton('users/users');
     const strip = await screen.findByTestId('free-users-strip');

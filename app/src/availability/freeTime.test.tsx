@@ -55,9 +55,19 @@ async function saveAndExpect(uid: string, field: 'freeMeetTime' | 'freeCallTime'
 describe('a window', () => {
   it.each([
     ['a morning window saved at 10:00', '9:00', '11:30', new Date(2024, 4, 1, 10, 0).getTime(), new Date(2024, 4, 1, 22, 0).getTime()],
-    ['a window that ends before it starts, saved at 23:30', '20:00', '17:30', new Date(2024, 4, 1, 23, 30).getTime(), new Date(2024, 4, 2, 11, 30).getTime()],
+    [
+      'a window that ends before it starts, saved at 23:30',
+      '20:00',
+      '17:30',
+      new Date(2024, 4, 1, 23, 30).getTime(),
+      new Date(2024, 4, 2, 11, 30).getTime(),
+    ],
   ])('%s keeps its times and lapses 12 hours after saving', (_, from, to, savedAt, expiresAt) => {
-    expect(freeTimeWindow(from, to, savedAt, AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_MS)).toEqual({ from, to, willExpireAt: expiresAt });
+    expect(freeTimeWindow(from, to, savedAt, AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_MS)).toEqual({
+      from,
+      to,
+      willExpireAt: expiresAt,
+    });
     expect(AppConstants.AVAILABLE_FOR_CALL_TIME_INTERVAL_MS).toBe(HALF_DAY_MS);
   });
 });
@@ -92,7 +102,8 @@ describe('the free meet time', () => {
     // Each opening starts on the sheet's initial selection, not on the last choice.
     await pressButton('to');
     const sheet = await screen.findByRole('dialog', { name: 'to' });
-    const checked = (wheel: string) => within(within(sheet).getByRole('radiogroup', { name: wheel })).getByRole('radio', { checked: true }).textContent;
+    const checked = (wheel: string) =>
+      within(within(sheet).getByRole('radiogroup', { name: wheel })).getByRole('radio', { checked: true }).textContent;
     expect([checked('to hour'), checked('to minute')]).toEqual(['20', '00']);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
 

@@ -9,8 +9,7 @@ import { AppConfig, isLocalEnvironment } from './AppConfig';
  * defaults below only stand in for them.
  */
 
-const PLAY_STORE_URL =
-  process.env.EXPO_PUBLIC_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=app.tarvelo';
+const PLAY_STORE_URL = process.env.EXPO_PUBLIC_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=app.tarvelo';
 const APP_STORE_URL = process.env.EXPO_PUBLIC_APP_STORE_URL || 'https://apps.apple.com/app/tarvelo';
 const BLOG_HOST_URL = (process.env.EXPO_PUBLIC_BLOG_HOST_URL || 'https://tarvelo.app').replace(/\/+$/, '');
 const BLOG_QUERY = 'utm_source=app&utm_medium=about-page';

@@ -163,9 +163,7 @@ export type NotificationTextKind = 'voice' | 'image' | 'call';
 /** Native languages with a push body of their own; every other one takes the English text. */
 export type NotificationLanguage = 'English' | 'Japanese' | 'French';
 
-export const notificationTextMapToNativeLanguage: Readonly<
-  Record<NotificationTextKind, Readonly<Record<NotificationLanguage, string>>>
-> = {
+export const notificationTextMapToNativeLanguage: Readonly<Record<NotificationTextKind, Readonly<Record<NotificationLanguage, string>>>> = {
   voice: {
     English: '[Voice Message]',
     Japanese: '[ボイスメッセージ]',

@@ -50,12 +50,22 @@ describe('language users pages', () => {
     const key = { language: 'Japanese', languageType: LanguageType.Native };
     const first = await readLanguageUsersPage(key, 0);
     expect(first).toHaveLength(20);
-    expect(first.map((user) => user.randomId)).toEqual([...Array(5).fill(2), ...Array(5).fill(3), ...Array(5).fill(5), ...Array(5).fill(7)]);
+    expect(first.map((user) => user.randomId)).toEqual([
+      ...Array(5).fill(2),
+      ...Array(5).fill(3),
+      ...Array(5).fill(5),
+      ...Array(5).fill(7),
+    ]);
     expect(nextLanguageUsersStart(first)).toBe(3);
 
     // Pages overlap: the second page repeats the users of buckets 3 to 7.
     const second = await readLanguageUsersPage(key, 3);
-    expect(second.map((user) => user.uid)).toEqual(first.slice(5).map((user) => user.uid).concat(['jp90', 'jp91', 'jp92', 'jp93', 'jp94']));
+    expect(second.map((user) => user.uid)).toEqual(
+      first
+        .slice(5)
+        .map((user) => user.uid)
+        .concat(['jp90', 'jp91', 'jp92', 'jp93', 'jp94']),
+    );
 
     const empty = await readLanguageUsersPage(key, 10);
     expect(empty).toEqual([]);

@@ -160,14 +160,20 @@ describe('a preset', () => {
     await pressButton('USA');
     expect(fakeMap.moves).toEqual([
       {
-        region: { latitude: 25.79622135756054, longitude: -99.31744957599733, latitudeDelta: 110.8322319188138, longitudeDelta: 72.77343605938134 },
+        region: {
+          latitude: 25.79622135756054,
+          longitude: -99.31744957599733,
+          latitudeDelta: 110.8322319188138,
+          longitudeDelta: 72.77343605938134,
+        },
         duration: 500,
       },
     ]);
     expect(app.events).toContainEqual([Tracking.PopularPlace, { name: 'USA' }]);
     await waitFor(() => expect(isClosedAfterFade(input)).toBe(true));
 
-    const [ring] = JSON.parse(mockBed.requests.sent.filter(({ url }) => url.endsWith('/users')).at(-1)?.body ?? '{}').mongoGeoQuery.location.$geoWithin.$geometry.coordinates;
+    const [ring] = JSON.parse(mockBed.requests.sent.filter(({ url }) => url.endsWith('/users')).at(-1)?.body ?? '{}').mongoGeoQuery.location
+      .$geoWithin.$geometry.coordinates;
     const longitudes = ring.map(([longitude]: number[]) => longitude);
     const latitudes = ring.map(([, latitude]: number[]) => latitude);
     expect(Math.max(...latitudes) - Math.min(...latitudes)).toBeCloseTo(110.83, 2);

@@ -28,7 +28,9 @@ export default function UserList({ content, hasNextPage, fetchNextPage, isLoadin
       renderItem={({ item }) => <UserListItem user={item} />}
       ListHeaderComponent={<View style={tw`h-4`} />}
       ListFooterComponent={
-        <View style={tw`h-56 items-center`}>{isLoading ? <ActivityIndicator size={indicatorSize} color={tw.color('theme-main')} /> : null}</View>
+        <View style={tw`h-56 items-center`}>
+          {isLoading ? <ActivityIndicator size={indicatorSize} color={tw.color('theme-main')} /> : null}
+        </View>
       }
       onEndReached={onEndReached}
       // Every entry holds a map, and a browser keeps only about 16 of them drawn: few entries stay mounted.

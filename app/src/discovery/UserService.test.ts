@@ -35,17 +35,29 @@ describe('sortLanguagesByLevel', () => {
     [
       'puts the highest level first, equal levels in stored order',
       { English: Proficient, Japanese: Beginner, French: Proficient },
-      [['English', 'proficient'], ['French', 'proficient'], ['Japanese', 'beginner']],
+      [
+        ['English', 'proficient'],
+        ['French', 'proficient'],
+        ['Japanese', 'beginner'],
+      ],
     ],
     [
       'keeps the stored order of many equal levels',
       { Thai: Elementary, Arabic: Elementary, Korean: Advanced, Dutch: Elementary },
-      [['Korean', 'advanced'], ['Thai', 'elementary'], ['Arabic', 'elementary'], ['Dutch', 'elementary']],
+      [
+        ['Korean', 'advanced'],
+        ['Thai', 'elementary'],
+        ['Arabic', 'elementary'],
+        ['Dutch', 'elementary'],
+      ],
     ],
     [
       'puts an unknown level after "beginner"',
       { Latin: 'fluent' as LanguageLevel, Greek: Beginner },
-      [['Greek', 'beginner'], ['Latin', 'fluent']],
+      [
+        ['Greek', 'beginner'],
+        ['Latin', 'fluent'],
+      ],
     ],
     ['gives nothing for an empty map', {}, []],
   ])('%s', (_, map, sorted) => {
@@ -73,11 +85,29 @@ describe('formatUser', () => {
     };
     const shown = UserService.formatUser(full);
     expect(Object.keys(shown)).toEqual([
-      'avatar', 'uid', 'randomId', 'username', 'lastConnectionAt', 'newUntil', 'bio', 'gender', 'native', 'learning',
-      'hobbies', 'privacySettings', 'location', 'freeMeetTime', 'freeCallTime', 'isDeleted', 'isBanned',
+      'avatar',
+      'uid',
+      'randomId',
+      'username',
+      'lastConnectionAt',
+      'newUntil',
+      'bio',
+      'gender',
+      'native',
+      'learning',
+      'hobbies',
+      'privacySettings',
+      'location',
+      'freeMeetTime',
+      'freeCallTime',
+      'isDeleted',
+      'isBanned',
     ]);
     expect(shown).toMatchObject({
-      native: [['English', 'proficient'], ['Japanese', 'beginner']],
+      native: [
+        ['English', 'proficient'],
+        ['Japanese', 'beginner'],
+      ],
       learning: [['French', 'elementary']],
       freeMeetTime: '14:00 ~ 18:00',
       freeCallTime: '20:00 ~ 21:30',
@@ -152,7 +182,9 @@ describe('record checks', () => {
       location: { latitude: 1, longitude: 2 },
     };
     expect(UserService.isProfileCompletedUser(complete)).toBe(true);
-    expect(UserService.isProfileCompletedUser({ ...complete, avatar: { ...complete.avatar, original: AppConstants.DEFAULT_AVATAR } })).toBe(false);
+    expect(UserService.isProfileCompletedUser({ ...complete, avatar: { ...complete.avatar, original: AppConstants.DEFAULT_AVATAR } })).toBe(
+      false,
+    );
     expect(UserService.isProfileCompletedUser(undefined)).toBe(false);
   });
 
@@ -180,12 +212,24 @@ describe('the users in the visible area', () => {
     [
       'over Tokyo',
       { southWest: { longitude: 139.6, latitude: 35.5 }, northEast: { longitude: 139.8, latitude: 35.7 } },
-      [[139.6, 35.5], [139.6, 35.7], [139.8, 35.7], [139.8, 35.5], [139.6, 35.5]],
+      [
+        [139.6, 35.5],
+        [139.6, 35.7],
+        [139.8, 35.7],
+        [139.8, 35.5],
+        [139.6, 35.5],
+      ],
     ],
     [
       'across the 180° meridian, kept as it is',
       { southWest: { longitude: 179.5, latitude: -17 }, northEast: { longitude: -179.5, latitude: -16 } },
-      [[179.5, -17], [179.5, -16], [-179.5, -16], [-179.5, -17], [179.5, -17]],
+      [
+        [179.5, -17],
+        [179.5, -16],
+        [-179.5, -16],
+        [-179.5, -17],
+        [179.5, -17],
+      ],
     ],
   ])('a view %s is asked for with its closed ring, most recent first, and the answer returned as is', async (_, boundaries, ring) => {
     const answer = ['zed', 'aiko', 'aiko'];

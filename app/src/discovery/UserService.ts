@@ -122,7 +122,12 @@ export const UserService = {
 
   /** Returns once the dialog is open; the report line is sent only on "Confirm". */
   reportUser(reporterUid: string, reportedUid: string): void {
-    confirmThen('user:report', 'user:sureToReport', () => AppHelper.log({ text: `🤬 *Report*: ${reporterUid} > ${reportedUid}` }), 'user:reported');
+    confirmThen(
+      'user:report',
+      'user:sureToReport',
+      () => AppHelper.log({ text: `🤬 *Report*: ${reporterUid} > ${reportedUid}` }),
+      'user:reported',
+    );
   },
 
   /** Returns once the dialog is open; the block record is written only on "Confirm". */
@@ -132,7 +137,12 @@ export const UserService = {
 
   /** Returns once the dialog is open; the block record is deleted only on "Confirm". */
   unblockUser(blockerUid: string, blockedUid: string): void {
-    confirmThen('user:unblock', 'user:sureToUnblock', () => documentStore.deleteDoc(blockRecordPath(blockerUid, blockedUid)), 'user:unblocked');
+    confirmThen(
+      'user:unblock',
+      'user:sureToUnblock',
+      () => documentStore.deleteDoc(blockRecordPath(blockerUid, blockedUid)),
+      'user:unblocked',
+    );
   },
 
   /** Markers are drawn once; only Android needs asking to draw a changed content again. */

@@ -38,7 +38,10 @@ beforeAll(async () => {
 });
 
 const markerIds = () => screen.queryAllByTestId(/^user-marker-/).map((marker) => marker.dataset.testid);
-const cardNames = () => within(screen.getByTestId('user-card-strip')).queryAllByRole('button').map((card) => card.getAttribute('aria-label'));
+const cardNames = () =>
+  within(screen.getByTestId('user-card-strip'))
+    .queryAllByRole('button')
+    .map((card) => card.getAttribute('aria-label'));
 const nobodyFound = () => screen.queryByText(/^No people found in this area\./);
 const ringWidth = (uid: string) => {
   const avatar = within(screen.getByTestId(`user-marker-${uid}`)).getByRole('img', { name: 'avatar' });
@@ -72,7 +75,9 @@ describe('the partners of the area', () => {
     const near = (i: number) => ({ latitude: area.latitude + i * 0.01, longitude: area.longitude });
     const placeholder = { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR };
     await mockBed.add([partner('hari', { location: near(-1) }), partner('isha', { location: near(-2) })]);
-    await mockBed.add(Array.from({ length: 35 }, (_, i) => partner(`newcomer${i}`, { bio: undefined, avatar: placeholder, location: near(i) })));
+    await mockBed.add(
+      Array.from({ length: 35 }, (_, i) => partner(`newcomer${i}`, { bio: undefined, avatar: placeholder, location: near(i) })),
+    );
     await mockBed.signIn();
     await screen.findByTestId('user-marker-aiko');
     act(() => fakeMap.panTo(area));
@@ -185,7 +190,11 @@ describe('pressing a partner', () => {
 
 describe('the near-me button', () => {
   it.each([
-    ['with a stored location moves the map there', viewer, [{ region: { ...viewer.location, latitudeDelta: 0.06, longitudeDelta: 0.06 }, duration: 100 }]],
+    [
+      'with a stored location moves the map there',
+      viewer,
+      [{ region: { ...viewer.location, latitudeDelta: 0.06, longitudeDelta: 0.06 }, duration: 100 }],
+    ],
     ['without a location leaves the map where it is', { ...viewer, location: undefined }, []],
   ])('%s and logs the press', async (_case, record, moves) => {
     const app = await mockBed.signIn(record);
@@ -200,7 +209,10 @@ describe('the near-me button', () => {
 describe('the tutorial', () => {
   const tooltip = () => screen.queryByTestId('tutorial-tooltip');
   const zoneText = () => within(tooltip() as HTMLElement).getByTestId('tutorial-text').textContent;
-  const stepButtons = () => within(tooltip() as HTMLElement).getAllByRole('button').map((button) => button.textContent);
+  const stepButtons = () =>
+    within(tooltip() as HTMLElement)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
   const press = (label: string) => fireEvent.click(within(tooltip() as HTMLElement).getByRole('button', { name: label }));
   const texts = {
     myLocation: 'Welcome! 😃(20 seconds tutorial)\n\nClick here to find people nearby 📍',

@@ -57,7 +57,8 @@ export default function UsersMapScreen() {
   useEffect(() => PushRegistration.initOneSignal(uid), [uid]);
   const hidesLocation = isSignedIn(authUser) && authUser.privacySettings?.shouldHideMyLocation === true;
   useEffect(
-    () => LocationUpdate.updateLocation(uid ? { uid, privacySettings: { shouldHideMyLocation: hidesLocation } } : undefined, currentLocation),
+    () =>
+      LocationUpdate.updateLocation(uid ? { uid, privacySettings: { shouldHideMyLocation: hidesLocation } } : undefined, currentLocation),
     [uid, hidesLocation, currentLocation],
   );
   useUsersMapTutorial();

@@ -110,9 +110,17 @@ describe('UsersProfileScreen', () => {
     expect(profile.getByText('Minjun the very long')).toBeTruthy();
     expect(within(profile.getByRole('button', { name: 'Profile Picture' })).getByText('New')).toBeTruthy();
     const teach = profile.getByText('Teach').parentElement as HTMLElement;
-    expect(within(teach).getAllByText(/\w/).map((line) => line.textContent)).toEqual(['Teach', 'Korean', 'Japanese']);
+    expect(
+      within(teach)
+        .getAllByText(/\w/)
+        .map((line) => line.textContent),
+    ).toEqual(['Teach', 'Korean', 'Japanese']);
     const learning = profile.getByText('Learning').parentElement as HTMLElement;
-    expect(within(learning).getAllByText(/\w/).map((line) => line.textContent)).toEqual(['Learning', 'English']);
+    expect(
+      within(learning)
+        .getAllByText(/\w/)
+        .map((line) => line.textContent),
+    ).toEqual(['Learning', 'English']);
     expect(profile.getAllByText(/^(Coffee|Photography)$/).map((chip) => chip.textContent)).toEqual(['Coffee', 'Photography']);
     expect(profile.getByLabelText('map of 37.56, 126.97 spanning 0.03 by 0.03')).toBeTruthy();
     expect(profile.getByLabelText('marker at 37.56, 126.97')).toBeTruthy();

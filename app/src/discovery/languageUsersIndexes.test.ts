@@ -21,7 +21,9 @@ describe('the hosted store indexes of the language lists', () => {
         .map((index) => index.fields.map((field) => `${field.fieldPath} ${field.order}`).join(', ')),
     );
     const missing = Object.values(LanguageType)
-      .flatMap((languageType) => languages.map((language) => `isProfileCompleted ASCENDING, ${languageType}.${language} ASCENDING, randomId ASCENDING`))
+      .flatMap((languageType) =>
+        languages.map((language) => `isProfileCompleted ASCENDING, ${languageType}.${language} ASCENDING, randomId ASCENDING`),
+      )
       .filter((index) => !defined.has(index));
     expect(missing).toEqual([]);
   });

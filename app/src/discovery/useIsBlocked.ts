@@ -10,9 +10,6 @@ import { documentStore } from '../platform/documentStore';
 export function useIsBlocked(blockerUid: string, blockedUid: string): boolean {
   const [blocked, setBlocked] = useState<{ path: string; exists: boolean }>();
   const path = `${Db.Users}/${blockerUid}/${Db.BlockedUsers}/${blockedUid}`;
-  useEffect(
-    () => documentStore.onDoc<BlockedUser>(path, (snapshot) => setBlocked({ path, exists: snapshot.exists })),
-    [path],
-  );
+  useEffect(() => documentStore.onDoc<BlockedUser>(path, (snapshot) => setBlocked({ path, exists: snapshot.exists })), [path]);
   return blocked?.path === path && blocked.exists;
 }

@@ -25,7 +25,10 @@ function withoutRepeats(users: readonly DisplayUser[]): DisplayUser[] {
 }
 
 /** All loaded pages joined in order, as a user list shows them. */
-export function userListContent(pages: readonly (readonly DisplayUser[])[] | undefined, { removeRepeats, leaveOutUid }: Options): UserListContent {
+export function userListContent(
+  pages: readonly (readonly DisplayUser[])[] | undefined,
+  { removeRepeats, leaveOutUid }: Options,
+): UserListContent {
   const joined = (pages ?? []).flat();
   const counted = removeRepeats ? withoutRepeats(joined) : joined;
   return {

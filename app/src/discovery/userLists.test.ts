@@ -50,21 +50,56 @@ async function store(users: readonly User[]): Promise<void> {
 }
 
 async function visit(visitedUid: string, visitorUid: string, visitedAt: number): Promise<void> {
-  await service.clientFor(visitorUid).setDoc(`users/${visitedUid}/visitors/${visitorUid}`, { hasVisited: true, uid: visitorUid, visitedAt });
+  await service
+    .clientFor(visitorUid)
+    .setDoc(`users/${visitedUid}/visitors/${visitorUid}`, { hasVisited: true, uid: visitorUid, visitedAt });
 }
 
-const display = (uid: string): DisplayUser => ({ uid, avatar: { original: '', thumbnail: '' }, randomId: 0, username: uid, lastConnectionAt: 0 });
+const display = (uid: string): DisplayUser => ({
+  uid,
+  avatar: { original: '', thumbnail: '' },
+  randomId: 0,
+  username: uid,
+  lastConnectionAt: 0,
+});
 const uids = (users: readonly DisplayUser[]) => users.map((user) => user.uid);
 
 describe('the content of a user list', () => {
   it.each<[string, string[][], { removeRepeats: boolean; leaveOutUid?: string }, string[], number]>([
-    ['joins the recent pages in order and leaves out the signed-in user', [['a', 'me'], ['b']], { removeRepeats: false, leaveOutUid: 'me' }, ['a', 'b'], 3],
-    ['keeps the first occurrence of a uid repeated by overlapping pages', [['a', 'b'], ['c', 'b', 'a', 'd']], { removeRepeats: true }, ['a', 'b', 'c', 'd'], 4],
-    ['counts the signed-in user but not the repeats', [['me', 'a'], ['a', 'b', 'me']], { removeRepeats: true, leaveOutUid: 'me' }, ['a', 'b'], 3],
+    [
+      'joins the recent pages in order and leaves out the signed-in user',
+      [['a', 'me'], ['b']],
+      { removeRepeats: false, leaveOutUid: 'me' },
+      ['a', 'b'],
+      3,
+    ],
+    [
+      'keeps the first occurrence of a uid repeated by overlapping pages',
+      [
+        ['a', 'b'],
+        ['c', 'b', 'a', 'd'],
+      ],
+      { removeRepeats: true },
+      ['a', 'b', 'c', 'd'],
+      4,
+    ],
+    [
+      'counts the signed-in user but not the repeats',
+      [
+        ['me', 'a'],
+        ['a', 'b', 'me'],
+      ],
+      { removeRepeats: true, leaveOutUid: 'me' },
+      ['a', 'b'],
+      3,
+    ],
     ['keeps the signed-in user where the list does not leave them out', [['me', 'a']], { removeRepeats: true }, ['me', 'a'], 2],
     ['is empty before any page', [], { removeRepeats: true, leaveOutUid: 'me' }, [], 0],
   ])('%s', (_case, pages, options, shown, count) => {
-    const content = userListContent(pages.map((page) => page.map(display)), options);
+    const content = userListContent(
+      pages.map((page) => page.map(display)),
+      options,
+    );
     expect(uids(content.users)).toEqual(shown);
     expect(content.count).toBe(count);
   });
@@ -97,7 +132,11 @@ describe('who each list leaves out', () => {
   beforeAll(async () => {
     await store(Object.values(kinds));
     await service.clientFor(me).setDoc(`users/${me}/blockedUsers/tableBlocked`, {});
-    await Promise.all(Object.values(kinds).filter((user) => user.uid !== me).map((user, index) => visit(me, user.uid, 100 + index)));
+    await Promise.all(
+      Object.values(kinds)
+        .filter((user) => user.uid !== me)
+        .map((user, index) => visit(me, user.uid, 100 + index)),
+    );
     mockStore = service.clientFor(me);
   });
 
@@ -109,19 +148,65 @@ describe('who each list leaves out', () => {
 
   const lists: Record<string, () => Promise<DisplayUser[]>> = {
     'partners tab, language list': async () =>
-      userListContent([await readLanguageUsersPage({ language: 'Japanese', languageType: LanguageType.Native }, 0)], { removeRepeats: true, leaveOutUid: me }).users,
-    'partners tab, recently online': async () => userListContent([await readRecentUsersPage(9_000_001)], { removeRepeats: false, leaveOutUid: me }).users,
+      userListContent([await readLanguageUsersPage({ language: 'Japanese', languageType: LanguageType.Native }, 0)], {
+        removeRepeats: true,
+        leaveOutUid: me,
+      }).users,
+    'partners tab, recently online': async () =>
+      userListContent([await readRecentUsersPage(9_000_001)], { removeRepeats: false, leaveOutUid: me }).users,
     visitors: async () => (await readVisits(me)).map((entry) => entry.visitor),
     'custom search result': async () =>
-      userListContent([await readLanguageUsersPage({ language: 'French', languageType: LanguageType.Learning }, 0)], { removeRepeats: true }).users,
+      userListContent([await readLanguageUsersPage({ language: 'French', languageType: LanguageType.Learning }, 0)], {
+        removeRepeats: true,
+      }).users,
   };
 
   it.each<[string, Record<keyof typeof kinds, Outcome | undefined>]>([
-    ['partners tab, language list', { incomplete: 'left out', locationHidden: 'shown', notRecentlyOnline: 'shown', signedIn: 'left out', blocked: 'shown', deleted: 'not drawn' }],
-    ['partners tab, recently online', { incomplete: 'left out', locationHidden: 'shown', notRecentlyOnline: 'left out', signedIn: 'left out', blocked: 'shown', deleted: 'not drawn' }],
+    [
+      'partners tab, language list',
+      {
+        incomplete: 'left out',
+        locationHidden: 'shown',
+        notRecentlyOnline: 'shown',
+        signedIn: 'left out',
+        blocked: 'shown',
+        deleted: 'not drawn',
+      },
+    ],
+    [
+      'partners tab, recently online',
+      {
+        incomplete: 'left out',
+        locationHidden: 'shown',
+        notRecentlyOnline: 'left out',
+        signedIn: 'left out',
+        blocked: 'shown',
+        deleted: 'not drawn',
+      },
+    ],
     // The signed-in user cannot visit their own profile.
-    ['visitors', { incomplete: 'shown', locationHidden: 'shown', notRecentlyOnline: 'shown', signedIn: undefined, blocked: 'shown', deleted: 'not drawn' }],
-    ['custom search result', { incomplete: 'left out', locationHidden: 'shown', notRecentlyOnline: 'shown', signedIn: 'shown', blocked: 'shown', deleted: 'not drawn' }],
+    [
+      'visitors',
+      {
+        incomplete: 'shown',
+        locationHidden: 'shown',
+        notRecentlyOnline: 'shown',
+        signedIn: undefined,
+        blocked: 'shown',
+        deleted: 'not drawn',
+      },
+    ],
+    [
+      'custom search result',
+      {
+        incomplete: 'left out',
+        locationHidden: 'shown',
+        notRecentlyOnline: 'shown',
+        signedIn: 'shown',
+        blocked: 'shown',
+        deleted: 'not drawn',
+      },
+    ],
   ])('%s', async (list, expected) => {
     const listed = await lists[list]();
     const outcomes = Object.fromEntries(
@@ -158,7 +243,11 @@ describe('the recently online pages', () => {
     ['lists a complete profile without privacy settings', {}, true],
     ['lists a complete profile that hides its location', { privacySettings: { shouldHideMyLocation: true } }, true],
     ['lists a complete profile whose stored flag is missing', { isProfileCompleted: undefined }, true],
-    ['leaves out a profile with the default avatar', { avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR } }, false],
+    [
+      'leaves out a profile with the default avatar',
+      { avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR } },
+      false,
+    ],
     ['leaves out a user who left "Recently Online"', { privacySettings: { isVisibleRecentOnline: false } }, false],
   ])('%s', (_case, fields, expected) => {
     expect(isListedAsRecentlyOnline(partner('someone', fields))).toBe(expected);

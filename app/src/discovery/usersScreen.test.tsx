@@ -15,7 +15,12 @@ jest.mock('../platform/documentStore', () => {
   const { deleteField, increment, DocumentStoreError } = jest.requireActual('@tarvelo/common');
   const documentStore = new Proxy(
     {},
-    { get: (_target, name) => (...args: unknown[]) => Reflect.get(mockStore, name).apply(mockStore, args) },
+    {
+      get:
+        (_target, name) =>
+        (...args: unknown[]) =>
+          Reflect.get(mockStore, name).apply(mockStore, args),
+    },
   );
   return { deleteField, increment, DocumentStoreError, documentStore };
 });
@@ -89,7 +94,10 @@ describe('the partners tab', () => {
   });
 
   it('lists the native speakers of the first learning language, never the signed-in user', async () => {
-    const me = partner('Watcher', { native: { English: LanguageLevel.Proficient }, learning: { Japanese: LanguageLevel.Beginner, Korean: LanguageLevel.Beginner } });
+    const me = partner('Watcher', {
+      native: { English: LanguageLevel.Proficient },
+      learning: { Japanese: LanguageLevel.Beginner, Korean: LanguageLevel.Beginner },
+    });
     await store([
       partner('Aoi', { native: { Japanese: LanguageLevel.Proficient } }),
       partner('Kaito', { native: { Japanese: LanguageLevel.Advanced } }),
@@ -129,7 +137,9 @@ describe('the partners tab', () => {
     const hana = await findEntry('Hana');
     expect(within(hana).getByText('Location not provided')).toBeTruthy();
     expect(within(hana).queryByLabelText(/^map of/)).toBeNull();
-    expect(hana.textContent).toMatch(/Hana\[gender-female\]New.*TH.*FR.*Cooking.*Photography.*Meet OK 👋\[coffee\]18:00 ~ 20:00Call OK 🤙\[phone\]21:00 ~ 22:00$/);
+    expect(hana.textContent).toMatch(
+      /Hana\[gender-female\]New.*TH.*FR.*Cooking.*Photography.*Meet OK 👋\[coffee\]18:00 ~ 20:00Call OK 🤙\[phone\]21:00 ~ 22:00$/,
+    );
     expect(hana.textContent).toContain('I love coffee and long walks in Kyoto.');
 
     const lek = await findEntry('Lek');
@@ -148,7 +158,9 @@ describe('the partners tab', () => {
     const now = Date.now();
     await Promise.all(
       visitors.map((visitor, n) =>
-        service.clientFor(visitor.uid).setDoc(`users/${me.uid}/visitors/${visitor.uid}`, { hasVisited: true, uid: visitor.uid, visitedAt: now - (25 - n) * 3_600_000 }),
+        service
+          .clientFor(visitor.uid)
+          .setDoc(`users/${me.uid}/visitors/${visitor.uid}`, { hasVisited: true, uid: visitor.uid, visitedAt: now - (25 - n) * 3_600_000 }),
       ),
     );
     await openPartnersTab(me);
@@ -164,7 +176,9 @@ describe('the partners tab', () => {
     const me = partner('Haunted', { learning: undefined });
     const living = partner('Living');
     await store([living]);
-    await service.clientFor(living.uid).setDoc(`users/${me.uid}/visitors/${living.uid}`, { hasVisited: true, uid: living.uid, visitedAt: 2 });
+    await service
+      .clientFor(living.uid)
+      .setDoc(`users/${me.uid}/visitors/${living.uid}`, { hasVisited: true, uid: living.uid, visitedAt: 2 });
     await service.clientFor('ghost').setDoc(`users/${me.uid}/visitors/ghost`, { hasVisited: true, uid: 'ghost', visitedAt: 1 });
     await openPartnersTab(me);
     pressTab('👥 My Visitors');

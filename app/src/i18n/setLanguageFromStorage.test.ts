@@ -3,9 +3,7 @@ import dayjs from 'dayjs';
 import { i18n, t } from './i18n';
 import { changeAppLanguage, setLanguageFromStorage } from './setLanguageFromStorage';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 /** Weekday name of a Monday in the active date locale. */
 const mondayName = () => dayjs('2024-01-01T12:00:00').format('dddd');

@@ -26,11 +26,10 @@ async function storedUser(name: string, fields: Partial<User> = {}): Promise<Use
 
 const conversationOf = async (uid: string, id: string) => (await as(uid).getDoc<Conversation>(`conversations/${id}`)).data;
 
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('finding a conversation', () => {
-  it('finds the pair\'s conversation from either side, in either order, and nothing for another pair', async () => {
+  it("finds the pair's conversation from either side, in either order, and nothing for another pair", async () => {
     const [aiko, ben, chloe] = await Promise.all([storedUser('Aiko'), storedUser('Ben'), storedUser('Chloe')]);
     as(aiko.uid);
     expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBeUndefined();
@@ -87,7 +86,7 @@ describe('getPeer', () => {
 });
 
 describe('the conversation list', () => {
-  it('shows each conversation from the reader\'s side, newest activity first, with a missing count as 0', async () => {
+  it("shows each conversation from the reader's side, newest activity first, with a missing count as 0", async () => {
     const [aiko, ben, chloe, dan] = await Promise.all([storedUser('Aiko'), storedUser('Ben'), storedUser('Chloe'), storedUser('Dan')]);
     const withBen = await writeConversation(service, ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
     const withChloe = await writeConversation(service, aiko, chloe, 'Hi Chloe, I am Aiko from Kyoto!', 2000);
@@ -139,7 +138,7 @@ describe('reading the messages', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
-  it('lists newest first, attributes a stranger\'s message to the peer, and marks the reader\'s count 0', async () => {
+  it("lists newest first, attributes a stranger's message to the peer, and marks the reader's count 0", async () => {
     const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
     const id = await writeConversation(service, ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
     const voice: MessageProperties = { isVoice: true, url: 'https://voice/1.mp4', length: 4 };
@@ -173,7 +172,11 @@ describe('writes', () => {
     ['a text', 'Bonjour', undefined, { text: 'Bonjour' }],
     ['properties without text', undefined, { isImage: true, url: 'https://img' }, { properties: { isImage: true, url: 'https://img' } }],
   ])('a message with %s keeps only what is set', (_, text, properties, extra) => {
-    expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({ createdAt: 5, sentBy: 'u1', ...extra });
+    expect(ChatService.setMessageProperties({ createdAt: 5, sentBy: 'u1' }, text, properties)).toEqual({
+      createdAt: 5,
+      sentBy: 'u1',
+      ...extra,
+    });
   });
 
   it('refreshes a member entry by dotted path and removes call fields, for members only', async () => {
@@ -209,7 +212,7 @@ describe('generateNotificationText', () => {
     ['a reply, its text', MessageType.Reply, 'French', 'Oui', { isReply: true }, 'Oui'],
     ['an ended call of 65 seconds', MessageType.Text, 'English', undefined, { isCallEnded: true, length: 65_000 }, '📞 00:01:05'],
     ['an ended call of 1 h 2 min 5 s', MessageType.Text, 'Japanese', undefined, { isCallEnded: true, length: 3_725_999 }, '📞 01:02:05'],
-    ['a canceled call, in the sender\'s language', MessageType.Text, 'Japanese', undefined, { isCallCanceled: true }, '📞 Canceled'],
+    ["a canceled call, in the sender's language", MessageType.Text, 'Japanese', undefined, { isCallCanceled: true }, '📞 Canceled'],
     [
       'a correction',
       MessageType.Correction,

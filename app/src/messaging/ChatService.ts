@@ -24,7 +24,6 @@ import { writeWithNewChatCount } from './writeWithNewChatCount';
 import { AppHelper } from '../ui/AppHelper';
 import { formatCallLength } from './formatCallLength';
 
-
 /** What a push notification is chosen for: a message type, or a call invitation. */
 export type NotificationType = MessageType | 'call';
 
@@ -123,7 +122,9 @@ export const ChatService = {
     text: string | undefined,
     properties: MessageProperties | undefined,
   ): string {
-    const language = (nativeLanguage && NOTIFICATION_LANGUAGES.includes(nativeLanguage) ? nativeLanguage : 'English') as NotificationLanguage;
+    const language = (
+      nativeLanguage && NOTIFICATION_LANGUAGES.includes(nativeLanguage) ? nativeLanguage : 'English'
+    ) as NotificationLanguage;
     switch (type) {
       case MessageType.Text:
       case MessageType.Reply:

@@ -12,18 +12,9 @@ export default function CorrectionMessageBubble({ message }: { message: ChatMess
   const isOwn = message.sentBy === uid;
   const textStyle = tw`flex-shrink text-base ${bubbleTextStyle(isOwn)}`;
   return (
-    <BubbleFrame
-      isOwn={isOwn}
-      createdAt={message.createdAt}
-      footer={isOwn ? null : <ReplyOnlyActions message={message} />}
-    >
+    <BubbleFrame isOwn={isOwn} createdAt={message.createdAt} footer={isOwn ? null : <ReplyOnlyActions message={message} />}>
       <View style={tw`flex-row items-start pb-2`}>
-        <MaterialCommunityIcons
-          name="close-circle"
-          size={16}
-          color={tw.color(isOwn ? 'white' : 'theme-main')}
-          style={tw`mr-1 mt-1`}
-        />
+        <MaterialCommunityIcons name="close-circle" size={16} color={tw.color(isOwn ? 'white' : 'theme-main')} style={tw`mr-1 mt-1`} />
         <LinkedText text={message.properties?.originalText ?? ''} style={textStyle} />
       </View>
       <View style={tw`flex-row items-start pt-2 border-t ${isOwn ? 'border-white/50' : 'border-gray-400'}`}>

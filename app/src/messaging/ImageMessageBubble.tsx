@@ -14,11 +14,7 @@ export default function ImageMessageBubble({ message }: { message: ChatMessage }
   const isOwn = message.sentBy === uid;
   const url = message.properties?.url ?? '';
   return (
-    <BubbleFrame
-      isOwn={isOwn}
-      createdAt={message.createdAt}
-      footer={isOwn ? null : <ReplyOnlyActions message={message} />}
-    >
+    <BubbleFrame isOwn={isOwn} createdAt={message.createdAt} footer={isOwn ? null : <ReplyOnlyActions message={message} />}>
       <Pressable role="button" aria-label="picture" onPress={() => open.showImage(url)}>
         <Image
           source={{ uri: url }}

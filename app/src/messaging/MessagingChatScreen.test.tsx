@@ -99,7 +99,9 @@ const conversation = async (uid: string, id: string) =>
   (await act(() => clientOf(uid).getDoc<Conversation>(`conversations/${id}`))).data as Conversation;
 
 const messagesOf = async (uid: string, conversationId: string) =>
-  (await act(() => clientOf(uid).query<Message>(`conversations/${conversationId}/messages`))).map(({ data }) => data).sort((a, b) => a.createdAt - b.createdAt);
+  (await act(() => clientOf(uid).query<Message>(`conversations/${conversationId}/messages`)))
+    .map(({ data }) => data)
+    .sort((a, b) => a.createdAt - b.createdAt);
 
 const TWENTY = 'Hello! Coffee soon?!';
 
@@ -198,7 +200,7 @@ describe('a first message', () => {
     expect(mail).not.toHaveBeenCalled();
   });
 
-  it('to a partner of another gender in same-gender mode: refused with the partner\'s mode', async () => {
+  it("to a partner of another gender in same-gender mode: refused with the partner's mode", async () => {
     const me = newMe({ privacySettings: { isSameGenderMode: true } });
     await openNewChat(me, partnerUser({ gender: Gender.Male, privacySettings: { isSameGenderMode: true } }));
     send(TWENTY);
@@ -213,7 +215,9 @@ describe('a first message', () => {
     const store = clientOf(me.uid);
     const addDoc = store.addDoc.bind(store);
     const failure = new Error('connection lost');
-    jest.spyOn(store, 'addDoc').mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
+    jest
+      .spyOn(store, 'addDoc')
+      .mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
     const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
     await openNewChat(me);
     send(TWENTY);
@@ -253,7 +257,9 @@ describe('an existing conversation', () => {
     const addDoc = store.addDoc.bind(store);
     const failure = new Error('connection lost');
     await openConversation(me, partner);
-    jest.spyOn(store, 'addDoc').mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
+    jest
+      .spyOn(store, 'addDoc')
+      .mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
     const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
     send('Yes, happily!');
     expect((await currentAlert()).text).toBe('Oops...!Something went wrong, please retry 🙏');
@@ -262,7 +268,7 @@ describe('an existing conversation', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('follows the conversation: the partner\'s new message shows, and the own count goes back to 0', async () => {
+  it("follows the conversation: the partner's new message shows, and the own count goes back to 0", async () => {
     const me = newMe();
     const partner = otherPartner();
     const { id } = await openConversation(me, partner);
@@ -271,11 +277,17 @@ describe('an existing conversation', () => {
     await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
   });
 
-  it('refreshes the partner\'s name and picture in the conversation, and the header opens their profile', async () => {
+  it("refreshes the partner's name and picture in the conversation, and the header opens their profile", async () => {
     const me = newMe();
     const partner = otherPartner({ username: 'Minjun K.' });
     await storeUser(partner);
-    const id = await writeConversation(clientOf(me.uid), me, { ...partner, username: 'Old name' }, 'Hello Minjun, shall we practise?', Date.now());
+    const id = await writeConversation(
+      clientOf(me.uid),
+      me,
+      { ...partner, username: 'Old name' },
+      'Hello Minjun, shall we practise?',
+      Date.now(),
+    );
     await signIn(me);
     await pressButton('messaging/conversations');
     await pressButton('Old name');
@@ -300,7 +312,9 @@ describe('an existing conversation', () => {
     if (isBanned) {
       // Bans are set outside the app, and no client may write one: the partner is read as banned.
       const getPeer = ChatService.getPeer.bind(ChatService);
-      jest.spyOn(ChatService, 'getPeer').mockImplementation(async (...args) => ({ ...((await getPeer(...args)) as PeerRecord), isBanned: true }));
+      jest
+        .spyOn(ChatService, 'getPeer')
+        .mockImplementation(async (...args) => ({ ...((await getPeer(...args)) as PeerRecord), isBanned: true }));
     }
     await openConversation(newMe(), otherPartner(stored));
     expect(await screen.findByText(notice)).toBeTruthy();
@@ -334,8 +348,11 @@ describe('the bubbles', () => {
   const actionsOf = (message: ReturnType<typeof messageWith>) =>
     message.queryAllByRole('button').map((button) => button.getAttribute('aria-label'));
 
-  it('gives the partner\'s text its actions and the own none, oldest at the top, with links and times', async () => {
-    await openWith([{ text: 'Sure, see https://tarvelo.app/blog.', mine: true }, { text: 'Nice!', properties: { isTranslated: true } }]);
+  it("gives the partner's text its actions and the own none, oldest at the top, with links and times", async () => {
+    await openWith([
+      { text: 'Sure, see https://tarvelo.app/blog.', mine: true },
+      { text: 'Nice!', properties: { isTranslated: true } },
+    ]);
     const partners = messageWith(FIRST);
     expect(actionsOf(partners)).toEqual(['translate', 'spellcheck', 'volume-high', 'reply']);
     expect(partners.getByText('2030/01/02 ・ 03:00')).toBeTruthy();
@@ -375,7 +392,7 @@ describe('the bubbles', () => {
     expect(actionsOf(reply)).toEqual([]);
   });
 
-  it('opens a picture full screen; the partner\'s has a reply action', async () => {
+  it("opens a picture full screen; the partner's has a reply action", async () => {
     await openWith([{ properties: { isImage: true, url: 'https://pictures/shared.jpg' } }]);
     const picture = screen.getByRole('button', { name: 'picture' });
     expect(actionsOf(within(picture.closest('[data-testid="message"]') as HTMLElement))).toEqual(['picture', 'reply']);

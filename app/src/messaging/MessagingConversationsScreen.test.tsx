@@ -25,7 +25,11 @@ let nextUser = 1;
 /** A partner of the signed-in user, with a stored record. */
 async function partner(name: string): Promise<User> {
   const uid = `${name.toLowerCase()}${nextUser++}`;
-  const user = newUser({ uid, username: name, avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` } });
+  const user = newUser({
+    uid,
+    username: name,
+    avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
+  });
   await storeUserRecords(docstore, [user]);
   return user;
 }
@@ -89,12 +93,7 @@ describe('the conversation list', () => {
     await row('Ben');
 
     const rows = screen.getAllByRole('button', { name: /^(Ben|Chloe|Dan|Emi)$/ }).map((element) => element.textContent);
-    expect(rows).toEqual([
-      'Chloe[Video Call]1/12',
-      'Dan[Voice Message]1/072',
-      'BenYes, me too!1/0312',
-      'Emi[Sentence Corrected]1/01',
-    ]);
+    expect(rows).toEqual(['Chloe[Video Call]1/12', 'Dan[Voice Message]1/072', 'BenYes, me too!1/0312', 'Emi[Sentence Corrected]1/01']);
     expect(screen.queryByText('No conversations found')).toBeNull();
   });
 
@@ -214,7 +213,7 @@ describe('NotificationCard', () => {
     expect(app.events).toContainEqual([Tracking.TestNotification, undefined]);
   });
 
-  it('without a stored push address, stores the device\'s and then checks the permission', async () => {
+  it("without a stored push address, stores the device's and then checks the permission", async () => {
     setPermission('granted');
     jest.spyOn(push, 'getPlayerId').mockResolvedValue('player-new');
     const { user, store } = await openConversations({}, { pushAddress: false });

@@ -57,7 +57,10 @@ export async function startNewChat({ text, authUser, peer }: NewChatVariables): 
   };
   const id = await ChatService.createConversation(authUser.uid, conversation);
   try {
-    await documentStore.addDoc(`${Db.Conversations}/${id}/${Db.Messages}`, ChatService.setMessageProperties({ createdAt, sentBy: authUser.uid }, text));
+    await documentStore.addDoc(
+      `${Db.Conversations}/${id}/${Db.Messages}`,
+      ChatService.setMessageProperties({ createdAt, sentBy: authUser.uid }, text),
+    );
   } catch (failure) {
     await documentStore.deleteDoc(`${Db.Conversations}/${id}`).catch(() => undefined);
     throw failure;

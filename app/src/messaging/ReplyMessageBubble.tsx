@@ -24,12 +24,7 @@ export default function ReplyMessageBubble({ message, tools }: { message: ChatMe
   return (
     <View style={tw`mt-1`}>
       <View style={tw`px-3 ${isOwn ? 'items-end' : 'items-start'}`}>
-        <View
-          style={[
-            tw`rounded-2xl px-3 py-2 ${isOwn ? 'bg-gray-200 dark:bg-gray-700' : 'bg-theme-main'}`,
-            { maxWidth: width * 0.75 },
-          ]}
-        >
+        <View style={[tw`rounded-2xl px-3 py-2 ${isOwn ? 'bg-gray-200 dark:bg-gray-700' : 'bg-theme-main'}`, { maxWidth: width * 0.75 }]}>
           <View style={tw`flex-row items-center mb-1`}>
             {author ? <Image source={{ uri: author.avatar.thumbnail }} style={tw`w-5 h-5 rounded-full mr-1 bg-gray-300`} /> : null}
             <Text style={tw`text-sm font-bold ${quoteText}`}>{author?.username ?? ''}</Text>

@@ -71,7 +71,10 @@ describe('starting a conversation', () => {
   type Case = [string, Partial<User>, Partial<User>, { title: string; message: string } | null];
   const MODE_OFF = { privacySettings: { isSameGenderMode: false } };
   const MODE_ON = { privacySettings: { isSameGenderMode: true } };
-  const partnersMode = { title: 'Same Gender Mode', message: 'This user only allows receiving messages from language partners with the same gender' };
+  const partnersMode = {
+    title: 'Same Gender Mode',
+    message: 'This user only allows receiving messages from language partners with the same gender',
+  };
   const ownMode = {
     title: 'Same Gender Mode',
     message: "You're currently in 'Same Gender Mode', so you can only send messages to language partners with the same gender as you",
@@ -79,7 +82,7 @@ describe('starting a conversation', () => {
   it.each<Case>([
     ['the same gender, both in same-gender mode', MODE_ON, MODE_ON, null],
     ['different genders, the partner in the mode', MODE_OFF, { gender: Gender.Male, ...MODE_ON }, partnersMode],
-    ['different genders, both in the mode: the partner\'s first', MODE_ON, { gender: Gender.Male, ...MODE_ON }, partnersMode],
+    ["different genders, both in the mode: the partner's first", MODE_ON, { gender: Gender.Male, ...MODE_ON }, partnersMode],
     ['different genders, only the sender in the mode', MODE_ON, { gender: Gender.Male }, ownMode],
     ['an undisclosed partner and the sender in the mode', MODE_ON, { gender: Gender.Undisclosed }, ownMode],
   ])('%s', async (_, senderFields, peerFields, refusal) => {
@@ -112,7 +115,9 @@ describe('starting a conversation', () => {
     const store = clientOf(sender.uid);
     const addDoc = store.addDoc.bind(store);
     const failure = new Error('connection lost');
-    jest.spyOn(store, 'addDoc').mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
+    jest
+      .spyOn(store, 'addDoc')
+      .mockImplementation((path, data) => (path.endsWith('/messages') ? Promise.reject(failure) : addDoc(path, data)));
 
     await expect(startNewChat({ text: FIRST, authUser: sender, peer })).rejects.toBe(failure);
     expect(await conversationsOf(sender.uid)).toEqual([]);
@@ -123,7 +128,11 @@ describe('starting a conversation', () => {
 describe('adding a later message', () => {
   async function conversation() {
     const parties = await pair();
-    const id = await startNewChat({ text: 'Hello Ben, shall we practise Japanese together?', authUser: parties.sender, peer: parties.peer });
+    const id = await startNewChat({
+      text: 'Hello Ben, shall we practise Japanese together?',
+      authUser: parties.sender,
+      peer: parties.peer,
+    });
     return { ...parties, id };
   }
 

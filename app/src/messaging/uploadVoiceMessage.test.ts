@@ -22,12 +22,16 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-it('stores the recording under the uploader\'s uid, the local time and a random part, and gives its download address', async () => {
+it("stores the recording under the uploader's uid, the local time and a random part, and gives its download address", async () => {
   const { createLocalObjectStore } = require('../platform/objectStore/local') as typeof import('../platform/objectStore/local');
   const { ChatService } = require('./ChatService') as typeof import('./ChatService');
   const { idToken, credential } = await service.signInAs('google', 'Ana Silva', 'ana@example.com');
   const { uid } = (credential as { user: { uid: string } }).user;
-  mockObjectStore = createLocalObjectStore({ storageUrl: `${service.origin}/v0/b/`, bucket: service.bucket, getIdToken: async () => idToken });
+  mockObjectStore = createLocalObjectStore({
+    storageUrl: `${service.origin}/v0/b/`,
+    bucket: service.bucket,
+    getIdToken: async () => idToken,
+  });
 
   const recording = Buffer.from('voice bytes');
   const local = `data:audio/mp4;base64,${recording.toString('base64')}`;

@@ -54,7 +54,10 @@ describe('profile completeness', () => {
     ['the default avatar', { ...complete, avatar: { original: DEFAULT_AVATAR, thumbnail: 'own thumbnail' } }, ['avatar']],
     [
       'the default avatar reached under another origin',
-      { ...complete, avatar: { original: 'http://127.0.0.1:9999/v0/b/other-bucket/o/default-pics%2Fdefault-user.png?alt=media&token=t', thumbnail: '' } },
+      {
+        ...complete,
+        avatar: { original: 'http://127.0.0.1:9999/v0/b/other-bucket/o/default-pics%2Fdefault-user.png?alt=media&token=t', thumbnail: '' },
+      },
       ['avatar'],
     ],
     ['no avatar at all', without('avatar'), ['avatar']],

@@ -38,11 +38,7 @@ export default function PlaceCard({ place, isFullWidth, style }: Props) {
         </Text>
         <PlaceRating place={place} />
       </View>
-      <Image
-        source={{ uri: PlacePhoto.getPlaceImageUrl(place.photoRef) }}
-        resizeMode="cover"
-        style={tw`h-48 w-full rounded-b-xl`}
-      />
+      <Image source={{ uri: PlacePhoto.getPlaceImageUrl(place.photoRef) }} resizeMode="cover" style={tw`h-48 w-full rounded-b-xl`} />
     </Pressable>
   );
 }

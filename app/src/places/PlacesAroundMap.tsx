@@ -114,7 +114,14 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
         ) : null}
         {user.location ? (
           <Marker ref={userMarker} coordinate={user.location} anchor={MapConfig.mapOptions.anchor}>
-            <UserMapMarker user={user} freeTime={user.freeMeetTime} native={user.native} learning={user.learning} avatar={user.avatar} isBigger />
+            <UserMapMarker
+              user={user}
+              freeTime={user.freeMeetTime}
+              native={user.native}
+              learning={user.learning}
+              avatar={user.avatar}
+              isBigger
+            />
           </Marker>
         ) : null}
         {!isOwnView && ownLocation ? (

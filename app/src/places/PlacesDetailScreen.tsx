@@ -78,7 +78,9 @@ export default function PlacesDetailScreen() {
         />
         <View style={tw`px-4 mt-4`}>
           <Text style={tw`text-lg font-bold text-black dark:text-white`}>{t('places:reviews')}</Text>
-          {detail.reviews?.map((review, index) => <Review key={index} review={review} />)}
+          {detail.reviews?.map((review, index) => (
+            <Review key={index} review={review} />
+          ))}
         </View>
         <View style={tw`h-20`} />
       </ScrollView>

@@ -45,7 +45,11 @@ describe('toPlace', () => {
     ['takes the first photo and every field', entry(), place],
     ['leaves out photoRef without photos', entry({ photos: undefined }), { ...place, photoRef: undefined }],
     ['leaves out photoRef with an empty photo list', entry({ photos: [] }), { ...place, photoRef: undefined }],
-    ['keeps an unrated cafe', entry({ rating: undefined, user_ratings_total: undefined }), { ...place, rating: undefined, ratingsCount: undefined }],
+    [
+      'keeps an unrated cafe',
+      entry({ rating: undefined, user_ratings_total: undefined }),
+      { ...place, rating: undefined, ratingsCount: undefined },
+    ],
   ])('%s', (_name, given, expected) => {
     const mapped = toPlace(given);
     expect(mapped).toEqual(expected);

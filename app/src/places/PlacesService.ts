@@ -135,10 +135,7 @@ function byRating(a: Place, b: Place): number {
 
 /** The best rated cafes of a nearby-search answer, at most `MAX_PLACES_AROUND_COUNT`. */
 export function toPlacesAround(answer: NearbySearchAnswer): Place[] {
-  return requireList(answer.results, 'results')
-    .map(toPlace)
-    .sort(byRating)
-    .slice(0, AppConstants.MAX_PLACES_AROUND_COUNT);
+  return requireList(answer.results, 'results').map(toPlace).sort(byRating).slice(0, AppConstants.MAX_PLACES_AROUND_COUNT);
 }
 
 export function toPlaceDetail(place: Place, answer: DetailsAnswer): PlaceDetail {

@@ -84,7 +84,10 @@ const countBadges = (shown: Screen) => shown.queryAllByText(String(AppConstants.
 const frameWidth = (marker: HTMLElement, name: string) =>
   getComputedStyle(within(marker).getByLabelText(name).parentElement as HTMLElement).width;
 /** The names of the pictures in a marker. */
-const pictureNames = (marker: HTMLElement) => within(marker).queryAllByLabelText(/./).map((picture) => picture.getAttribute('aria-label'));
+const pictureNames = (marker: HTMLElement) =>
+  within(marker)
+    .queryAllByLabelText(/./)
+    .map((picture) => picture.getAttribute('aria-label'));
 
 describe('PlacesAroundMap on a profile', () => {
   it('shows both users, the distance and time at the middle of the route, and the best cafe there with a count of 20', async () => {
@@ -184,12 +187,18 @@ describe('UsersProfileLocationScreen', () => {
 
     scrollList('place-card-strip', 0);
     await waitFor(() => expect(frameWidth(cafeMarkers[0], withPhotos[0].name)).toBe('70px'));
-    expect(fakeMap.moves.at(-1)).toEqual({ region: { ...withPhotos[0].location, latitudeDelta: 0.02, longitudeDelta: 0.02 }, duration: 250 });
+    expect(fakeMap.moves.at(-1)).toEqual({
+      region: { ...withPhotos[0].location, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+      duration: 250,
+    });
     // One slot is the window less 64 points: the second card stops centred there.
     scrollList('place-card-strip', WINDOW_WIDTH - 64);
     await waitFor(() => expect(frameWidth(cafeMarkers[1], withPhotos[1].name)).toBe('70px'));
     expect(frameWidth(cafeMarkers[0], withPhotos[0].name)).toBe('54px');
-    expect(fakeMap.moves.at(-1)).toEqual({ region: { ...withPhotos[1].location, latitudeDelta: 0.02, longitudeDelta: 0.02 }, duration: 250 });
+    expect(fakeMap.moves.at(-1)).toEqual({
+      region: { ...withPhotos[1].location, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+      duration: 250,
+    });
 
     fireEvent.click(location.getByRole('button', { name: 'arrow-left' }));
     await waitFor(() => expect(screen.queryByTestId('place-card-strip')).toBeNull());

@@ -79,7 +79,9 @@ describe('PlacesScreen', () => {
     expect(await screen.findByText('Nice places to meet up around you ☕️')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'loading' })).toBeNull());
     expect(screen.queryByText('No places found around you')).toBeNull();
-    expect(within(screen.getByText('Nice places to meet up around you ☕️').parentElement as HTMLElement).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByText('Nice places to meet up around you ☕️').parentElement as HTMLElement).queryAllByRole('button')).toEqual(
+      [],
+    );
   });
 });
 

@@ -38,9 +38,7 @@ export default function AboutScreen() {
       <Text style={tw`mt-1 mb-4 text-xs text-gray-600 dark:text-gray-300`}>{t('auth:readOurblogDescription')}</Text>
       <ActionRow
         text={t('auth:followTwitter')}
-        onPress={() =>
-          AppHelper.openUrlInBrowser(AppConstants.TWITTER_URL, BrowserLinkEvent.TwitterUrl, { url: AppConstants.TWITTER_URL })
-        }
+        onPress={() => AppHelper.openUrlInBrowser(AppConstants.TWITTER_URL, BrowserLinkEvent.TwitterUrl, { url: AppConstants.TWITTER_URL })}
       />
       <View style={tw`h-10`} />
     </ScrollView>

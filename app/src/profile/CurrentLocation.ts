@@ -2,12 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { CrashReportName } from '../analytics/CrashReportName';
 import { reportMutationError } from '../analytics/reportMutationError';
 import type { Location } from '../model/User';
-import {
-  getCurrentPosition,
-  getLocationPermission,
-  PositionError,
-  requestLocationPermission,
-} from '../platform/position';
+import { getCurrentPosition, getLocationPermission, PositionError, requestLocationPermission } from '../platform/position';
 import { AppHelper } from '../ui/AppHelper';
 import { MapConfig } from '../platform/map/MapConfig';
 

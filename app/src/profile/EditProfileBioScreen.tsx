@@ -13,15 +13,8 @@ export default function EditProfileBioScreen() {
 
   return (
     <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`p-4`}>
-      <GrowingTextInput
-        aria-label={t('user:bio')}
-        value={edited}
-        onChangeText={setEdited}
-        placeholder={t('user:appealingIntroduction')}
-      />
-      <Text style={tw`mt-1 text-right text-sm text-gray-500`}>
-        {t('validation:minCharacters', { min: AppConstants.BIO_MIN })}
-      </Text>
+      <GrowingTextInput aria-label={t('user:bio')} value={edited} onChangeText={setEdited} placeholder={t('user:appealingIntroduction')} />
+      <Text style={tw`mt-1 text-right text-sm text-gray-500`}>{t('validation:minCharacters', { min: AppConstants.BIO_MIN })}</Text>
       <TextButton
         text={t('common:update')}
         leftIcon="check"

@@ -51,9 +51,7 @@ export default function EditProfileGenderScreen() {
       <SwitchRow
         label={t('auth:sameGenderMode')}
         value={privacyValue(authUser, 'isSameGenderMode')}
-        onValueChange={(value) =>
-          profileUpdate.mutate({ user: authUser, changes: privacyChange(authUser, 'isSameGenderMode', value) })
-        }
+        onValueChange={(value) => profileUpdate.mutate({ user: authUser, changes: privacyChange(authUser, 'isSameGenderMode', value) })}
       />
       <Text style={tw`mt-2 text-xs text-theme-main`}>{t('auth:sameGenderModeDescription')}</Text>
     </ScrollView>

@@ -68,9 +68,7 @@ export default function EditProfileScreen() {
     },
     {
       title: t('auth:hobbies'),
-      text: hobbies?.length
-        ? AppHelper.mapStringToI18nHobbies(AppHelper.mapNumberedToStringHobbies(hobbies)).join(', ')
-        : undefined,
+      text: hobbies?.length ? AppHelper.mapStringToI18nHobbies(AppHelper.mapNumberedToStringHobbies(hobbies)).join(', ') : undefined,
       placeholder: t('common:select'),
       to: ['auth/edit-profile/hobbies'],
     },
@@ -95,11 +93,7 @@ export default function EditProfileScreen() {
           )}
         </View>
         <View style={tw`flex-1 flex-row`}>
-          <ProfileLocationMap
-            region={MapConfig.getDefaultInitialCenter(authUser)}
-            marker={authUser.location}
-            onPress={runLocationAction}
-          />
+          <ProfileLocationMap region={MapConfig.getDefaultInitialCenter(authUser)} marker={authUser.location} onPress={runLocationAction} />
         </View>
       </View>
       <RoundIconButton

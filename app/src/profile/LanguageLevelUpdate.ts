@@ -16,7 +16,10 @@ export const languageFieldPath = (languageType: LanguageType, language: string) 
  * Sets the picked language's level and, when it replaces another language, removes that one in
  * the same update: no stored state ever holds both or neither.
  */
-export function languageLevelFields({ languageType, previousLanguage, selectedLanguage }: LanguageSlotEdit, level: LanguageLevel): UpdateData {
+export function languageLevelFields(
+  { languageType, previousLanguage, selectedLanguage }: LanguageSlotEdit,
+  level: LanguageLevel,
+): UpdateData {
   const fields: Record<string, unknown> = { [languageFieldPath(languageType, selectedLanguage)]: level };
   if (previousLanguage && previousLanguage !== selectedLanguage) {
     fields[languageFieldPath(languageType, previousLanguage)] = deleteField();
@@ -24,6 +27,11 @@ export function languageLevelFields({ languageType, previousLanguage, selectedLa
   return fields;
 }
 
-export function writeLanguageLevel(store: DocumentStore, user: Pick<User, 'uid'>, edit: LanguageSlotEdit, level: LanguageLevel): Promise<void> {
+export function writeLanguageLevel(
+  store: DocumentStore,
+  user: Pick<User, 'uid'>,
+  edit: LanguageSlotEdit,
+  level: LanguageLevel,
+): Promise<void> {
   return store.updateDoc(`${Db.Users}/${user.uid}`, languageLevelFields(edit, level));
 }

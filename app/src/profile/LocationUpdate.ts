@@ -7,10 +7,7 @@ import type { Location, PrivacySettings } from '../model/User';
  * the geographic index. Failures are not reported.
  */
 export const LocationUpdate = {
-  updateLocation(
-    user: { uid: string; privacySettings?: PrivacySettings } | undefined,
-    location: Location | null | undefined,
-  ): void {
+  updateLocation(user: { uid: string; privacySettings?: PrivacySettings } | undefined, location: Location | null | undefined): void {
     if (!user || !location) return;
     void writeOwnFields(user, { location }).catch(() => undefined);
   },

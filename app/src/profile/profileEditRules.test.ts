@@ -19,7 +19,11 @@ describe('the username editor', () => {
     ['20 characters', chars(20), { status: 'save', changes: { username: chars(20), hasChangedUsername: true } }],
     ['21 characters', chars(21), { status: 'too-long', max: 20 }],
     ['20 characters and a trailing space, measured before trimming', `${chars(20)} `, { status: 'too-long', max: 20 }],
-    ['a name with spaces around it, stored trimmed', ' Kenji ', { status: 'save', changes: { username: 'Kenji', hasChangedUsername: true } }],
+    [
+      'a name with spaces around it, stored trimmed',
+      ' Kenji ',
+      { status: 'save', changes: { username: 'Kenji', hasChangedUsername: true } },
+    ],
   ])('saving %s', (_case, edited, outcome) => {
     expect(saveUsername(edited)).toEqual(outcome);
   });

@@ -20,7 +20,9 @@ afterAll(() => service.close());
 let nextUid = 1;
 
 /** A user of their own for each case, signed in, with a stored record made of `fields`. */
-async function storedUser(fields: Partial<User>): Promise<{ user: User; store: DocumentStore; read: () => Promise<DocumentData | undefined> }> {
+async function storedUser(
+  fields: Partial<User>,
+): Promise<{ user: User; store: DocumentStore; read: () => Promise<DocumentData | undefined> }> {
   const uid = `user${String(nextUid++).padStart(24, '0')}`;
   const user: User = {
     uid,
@@ -46,21 +48,21 @@ describe('a language level write', () => {
       { French: LanguageLevel.Intermediate },
     ],
     [
-      'replaces the slot\'s language with another',
+      "replaces the slot's language with another",
       { English: LanguageLevel.Advanced, Korean: LanguageLevel.Beginner },
       { languageType: LanguageType.Learning, previousLanguage: 'English', selectedLanguage: 'Spanish' },
       LanguageLevel.Advanced,
       { Korean: LanguageLevel.Beginner, Spanish: LanguageLevel.Advanced },
     ],
     [
-      'changes only the level when the slot\'s own language is picked again',
+      "changes only the level when the slot's own language is picked again",
       { English: LanguageLevel.Advanced, Korean: LanguageLevel.Beginner },
       { languageType: LanguageType.Learning, previousLanguage: 'Korean', selectedLanguage: 'Korean' },
       LanguageLevel.Elementary,
       { English: LanguageLevel.Advanced, Korean: LanguageLevel.Elementary },
     ],
     [
-      'overwrites the entry of another slot and drops the slot\'s previous language',
+      "overwrites the entry of another slot and drops the slot's previous language",
       { English: LanguageLevel.Advanced, Korean: LanguageLevel.Beginner },
       { languageType: LanguageType.Learning, previousLanguage: 'Korean', selectedLanguage: 'English' },
       LanguageLevel.Proficient,
@@ -92,7 +94,7 @@ describe('a language level write', () => {
     );
     await done;
     stop();
-    expect(seen.every((learning) => ('English' in learning) !== ('Spanish' in learning))).toBe(true);
+    expect(seen.every((learning) => 'English' in learning !== 'Spanish' in learning)).toBe(true);
     expect(seen.at(-1)).toEqual({ Korean: LanguageLevel.Beginner, Spanish: LanguageLevel.Advanced });
   });
 });

@@ -130,7 +130,11 @@ export async function startDocstoreTestService(moreRoutes = ''): Promise<Docstor
       updateDoc: async (path, fields) => void (await serviceWrite('update', path, encodeUpdateData(fields))),
     },
     idTokenFor(uid) {
-      if (!idTokens.has(uid)) idTokens.set(uid, requestJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken));
+      if (!idTokens.has(uid))
+        idTokens.set(
+          uid,
+          requestJson<{ idToken: string }>(`${origin}/test/id-token/${uid}`).then((answer) => answer.idToken),
+        );
       return idTokens.get(uid) as Promise<string>;
     },
     async seed(documents) {

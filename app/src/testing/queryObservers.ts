@@ -13,7 +13,10 @@ export function queryObserversTold(): Promise<void> {
 /** Resolves once every query under `queryKey` has failed and the screens reading them have drawn the failure. */
 export async function queryFailureDrawn(client: QueryClient, queryKey: QueryKey): Promise<void> {
   await waitFor(() => {
-    const states = client.getQueryCache().findAll({ queryKey }).map((query) => query.state.status);
+    const states = client
+      .getQueryCache()
+      .findAll({ queryKey })
+      .map((query) => query.state.status);
     expect(states.length).toBeGreaterThan(0);
     expect(states.every((status) => status === 'error')).toBe(true);
   });

@@ -99,13 +99,7 @@ export function TutorialProvider({ maskOffset = 0, verticalOffset = 0, children 
   return (
     <TutorialContext.Provider value={value}>
       {children}
-      <TutorialOverlay
-        step={step}
-        maskOffset={maskOffset}
-        onNext={() => move(1)}
-        onPrevious={() => move(-1)}
-        onStop={stop}
-      />
+      <TutorialOverlay step={step} maskOffset={maskOffset} onNext={() => move(1)} onPrevious={() => move(-1)} onStop={stop} />
     </TutorialContext.Provider>
   );
 }
@@ -118,11 +112,7 @@ export function useTutorial(): Pick<TutorialContextValue, 'canStart' | 'start'> 
 
 /** Keeps a zone registered while its caller is on screen; `measure` is read when the tour reaches it. */
 /** A zone that is not on screen (`isOnScreen` false) is left out of the tour. */
-export function useTutorialZone(
-  zone: Omit<TutorialZoneEntry, 'measure'>,
-  measure: TutorialZoneEntry['measure'],
-  isOnScreen = true,
-): void {
+export function useTutorialZone(zone: Omit<TutorialZoneEntry, 'measure'>, measure: TutorialZoneEntry['measure'], isOnScreen = true): void {
   const context = useContext(TutorialContext);
   if (!context) throw new Error('Tutorial zones must be inside TutorialProvider');
   const latestMeasure = useRef(measure);

@@ -37,8 +37,7 @@ export const AppHelper = {
   },
 
   /** Stored hobby numbers to their text keys; a number without a hobby gives an empty entry. */
-  mapNumberedToStringHobbies: (values: readonly number[]): string[] =>
-    values.map((value) => find(hobbies, ['value', value])?.text ?? ''),
+  mapNumberedToStringHobbies: (values: readonly number[]): string[] => values.map((value) => find(hobbies, ['value', value])?.text ?? ''),
 
   /** Hobby text keys to their display texts in the current interface language. */
   mapStringToI18nHobbies: (texts: readonly string[]): string[] => texts.map((text) => enumText('hobbies', text)),

@@ -11,9 +11,12 @@ function visible(...keys: string[]): { viewableItems: ViewToken[]; changed: View
 
 test("the phone list reports the fully visible card, and its first one when several are; the list's props never change", () => {
   const onFocus = jest.fn();
-  const { result, rerender } = renderHook(({ focus }: { focus: (uid: string) => void }) => useCardMarkerFocus(['a', 'b'], GEOMETRY, focus), {
-    initialProps: { focus: onFocus },
-  });
+  const { result, rerender } = renderHook(
+    ({ focus }: { focus: (uid: string) => void }) => useCardMarkerFocus(['a', 'b'], GEOMETRY, focus),
+    {
+      initialProps: { focus: onFocus },
+    },
+  );
   const first = result.current;
   expect(first.viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 100 });
 

@@ -11,8 +11,7 @@ export function useCardMarkerFocus(_uids: readonly string[], _geometry: CardStri
   // The list refuses to have these replaced after its first render.
   const [props] = useState<FocusProps>(() => ({
     viewabilityConfig: { itemVisiblePercentThreshold: 100 },
-    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken[] }) =>
-      latestOnFocus.current(viewableItems[0]?.key ?? ''),
+    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken[] }) => latestOnFocus.current(viewableItems[0]?.key ?? ''),
   }));
   return props;
 }

@@ -43,4 +43,3 @@ export default function RoundIconButton({ icon, look = 'primary', flat, onPress,
     </Pressable>
   );
 }
-

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 interface Props {
   /** Names the wheel for assistive technology and tests. */
@@ -53,7 +62,10 @@ export default function WheelPicker({ label, items, initialIndex, onChange }: Pr
       {/* The band that marks the selection, behind the items. */}
       <View
         pointerEvents="none"
-        style={[tw`absolute inset-x-0 border-t border-b border-gray-300 dark:border-gray-600`, { top: ITEM_HEIGHT * SIDE_ITEMS, height: ITEM_HEIGHT }]}
+        style={[
+          tw`absolute inset-x-0 border-t border-b border-gray-300 dark:border-gray-600`,
+          { top: ITEM_HEIGHT * SIDE_ITEMS, height: ITEM_HEIGHT },
+        ]}
       />
       <ScrollView
         ref={scrollRef}
@@ -74,7 +86,9 @@ export default function WheelPicker({ label, items, initialIndex, onChange }: Pr
             onPress={() => pressItem(index)}
             style={[tw`items-center justify-center`, { height: ITEM_HEIGHT }, isWeb ? webItemSnap : null]}
           >
-            <Text style={[tw`text-black dark:text-white`, { fontSize: 16 }, index === selected ? tw`font-bold` : tw`text-gray-400`]}>{item}</Text>
+            <Text style={[tw`text-black dark:text-white`, { fontSize: 16 }, index === selected ? tw`font-bold` : tw`text-gray-400`]}>
+              {item}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

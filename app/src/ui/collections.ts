@@ -38,9 +38,6 @@ export function random(low: number, high: number): number {
 }
 
 /** First element of `list` whose field (a dotted path) equals `value`. */
-export function find<T>(
-  list: readonly T[] | null | undefined,
-  [field, value]: readonly [string, unknown],
-): T | undefined {
+export function find<T>(list: readonly T[] | null | undefined, [field, value]: readonly [string, unknown]): T | undefined {
   return list?.find((element) => get(element, field) === value);
 }

@@ -148,7 +148,8 @@ export function copyValue<T extends Value>(value: T): T {
   const copy: ValueMap = {};
   for (const [key, element] of Object.entries(value)) {
     // Assigned, "__proto__" would set the prototype instead of making the field that JSON.parse makes.
-    if (key === '__proto__') Object.defineProperty(copy, key, { value: copyValue(element), enumerable: true, writable: true, configurable: true });
+    if (key === '__proto__')
+      Object.defineProperty(copy, key, { value: copyValue(element), enumerable: true, writable: true, configurable: true });
     else copy[key] = copyValue(element);
   }
   return copy as T;

@@ -33,8 +33,7 @@ import { FieldRemoval, Increment } from './fieldValues';
  */
 export function createFirestoreDocumentStore(firestore: () => Firestore): DocumentStore {
   return {
-    getDoc: <T extends object>(path: string) =>
-      translated(async () => snapshotOf<T>(await getDoc(doc(firestore(), path)))),
+    getDoc: <T extends object>(path: string) => translated(async () => snapshotOf<T>(await getDoc(doc(firestore(), path)))),
     setDoc: (path, data) => translated(() => setDoc(doc(firestore(), path), data)),
     addDoc: (collectionPath, data) =>
       translated(async () => {

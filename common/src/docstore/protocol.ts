@@ -10,10 +10,7 @@ import type { DocumentData, Value } from './documentValues';
 export const DOCSTORE_SOCKET_PATH = '/docstore';
 
 /** One change of an update: a dotted field path and what happens to it. */
-export type FieldUpdate =
-  | { path: string; value: Value }
-  | { path: string; remove: true }
-  | { path: string; increment: number };
+export type FieldUpdate = { path: string; value: Value } | { path: string; remove: true } | { path: string; increment: number };
 
 /** One write of a batch. */
 export type BatchedWrite =
@@ -68,9 +65,7 @@ export interface AddedDocument {
  * documents written or deleted since that are not in it now, and may name documents the
  * client never had. The client keeps `cursor` for its next read of the same query.
  */
-export type QueryAnswer =
-  | { cursor: string; docs: WireSnapshot[] }
-  | { cursor: string; changed: WireSnapshot[]; removed: string[] };
+export type QueryAnswer = { cursor: string; docs: WireSnapshot[] } | { cursor: string; changed: WireSnapshot[]; removed: string[] };
 
 export interface WireError {
   code: DocumentStoreErrorCode;

@@ -32,7 +32,14 @@ interface Answer {
 }
 
 /** A plain HTTP request to one of the machine's addresses, with any Host and headers a client may send. */
-function request(address: string, port: number, method: string, url: string, headers: http.OutgoingHttpHeaders = {}, body?: object): Promise<Answer> {
+function request(
+  address: string,
+  port: number,
+  method: string,
+  url: string,
+  headers: http.OutgoingHttpHeaders = {},
+  body?: object,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const outgoing = http.request(
@@ -62,7 +69,14 @@ let knownUid: string;
 
 before(async () => {
   port = await startService();
-  const signedIn = await request('127.0.0.1', port, 'POST', '/identity/google/sign-in', {}, { name: 'Aiko Tanaka', email: 'aiko@example.com' });
+  const signedIn = await request(
+    '127.0.0.1',
+    port,
+    'POST',
+    '/identity/google/sign-in',
+    {},
+    { name: 'Aiko Tanaka', email: 'aiko@example.com' },
+  );
   knownUid = JSON.parse(signedIn.body).credential.user.uid;
   assert.equal((await request('127.0.0.1', port, 'POST', '/_dev/analytics', {}, event)).status, 204);
 });
@@ -104,10 +118,32 @@ describe('from another machine', { skip: otherAddress ? false : 'this machine ha
   const address = otherAddress ?? '';
 
   test('the sinks take what the app sends but are neither listed nor emptied', async () => {
-    assert.equal((await request(address, port, 'POST', '/_dev/crash-reports', {}, {
-      message: 'newChat', name: 'Error', stack: '', extra: {}, userId: null, time: 1,
-    })).status, 204);
-    for (const [method, url] of [['GET', '/_dev/analytics'], ['GET', '/_dev/crash-reports?userId=uid-1'], ['DELETE', '/_dev/analytics'], ['DELETE', '/_dev/crash-reports']]) {
+    assert.equal(
+      (
+        await request(
+          address,
+          port,
+          'POST',
+          '/_dev/crash-reports',
+          {},
+          {
+            message: 'newChat',
+            name: 'Error',
+            stack: '',
+            extra: {},
+            userId: null,
+            time: 1,
+          },
+        )
+      ).status,
+      204,
+    );
+    for (const [method, url] of [
+      ['GET', '/_dev/analytics'],
+      ['GET', '/_dev/crash-reports?userId=uid-1'],
+      ['DELETE', '/_dev/analytics'],
+      ['DELETE', '/_dev/crash-reports'],
+    ]) {
       const answer = await request(address, port, method, url, { 'x-forwarded-for': '127.0.0.1' });
       assert.equal(answer.status, 403, `${method} ${url}`);
       const body = JSON.parse(answer.body);

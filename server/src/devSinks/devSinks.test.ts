@@ -132,13 +132,23 @@ test('memory keeps only the newest records while the log files keep every one', 
   await app.inject({ method: 'POST', url: '/_dev/crash-reports', payload: crashReport('redrawMarkers') });
 
   const listed = (await app.inject({ method: 'GET', url: '/_dev/analytics' })).json() as AnalyticsRecord[];
-  assert.deepEqual(listed.map((record) => record.name), ['e3', 'e4', 'e5']);
+  assert.deepEqual(
+    listed.map((record) => record.name),
+    ['e3', 'e4', 'e5'],
+  );
   await app.inject({ method: 'DELETE', url: '/_dev/analytics' });
 
   await app.close();
   const readLines = (file: string): unknown[] =>
-    fs.readFileSync(path.join(dataDir, file), 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line));
-  assert.deepEqual(readLines('analytics.log').map((record) => (record as AnalyticsRecord).name), names);
+    fs
+      .readFileSync(path.join(dataDir, file), 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+  assert.deepEqual(
+    readLines('analytics.log').map((record) => (record as AnalyticsRecord).name),
+    names,
+  );
   assert.deepEqual(readLines('crash-reports.log'), [crashReport('redrawMarkers')]);
 });
 
@@ -153,5 +163,8 @@ test('log files are appended to across restarts', async (t) => {
   await second.close();
 
   const lines = fs.readFileSync(path.join(first.dataDir, 'analytics.log'), 'utf8').trimEnd().split('\n');
-  assert.deepEqual(lines.map((line) => JSON.parse(line).name), ['before restart', 'after restart']);
+  assert.deepEqual(
+    lines.map((line) => JSON.parse(line).name),
+    ['before restart', 'after restart'],
+  );
 });

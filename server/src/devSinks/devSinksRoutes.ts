@@ -4,12 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { JsonLinesLog } from './JsonLinesLog.ts';
 import { RecordRing } from './RecordRing.ts';
-import {
-  analyticsRecordSchema,
-  crashReportRecordSchema,
-  type AnalyticsRecord,
-  type CrashReportRecord,
-} from './devSinkRecords.ts';
+import { analyticsRecordSchema, crashReportRecordSchema, type AnalyticsRecord, type CrashReportRecord } from './devSinkRecords.ts';
 
 export interface DevSinksOptions extends DevAccessOptions {
   /** Folder that receives analytics.log and crash-reports.log. */
@@ -69,15 +64,11 @@ function registerSink(app: FastifyInstance, sink: Sink, dataDir: string, capacit
   const log = new JsonLinesLog(logPath, (error) => app.log.error({ err: error }, `cannot append to ${logPath}`));
   app.addHook('onClose', () => log.close());
 
-  app.post<{ Body: SinkRecord }>(
-    sink.path,
-    { bodyLimit: BODY_LIMIT, schema: { body: sink.bodySchema } },
-    async (request, reply) => {
-      ring.push(request.body);
-      log.append(request.body);
-      return reply.code(204).send();
-    },
-  );
+  app.post<{ Body: SinkRecord }>(sink.path, { bodyLimit: BODY_LIMIT, schema: { body: sink.bodySchema } }, async (request, reply) => {
+    ring.push(request.body);
+    log.append(request.body);
+    return reply.code(204).send();
+  });
 
   const filterProperties = Object.fromEntries(sink.filterFields.map((field) => [field, { type: 'string' }]));
   app.get<{ Querystring: Record<string, string | undefined> }>(

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { DocumentEngine, SERVICE } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
 
-test('a transaction\'s writes stay together, or go together with no listener hearing of them', async (t) => {
+test("a transaction's writes stay together, or go together with no listener hearing of them", async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-engine-'));
   const file = path.join(dataDir, 'docstore.sqlite');
   const storage = new DocumentStorage(file);

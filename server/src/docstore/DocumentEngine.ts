@@ -45,9 +45,7 @@ export type ListenerCallbacks<S> = {
  * A query's result for a client that may hold an earlier one: in full, or what changed since
  * (see `DocumentEngine.queryFrom`). `cursor` is what the client sends with its next read.
  */
-export type QueryResult =
-  | { cursor: string; rows: StoredRow[] }
-  | { cursor: string; changed: StoredRow[]; removed: string[] };
+export type QueryResult = { cursor: string; rows: StoredRow[] } | { cursor: string; changed: StoredRow[]; removed: string[] };
 
 /** One committed write to a document, for what the service derives from documents. */
 export interface CommittedWrite {
@@ -238,12 +236,7 @@ export class DocumentEngine {
     };
   }
 
-  listenToQuery(
-    caller: () => Caller,
-    collectionPath: unknown,
-    query: unknown,
-    callbacks: ListenerCallbacks<StoredRow[]>,
-  ): ListenerHandle {
+  listenToQuery(caller: () => Caller, collectionPath: unknown, query: unknown, callbacks: ListenerCallbacks<StoredRow[]>): ListenerHandle {
     const rows = this.query(caller(), collectionPath, query);
     const collection = parseCollectionPath(collectionPath);
     const checkedQuery = validateQuery(query);
@@ -320,7 +313,13 @@ export class DocumentEngine {
       const location = parseDocumentPath(path);
       const json = encodeDocument(validateDocumentData(data));
       const before = this.storage.read(location.collection, location.id);
-      this.storage.write(location.collection, location.id, json, indexEntries(before === null ? null : parseDocument(before)), indexEntries(data));
+      this.storage.write(
+        location.collection,
+        location.id,
+        json,
+        indexEntries(before === null ? null : parseDocument(before)),
+        indexEntries(data),
+      );
     }
     this.storage.commit();
   }

@@ -56,9 +56,15 @@ test('a reopened store has every committed write, and sub-collections are their 
   t.after(() => storage.close());
   const reopened = new DocumentEngine(storage);
   assert.deepEqual(reopened.get(SERVICE, 'users/u1'), { id: 'u1', data: '{"uid":"u1","randomId":5}' });
-  assert.deepEqual(reopened.query(SERVICE, 'users', { where: [{ field: 'randomId', op: '==', value: 5 }] }).map((row) => row.id), ['u1']);
+  assert.deepEqual(
+    reopened.query(SERVICE, 'users', { where: [{ field: 'randomId', op: '==', value: 5 }] }).map((row) => row.id),
+    ['u1'],
+  );
   assert.deepEqual(reopened.query(SERVICE, 'users', { where: [{ field: 'uid', op: '==', value: 'u2' }] }), []);
-  assert.deepEqual(reopened.query(SERVICE, 'users/u1/visitors', {}).map((row) => row.id), ['u2']);
+  assert.deepEqual(
+    reopened.query(SERVICE, 'users/u1/visitors', {}).map((row) => row.id),
+    ['u2'],
+  );
 });
 
 test('changes since a position: the writes of every connection, and deletions until they are forgotten', (t) => {
@@ -67,7 +73,9 @@ test('changes since a position: the writes of every connection, and deletions un
   t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   // A file from before documents carried change numbers.
   const old = new Database(file);
-  old.exec('CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID');
+  old.exec(
+    'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID',
+  );
   old.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)').run('items', 'kept', '{"n":0}');
   old.close();
   const storages = [new DocumentStorage(file), new DocumentStorage(file)];
@@ -88,14 +96,21 @@ test('changes since a position: the writes of every connection, and deletions un
   write(second, (engine) => engine.set(SERVICE, 'elsewhere/x', { n: 3 }));
   assert.deepEqual(first.position(), { storeId: first.storeId, sequence: 4 });
   assert.deepEqual(second.changesSince('items', 0, 10), {
-    written: [{ id: 'a', data: '{"n":1}' }, { id: 'b', data: '{"n":2}' }],
+    written: [
+      { id: 'a', data: '{"n":1}' },
+      { id: 'b', data: '{"n":2}' },
+    ],
     deleted: [{ id: 'kept', data: '{"n":0}' }],
   });
   assert.deepEqual(ids(first.changesSince('items', 1, 10)?.written), ['b']);
   assert.equal(first.changesSince('items', 0, 2), null, 'more changes than asked for');
 
   write(second, (engine) => engine.set(SERVICE, 'items/kept', { n: 4 }));
-  assert.deepEqual(first.changesSince('items', 2, 10), { written: [{ id: 'kept', data: '{"n":4}' }], deleted: [] }, 'a document made again is no longer deleted');
+  assert.deepEqual(
+    first.changesSince('items', 2, 10),
+    { written: [{ id: 'kept', data: '{"n":4}' }], deleted: [] },
+    'a document made again is no longer deleted',
+  );
   write(first, (engine) => engine.delete(SERVICE, 'items/a'));
   write(second, (engine) => engine.delete(SERVICE, 'items/never'));
   second.pruneTombstones(Date.now() + 1);

@@ -2,14 +2,7 @@ import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import type { DocumentQuery } from '@tarvelo/common';
 import { sameEntry, type IndexEntries, type IndexValue } from './indexEntries.ts';
-import {
-  chooseDriver,
-  entryTest,
-  fieldGroups,
-  queryStatement,
-  SELECTIVE_BELOW,
-  type FieldConditions,
-} from './queryPlanner.ts';
+import { chooseDriver, entryTest, fieldGroups, queryStatement, SELECTIVE_BELOW, type FieldConditions } from './queryPlanner.ts';
 
 /** A document as stored: its id and its fields as JSON text, handed on to clients unparsed. */
 export interface StoredRow {
@@ -141,15 +134,9 @@ export class DocumentStorage {
       'INSERT OR REPLACE INTO tombstones (collection, id, seq, deleted_at, data) VALUES (?, ?, ?, ?, ?)',
     );
     this.unburyStatement = this.db.prepare('DELETE FROM tombstones WHERE collection = ? AND id = ?');
-    this.writtenSinceStatement = this.db.prepare(
-      'SELECT id, data FROM documents WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?',
-    );
-    this.deletedSinceStatement = this.db.prepare(
-      'SELECT id, data FROM tombstones WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?',
-    );
-    this.insertEntryStatement = this.db.prepare(
-      'INSERT INTO field_index (collection, field, kind, value, id) VALUES (?, ?, ?, ?, ?)',
-    );
+    this.writtenSinceStatement = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?');
+    this.deletedSinceStatement = this.db.prepare('SELECT id, data FROM tombstones WHERE collection = ? AND seq > ? ORDER BY seq LIMIT ?');
+    this.insertEntryStatement = this.db.prepare('INSERT INTO field_index (collection, field, kind, value, id) VALUES (?, ?, ?, ?, ?)');
     this.deleteEntryStatement = this.db.prepare(
       'DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND value = ? AND id = ?',
     );
@@ -315,7 +302,14 @@ export class DocumentStorage {
     // SQLite reads a negative limit as none.
     if (groups.length === 0) return this.listStatement.all(collection, query.limit ?? -1);
     // With one field there is nothing to choose between.
-    const driver = groups.length === 1 ? 0 : chooseDriver(query, groups, groups.map((group) => this.countEntries(collection, group)));
+    const driver =
+      groups.length === 1
+        ? 0
+        : chooseDriver(
+            query,
+            groups,
+            groups.map((group) => this.countEntries(collection, group)),
+          );
     const { sql, params } = queryStatement(collection, query, groups, driver);
     return this.statement(sql).all(...params) as StoredRow[];
   }

@@ -77,10 +77,7 @@ export function mayQuery(context: RuleContext, collectionPath: string, query: Do
     case 'blockedUser':
       return uid === place.uid;
     case 'conversation':
-      return (
-        uid !== null &&
-        (query.where ?? []).some((c) => c.field === `members.${uid}.exists` && c.op === '==' && c.value === true)
-      );
+      return uid !== null && (query.where ?? []).some((c) => c.field === `members.${uid}.exists` && c.op === '==' && c.value === true);
     case 'message':
       return isConversationMember(context, place.conversationId);
     case 'other':

@@ -53,6 +53,9 @@ test("a scan reads every document of the collection in id order, past its pages,
     { path: 'usersx/u0001', data: {} },
   ]);
   const scanned = [...engine.documentsOf('users')];
-  assert.deepEqual(scanned.map((row) => row.id), [...ids].sort());
+  assert.deepEqual(
+    scanned.map((row) => row.id),
+    [...ids].sort(),
+  );
   assert.deepEqual(JSON.parse(scanned[0].data), { n: 'u0000' });
 });

@@ -116,7 +116,13 @@ function isOwnEntryChange(before: Value | undefined, after: Value | undefined): 
 }
 
 /** The partner's entry: their unread count raised by one, or their name and picture refreshed from their users document. */
-function isPartnerEntryChange(context: RuleContext, uid: string, partner: string, before: Value | undefined, after: Value | undefined): boolean {
+function isPartnerEntryChange(
+  context: RuleContext,
+  uid: string,
+  partner: string,
+  before: Value | undefined,
+  after: Value | undefined,
+): boolean {
   if (!isPlainMap(before) || !isPlainMap(after) || !onlyChanged(before, after, ['unreadCount', 'username', 'avatar'])) return false;
   const changed = changedKeys(before, after);
   const wasUnread = before.unreadCount === undefined ? 0 : before.unreadCount;
@@ -138,7 +144,8 @@ function isMessage(context: RuleContext, uid: string, message: Value | undefined
     isRecent(context, message.createdAt) &&
     (message.text === undefined || isText(message.text)) &&
     (properties === undefined ||
-      (isPlainMap(properties) && isKindProperties(context, properties, message.text !== undefined, isQuotedMessage(context, properties.originalMessage))))
+      (isPlainMap(properties) &&
+        isKindProperties(context, properties, message.text !== undefined, isQuotedMessage(context, properties.originalMessage))))
   );
 }
 
@@ -168,7 +175,11 @@ function isKindProperties(context: RuleContext, properties: ValueMap, hasText: b
       isText(properties.originalText) &&
       isText(properties.correctedText) &&
       !hasText) ||
-    (is(['isVoice', 'url', 'length']) && properties.isVoice === true && isStoredObject(context, properties.url, 'voice') && isLength && !hasText) ||
+    (is(['isVoice', 'url', 'length']) &&
+      properties.isVoice === true &&
+      isStoredObject(context, properties.url, 'voice') &&
+      isLength &&
+      !hasText) ||
     (is(['isImage', 'url']) && properties.isImage === true && isStoredObject(context, properties.url, 'image') && !hasText) ||
     (is(['isCallEnded', 'length']) && properties.isCallEnded === true && isLength && !hasText) ||
     (is(['isCallCanceled']) && properties.isCallCanceled === true && !hasText)

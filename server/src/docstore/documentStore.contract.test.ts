@@ -49,12 +49,36 @@ const ids = (snapshots: readonly { id: string }[]) => snapshots.map((snapshot) =
 
 /** Users for the query cases: ties in `randomId` and `lastConnectionAt` show the order by id. */
 const users: Record<string, DocumentData> = {
-  u1: { randomId: 3, isProfileCompleted: true, native: { Japanese: 'advanced' }, lastConnectionAt: 500, freeMeetTime: { willExpireAt: 20 } },
+  u1: {
+    randomId: 3,
+    isProfileCompleted: true,
+    native: { Japanese: 'advanced' },
+    lastConnectionAt: 500,
+    freeMeetTime: { willExpireAt: 20 },
+  },
   u2: { randomId: 1, isProfileCompleted: true, native: { Japanese: 'beginner' }, lastConnectionAt: 900 },
   u3: { randomId: 3, native: { Japanese: 'proficient' }, lastConnectionAt: 700 },
-  u4: { randomId: 7, isProfileCompleted: true, learning: { Japanese: 'beginner' }, lastConnectionAt: 500, freeCallTime: { willExpireAt: 5 } },
-  u5: { randomId: 0, isProfileCompleted: true, native: { French: 'advanced', Japanese: 'elementary' }, lastConnectionAt: 100, freeMeetTime: { willExpireAt: 20 } },
-  u6: { randomId: 3, isProfileCompleted: true, native: { Japanese: 'intermediate' }, lastConnectionAt: 'yesterday', freeMeetTime: { willExpireAt: 10 } },
+  u4: {
+    randomId: 7,
+    isProfileCompleted: true,
+    learning: { Japanese: 'beginner' },
+    lastConnectionAt: 500,
+    freeCallTime: { willExpireAt: 5 },
+  },
+  u5: {
+    randomId: 0,
+    isProfileCompleted: true,
+    native: { French: 'advanced', Japanese: 'elementary' },
+    lastConnectionAt: 100,
+    freeMeetTime: { willExpireAt: 20 },
+  },
+  u6: {
+    randomId: 3,
+    isProfileCompleted: true,
+    native: { Japanese: 'intermediate' },
+    lastConnectionAt: 'yesterday',
+    freeMeetTime: { willExpireAt: 10 },
+  },
   u7: { randomId: 9, isProfileCompleted: true, native: { Japanese: 'fluent' } },
 };
 
@@ -68,20 +92,36 @@ const languageQuery = (type: string, start: number, limit = 20): DocumentQuery =
 });
 
 const queryCases: { name: string; query: DocumentQuery; expected: string[] }[] = [
-  { name: 'speakers of a language from a random bucket on, by bucket then id', query: languageQuery('native', 1), expected: ['u2', 'u1', 'u6'] },
+  {
+    name: 'speakers of a language from a random bucket on, by bucket then id',
+    query: languageQuery('native', 1),
+    expected: ['u2', 'u1', 'u6'],
+  },
   { name: 'the same, at most one', query: languageQuery('native', 2, 1), expected: ['u1'] },
   { name: 'learners of a language', query: languageQuery('learning', 0), expected: ['u4'] },
   {
     name: 'recently connected before a cursor, newest first, ties by id the same way',
-    query: { where: [{ field: 'lastConnectionAt', op: '<', value: 900 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 20 },
+    query: {
+      where: [{ field: 'lastConnectionAt', op: '<', value: 900 }],
+      orderBy: { field: 'lastConnectionAt', direction: 'desc' },
+      limit: 20,
+    },
     expected: ['u3', 'u4', 'u1', 'u5'],
   },
   {
     name: 'the first page of them',
-    query: { where: [{ field: 'lastConnectionAt', op: '<', value: 900 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 2 },
+    query: {
+      where: [{ field: 'lastConnectionAt', op: '<', value: 900 }],
+      orderBy: { field: 'lastConnectionAt', direction: 'desc' },
+      limit: 2,
+    },
     expected: ['u3', 'u4'],
   },
-  { name: 'users with a meet window, by its end then id', query: { where: [{ field: 'freeMeetTime.willExpireAt', op: '>', value: 0 }] }, expected: ['u6', 'u1', 'u5'] },
+  {
+    name: 'users with a meet window, by its end then id',
+    query: { where: [{ field: 'freeMeetTime.willExpireAt', op: '>', value: 0 }] },
+    expected: ['u6', 'u1', 'u5'],
+  },
   { name: 'users with a call window', query: { where: [{ field: 'freeCallTime.willExpireAt', op: '>', value: 0 }] }, expected: ['u4'] },
   { name: 'no condition: every document by id', query: {}, expected: ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7'] },
   {
@@ -92,7 +132,12 @@ const queryCases: { name: string; query: DocumentQuery; expected: string[] }[] =
   { name: 'equality on a dotted path', query: { where: [{ field: 'native.Japanese', op: '==', value: 'advanced' }] }, expected: ['u1'] },
   {
     name: 'two ranges on one field',
-    query: { where: [{ field: 'lastConnectionAt', op: '>=', value: 500 }, { field: 'lastConnectionAt', op: '<', value: 900 }] },
+    query: {
+      where: [
+        { field: 'lastConnectionAt', op: '>=', value: 500 },
+        { field: 'lastConnectionAt', op: '<', value: 900 },
+      ],
+    },
     expected: ['u1', 'u4', 'u3'],
   },
 ];
@@ -132,7 +177,9 @@ for (const kind of harnessKinds()) {
     });
 
     test('update changes named fields: dotted paths into maps, removals and increments', async () => {
-      await harness.seed([{ path: 'users/alice', data: { uid: 'alice', native: { Japanese: 'advanced', French: 'beginner' }, randomId: 2 } }]);
+      await harness.seed([
+        { path: 'users/alice', data: { uid: 'alice', native: { Japanese: 'advanced', French: 'beginner' }, randomId: 2 } },
+      ]);
       const alice = harness.client('alice');
       await alice.updateDoc('users/alice', {
         'native.German': 'elementary',
@@ -183,11 +230,15 @@ for (const kind of harnessKinds()) {
       await harness.seed([{ path: 'users/alice', data: { uid: 'alice', username: 'Alice' } }]);
       const alice = harness.client('alice');
       const rename = { op: 'update', path: 'users/alice', fields: { username: 'Ali' } } as const;
-      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/bob', data: { uid: 'bob' } }]), { code: 'permission-denied' });
+      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/bob', data: { uid: 'bob' } }]), {
+        code: 'permission-denied',
+      });
       await assert.rejects(alice.writeBatch([rename, { op: 'update', path: 'privateUsers/alice', fields: { oneSignalPlayerId: 'p' } }]), {
         code: 'not-found',
       });
-      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/alice/visitors/..', data: {} }]), { code: 'invalid-argument' });
+      await assert.rejects(alice.writeBatch([rename, { op: 'set', path: 'users/alice/visitors/..', data: {} }]), {
+        code: 'invalid-argument',
+      });
       assert.deepEqual(await harness.readPastRules('users/alice'), { uid: 'alice', username: 'Alice' });
       assert.equal(await harness.readPastRules('privateUsers/alice'), null);
     });
@@ -235,10 +286,30 @@ for (const kind of harnessKinds()) {
         ['as seeded', 'alice', async () => undefined, ['u1', 'u2', 'u3']],
         ['a new document', 'alice', (store, path) => store.setDoc(path, { ...windowOf(11), uid: 'alice' }), ['u1', 'alice', 'u2', 'u3']],
         ['an update in place', 'alice', (store, path) => store.updateDoc(path, { username: 'Alice' }), ['u1', 'alice', 'u2', 'u3']],
-        ['an update that moves it', 'alice', (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 99 }), ['u1', 'u2', 'u3', 'alice']],
-        ['an update that takes it out', 'alice', (store, path) => store.updateDoc(path, { freeMeetTime: deleteField() }), ['u1', 'u2', 'u3']],
-        ['another writer bringing one in', 'bob', (store, path) => store.setDoc(path, { ...windowOf(5), uid: 'bob' }), ['bob', 'u1', 'u2', 'u3']],
-        ['another writer changing one', 'u2', (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 1 }), ['u2', 'bob', 'u1', 'u3']],
+        [
+          'an update that moves it',
+          'alice',
+          (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 99 }),
+          ['u1', 'u2', 'u3', 'alice'],
+        ],
+        [
+          'an update that takes it out',
+          'alice',
+          (store, path) => store.updateDoc(path, { freeMeetTime: deleteField() }),
+          ['u1', 'u2', 'u3'],
+        ],
+        [
+          'another writer bringing one in',
+          'bob',
+          (store, path) => store.setDoc(path, { ...windowOf(5), uid: 'bob' }),
+          ['bob', 'u1', 'u2', 'u3'],
+        ],
+        [
+          'another writer changing one',
+          'u2',
+          (store, path) => store.updateDoc(path, { 'freeMeetTime.willExpireAt': 1 }),
+          ['u2', 'bob', 'u1', 'u3'],
+        ],
         ['a deletion', 'bob', (_, path) => harness.removePastRules(path), ['u2', 'u1', 'u3']],
       ];
       for (const [name, uid, write, expected] of steps) {
@@ -317,7 +388,10 @@ for (const kind of harnessKinds()) {
         ['a list inside a list', () => alice.updateDoc('users/alice', { hobbies: [[1, 2]] })],
         ['a field changed twice in one update', () => alice.updateDoc('users/alice', { native: {}, 'native.French': 'beginner' })],
         ['a document over 1 MiB', () => alice.setDoc('users/alice', { uid: 'alice', bio: 'x'.repeat(1024 * 1024 + 1) })],
-        ['"in" with more than 30 values', () => alice.query('users', { where: [{ field: 'randomId', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] })],
+        [
+          '"in" with more than 30 values',
+          () => alice.query('users', { where: [{ field: 'randomId', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] }),
+        ],
         ['a limit of 0', () => alice.query('users', { limit: 0 })],
       ];
       for (const [name, request] of badRequests) {

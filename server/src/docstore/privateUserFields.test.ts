@@ -47,10 +47,14 @@ function client(idToken: string | null): DocumentStore {
 
 function firstState(store: DocumentStore, documentPath: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const stop = store.onDoc(documentPath, (snapshot) => {
-      stop();
-      resolve(snapshot);
-    }, reject);
+    const stop = store.onDoc(
+      documentPath,
+      (snapshot) => {
+        stop();
+        resolve(snapshot);
+      },
+      reject,
+    );
   });
 }
 
@@ -90,11 +94,28 @@ for (const [who, token] of [
     const store = client(token());
     const everyone = await store.query('users', {});
     assert.ok(everyone.length > 300, `${everyone.length} users documents`);
-    assert.deepEqual(everyone.flatMap(({ id, data }) => leaks(data).map((leak) => `${id}: ${leak}`)), []);
-    assert.deepEqual((await store.getDoc('users/hider')).data, { uid: 'hider', username: 'Hana', privacySettings: legacyUsers.hider.privacySettings, isProfileCompleted: true });
-    assert.deepEqual((await store.getDoc('users/shower')).data, { uid: 'shower', username: 'Sho', location: paris, lastConnectionAt: 2000 });
+    assert.deepEqual(
+      everyone.flatMap(({ id, data }) => leaks(data).map((leak) => `${id}: ${leak}`)),
+      [],
+    );
+    assert.deepEqual((await store.getDoc('users/hider')).data, {
+      uid: 'hider',
+      username: 'Hana',
+      privacySettings: legacyUsers.hider.privacySettings,
+      isProfileCompleted: true,
+    });
+    assert.deepEqual((await store.getDoc('users/shower')).data, {
+      uid: 'shower',
+      username: 'Sho',
+      location: paris,
+      lastConnectionAt: 2000,
+    });
     assert.deepEqual(leaks(((await firstState(store, 'users/hider')) as { data: DocumentData }).data), []);
-    const recent = await store.query('users', { where: [{ field: 'lastConnectionAt', op: '<', value: Date.now() + 1 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 500 });
+    const recent = await store.query('users', {
+      where: [{ field: 'lastConnectionAt', op: '<', value: Date.now() + 1 }],
+      orderBy: { field: 'lastConnectionAt', direction: 'desc' },
+      limit: 500,
+    });
     assert.ok(!recent.some(({ id }) => id === 'hider'), 'one out of "Recently Online" is not found by last-online time');
   });
 

@@ -58,9 +58,17 @@ test('frames that cannot be carried out get invalid-argument, change nothing and
     ['update fields that are not a list', { id: 28, op: 'update', path: 'users/alice', fields: { username: 'Eve' } }, 28],
     ['an update change of no known kind', { id: 29, op: 'update', path: 'users/alice', fields: [{ path: 'username', to: 'Eve' }] }, 29],
     ['an increment by a text', { id: 30, op: 'update', path: 'users/alice', fields: [{ path: 'newChatCount', increment: '1' }] }, 30],
-    ['an update that makes the document too large', { id: 31, op: 'update', path: 'users/alice', fields: [{ path: 'bio', value: 'x'.repeat(1024 * 1024) }] }, 31],
+    [
+      'an update that makes the document too large',
+      { id: 31, op: 'update', path: 'users/alice', fields: [{ path: 'bio', value: 'x'.repeat(1024 * 1024) }] },
+      31,
+    ],
     ['a query that is not a map', { id: 32, op: 'query', path: 'users', query: 'all' }, 32],
-    ['an unknown condition operator', { id: 33, op: 'query', path: 'users', query: { where: [{ field: 'username', op: 'like', value: 'A' }] } }, 33],
+    [
+      'an unknown condition operator',
+      { id: 33, op: 'query', path: 'users', query: { where: [{ field: 'username', op: 'like', value: 'A' }] } },
+      33,
+    ],
     ['a range on null', { id: 34, op: 'query', path: 'users', query: { where: [{ field: 'bio', op: '>', value: null }] } }, 34],
     ['an ascending order', { id: 35, op: 'query', path: 'users', query: { orderBy: { field: 'username', direction: 'asc' } } }, 35],
     ['a limit that is not a whole number', { id: 36, op: 'listenQuery', path: 'users', query: { limit: 2.5 } }, 36],
@@ -69,13 +77,28 @@ test('frames that cannot be carried out get invalid-argument, change nothing and
     ['a token that is not a text', { id: 38, op: 'auth', token: 5 }, 38],
     ['batch writes that are not a list', { id: 40, op: 'batch', writes: { op: 'delete', path: 'users/alice' } }, 40],
     ['an empty batch', { id: 41, op: 'batch', writes: [] }, 41],
-    ['a batch of more than 500 writes', { id: 42, op: 'batch', writes: Array.from({ length: 501 }, (_, n) => ({ op: 'delete', path: `users/u${n}` })) }, 42],
+    [
+      'a batch of more than 500 writes',
+      { id: 42, op: 'batch', writes: Array.from({ length: 501 }, (_, n) => ({ op: 'delete', path: `users/u${n}` })) },
+      42,
+    ],
     ['a batched write of no known kind', { id: 43, op: 'batch', writes: [{ op: 'get', path: 'users/alice' }] }, 43],
-    ['a batched write with a field it does not take', { id: 44, op: 'batch', writes: [{ op: 'delete', path: 'users/alice', data: {} }] }, 44],
+    [
+      'a batched write with a field it does not take',
+      { id: 44, op: 'batch', writes: [{ op: 'delete', path: 'users/alice', data: {} }] },
+      44,
+    ],
     ['a batched write with a bad path', { id: 45, op: 'batch', writes: [{ op: 'set', path: 'users', data: {} }] }, 45],
     [
       'a batch writing one document twice',
-      { id: 46, op: 'batch', writes: [{ op: 'set', path: 'users/alice', data: { uid: 'alice' } }, { op: 'delete', path: 'users/alice' }] },
+      {
+        id: 46,
+        op: 'batch',
+        writes: [
+          { op: 'set', path: 'users/alice', data: { uid: 'alice' } },
+          { op: 'delete', path: 'users/alice' },
+        ],
+      },
       46,
     ],
     ['a text that is not valid Unicode', '{"id":39,"op":"set","path":"users/alice","data":{"bio":"\\ud800"}}', 39],
@@ -91,10 +114,12 @@ test('frames that cannot be carried out get invalid-argument, change nothing and
   assert.ok(socket.isOpen);
   const read = await socket.request({ id: 40, op: 'get', path: 'users/alice' });
   assert.deepEqual(read, { id: 40, result: { id: 'alice', exists: true, data: { uid: 'alice', username: 'Alice' } } });
-  const events = await socket.next(() => true, 200).then(
-    (frame) => [frame],
-    () => [],
-  );
+  const events = await socket
+    .next(() => true, 200)
+    .then(
+      (frame) => [frame],
+      () => [],
+    );
   assert.deepEqual(events, [], 'no refused write reached the listener');
   assert.deepEqual(await socket.request(set(41, 'users/alice', { uid: 'alice', username: 'Ali' })), { id: 41, result: null });
 });
@@ -189,7 +214,11 @@ test('a query sent with a cursor gets what changed since, or the whole result wh
   const first = shortAnswer(await read(null));
   assert.deepEqual(first, { cursor: first.cursor, full: ['c1'] });
   let cursor = first.cursor;
-  const steps: [name: string, write: () => Promise<unknown> | void, expected: { changed: string[]; removed: string[] } | { full: string[] }][] = [
+  const steps: [
+    name: string,
+    write: () => Promise<unknown> | void,
+    expected: { changed: string[]; removed: string[] } | { full: string[] },
+  ][] = [
     ['nothing written', () => undefined, { changed: [], removed: [] }],
     [
       'a document that enters',
@@ -201,12 +230,28 @@ test('a query sent with a cursor gets what changed since, or the whole result wh
       { changed: ['ad'], removed: [] },
     ],
     ['an update in place', () => alice.updateDoc('conversations/c1', { 'members.alice.unreadCount': 0 }), { changed: ['c1'], removed: [] }],
-    ['an update that makes it leave', () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave', 'Hello', false) }]), { changed: [], removed: ['ad'] }],
-    ['an update that brings it back', () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave') }]), { changed: ['ad'], removed: [] }],
+    [
+      'an update that makes it leave',
+      () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave', 'Hello', false) }]),
+      { changed: [], removed: ['ad'] },
+    ],
+    [
+      'an update that brings it back',
+      () => local.seed([{ path: 'conversations/ad', data: conversationOf('alice', 'dave') }]),
+      { changed: ['ad'], removed: [] },
+    ],
     ['a deletion', () => alice.deleteDoc('conversations/ad'), { changed: [], removed: ['ad'] }],
-    ['a change to a conversation alice may not read', () => local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol', 'Hey') }]), { full: ['c1'] }],
+    [
+      'a change to a conversation alice may not read',
+      () => local.seed([{ path: 'conversations/bc', data: conversationOf('bob', 'carol', 'Hey') }]),
+      { full: ['c1'] },
+    ],
     ['the deletion of one', () => local.remove('conversations/bc'), { full: ['c1'] }],
-    ['another user writing in hers', () => local.client('bob').updateDoc('conversations/c1', { 'members.alice.unreadCount': 1 }), { changed: ['c1'], removed: [] }],
+    [
+      'another user writing in hers',
+      () => local.client('bob').updateDoc('conversations/c1', { 'members.alice.unreadCount': 1 }),
+      { changed: ['c1'], removed: [] },
+    ],
   ];
   for (const [name, write, expected] of steps) {
     await write();
@@ -320,9 +365,16 @@ test('a repeated query gives exactly what a full read gives, whatever was writte
     }
     for (let n = 0; n < 6; n++) {
       const query = queries[pick(queries.length)];
-      const expected = runQuery([...stored].map(([id, data]) => ({ id, data })), query);
+      const expected = runQuery(
+        [...stored].map(([id, data]) => ({ id, data })),
+        query,
+      );
       const actual = await reader.query('users', query);
-      assert.deepEqual(actual, expected.map(({ id, data }) => ({ id, exists: true, data })), JSON.stringify(query));
+      assert.deepEqual(
+        actual,
+        expected.map(({ id, data }) => ({ id, exists: true, data })),
+        JSON.stringify(query),
+      );
     }
   }
 });

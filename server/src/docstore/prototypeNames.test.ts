@@ -32,7 +32,10 @@ test('a guest frame whose field path starts with __proto__ changes nothing, and 
 
     const { uid, idToken } = await service.signIn('Ana', 'ana@example.com');
     assert.deepEqual(await guest.request({ id: 3, op: 'auth', token: idToken }), { id: 3, result: null });
-    assert.deepEqual(await guest.request({ id: 4, op: 'set', path: `users/${uid}`, data: { uid, username: 'Ana' } }), { id: 4, result: null });
+    assert.deepEqual(await guest.request({ id: 4, op: 'set', path: `users/${uid}`, data: { uid, username: 'Ana' } }), {
+      id: 4,
+      result: null,
+    });
     assert.deepEqual(await guest.request({ id: 5, op: 'get', path: `users/${uid}` }), {
       id: 5,
       result: { id: uid, exists: true, data: { uid, username: 'Ana' } },

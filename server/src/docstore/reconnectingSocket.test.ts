@@ -83,7 +83,7 @@ function startClient(
 
 /** The waits between each drop and the next opening, once `opens` sockets have opened. */
 async function waitsUntil(events: EventLog<ClientEvent>, opens: number): Promise<number[]> {
-  for (let opened = 0; opened < opens; ) {
+  for (let opened = 0; opened < opens;) {
     await events.next((event) => event.kind === 'open');
     opened++;
   }
@@ -98,7 +98,9 @@ async function waitsUntil(events: EventLog<ClientEvent>, opens: number): Promise
 
 /** At least the wait asked for, less its spread of a fifth and a timer's rounding. */
 function assertWaitedAtLeast(waits: number[], delays: number[]): void {
-  delays.forEach((delay, i) => assert.ok(waits[i] >= delay * 0.8 - 2, `wait ${i + 1} was ${waits[i]} ms, under ${delay} ms less its spread`));
+  delays.forEach((delay, i) =>
+    assert.ok(waits[i] >= delay * 0.8 - 2, `wait ${i + 1} was ${waits[i]} ms, under ${delay} ms less its spread`),
+  );
 }
 
 /**

@@ -47,7 +47,11 @@ function operationFields(random: SeededRandom, context: FuzzContext, op: string)
     case 'batch':
       return { writes: batchedWrites(random, context) };
     case 'query':
-      return { path: collectionPath(random, context), query: query(random, context), ...(random.chance(0.3) ? { since: random.pick([null, 'x:1', '0', oddText(random)]) } : {}) };
+      return {
+        path: collectionPath(random, context),
+        query: query(random, context),
+        ...(random.chance(0.3) ? { since: random.pick([null, 'x:1', '0', oddText(random)]) } : {}),
+      };
     case 'listenQuery':
       return { path: collectionPath(random, context), query: query(random, context) };
     case 'unlisten':
@@ -85,7 +89,13 @@ function documentPath(random: SeededRandom, context: FuzzContext): unknown {
 }
 
 function collectionPath(random: SeededRandom, context: FuzzContext): unknown {
-  const paths = ['users', 'conversations', `conversations/${context.conversationId}/messages`, `users/${context.users[0].uid}/visitors`, 'privateUsers'];
+  const paths = [
+    'users',
+    'conversations',
+    `conversations/${context.conversationId}/messages`,
+    `users/${context.users[0].uid}/visitors`,
+    'privateUsers',
+  ];
   if (random.chance(0.5)) return random.pick(paths);
   return oddPath(random, random.pick(paths));
 }
@@ -105,7 +115,10 @@ function documentData(random: SeededRandom, context: FuzzContext): unknown {
   const data: Record<string, unknown> = random.pick([
     { uid: alice, username: 'Fuzz', isBanned: false },
     { createdAt: Date.now(), sentBy: alice, text: 'Hello' },
-    { members: { [alice]: { exists: true, unreadCount: 0 }, [bob]: { exists: true, unreadCount: 1 } }, lastMessage: { text: 'Hi', createdAt: 1 } },
+    {
+      members: { [alice]: { exists: true, unreadCount: 0 }, [bob]: { exists: true, unreadCount: 1 } },
+      lastMessage: { text: 'Hi', createdAt: 1 },
+    },
     {},
   ]);
   if (random.chance(0.5)) define(data, oddName(random), oddValue(random));
@@ -136,7 +149,14 @@ function fieldChanges(random: SeededRandom, context: FuzzContext): unknown {
 
 /** A dotted field path of the app's records, or one that walks through a prototype name. */
 function fieldPath(random: SeededRandom, context: FuzzContext): unknown {
-  const plain = ['username', 'lastMessage', `members.${context.users[0].uid}.unreadCount`, 'newChatCount', 'isBanned', 'location.coordinates'];
+  const plain = [
+    'username',
+    'lastMessage',
+    `members.${context.users[0].uid}.unreadCount`,
+    'newChatCount',
+    'isBanned',
+    'location.coordinates',
+  ];
   if (random.chance(0.4)) return random.pick(plain);
   if (random.chance(0.1)) return random.pick([null, 7, '', '.', 'a..b', 'a.']);
   const keys = random.pick(plain).split('.');

@@ -15,7 +15,13 @@ export interface HttpCase {
 type Template = { body?: (context: FuzzContext) => unknown; query?: (context: FuzzContext) => Record<string, string> };
 
 const point = { type: 'Point', coordinates: [2.35, 48.85] };
-const ring = [[2.3, 48.8], [2.4, 48.8], [2.4, 48.9], [2.3, 48.9], [2.3, 48.8]];
+const ring = [
+  [2.3, 48.8],
+  [2.4, 48.8],
+  [2.4, 48.9],
+  [2.3, 48.9],
+  [2.3, 48.8],
+];
 
 /** A request each route would take, for the cases to start from before they bend it. */
 const TEMPLATES: Record<string, Template> = {
@@ -49,7 +55,10 @@ const TEMPLATES: Record<string, Template> = {
   '/notify/log': { body: () => ({ text: 'a line of the app' }) },
   '/functions/sendWelcomeEmail': { body: () => ({ email: 'fuzz@example.com', username: 'Fuzz' }) },
   '/functions/notifyNewConversation': {
-    body: ({ users }) => ({ authUser: { uid: users[0].uid, username: 'Fuzz' }, peer: { uid: users[1].uid, username: 'Peer', email: 'peer@example.com' } }),
+    body: ({ users }) => ({
+      authUser: { uid: users[0].uid, username: 'Fuzz' },
+      peer: { uid: users[1].uid, username: 'Peer', email: 'peer@example.com' },
+    }),
   },
   '/functions/translateText': { body: () => ({ text: 'Hello', targetLanguage: 'ja' }) },
   '/functions/convertTextToSpeech': { body: () => ({ text: 'Hi', languageCode: 'en-US' }) },
@@ -76,11 +85,19 @@ const CONTENT_TYPES = [
   'application/json, text/plain',
   ';;;',
 ];
-const POLLUTING_QUERIES = ['__proto__[polluted]=1', 'constructor[prototype][polluted]=1', '__proto__.polluted=1', 'prototype=1', 'a[__proto__][b]=1'];
+const POLLUTING_QUERIES = [
+  '__proto__[polluted]=1',
+  'constructor[prototype][polluted]=1',
+  '__proto__.polluted=1',
+  'prototype=1',
+  'a[__proto__][b]=1',
+];
 
 /** One request for a route of the service, bent in its method, path, query, headers or body. */
 export function httpCase(random: SeededRandom, routes: readonly ServiceRoute[], context: FuzzContext): HttpCase {
-  const route = random.chance(0.05) ? { url: `/${randomAscii(random, 6).replace(/[^A-Za-z0-9]/g, 'x')}`, methods: ['GET'] } : random.pick(routes);
+  const route = random.chance(0.05)
+    ? { url: `/${randomAscii(random, 6).replace(/[^A-Za-z0-9]/g, 'x')}`, methods: ['GET'] }
+    : random.pick(routes);
   const template = TEMPLATES[route.url] ?? {};
   const method = random.chance(0.9) ? random.pick(route.methods) : random.pick(OTHER_METHODS);
   const path = route.url.replace(/:(\w+)/g, (_, name: string) => encodePart(paramValue(random, name, context)));
@@ -214,7 +231,8 @@ export async function sendHttpCase(origin: string, agent: http.Agent, request: H
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if ((request.body?.length ?? 0) > SERVICE_BODY_LIMIT && (code === 'EPIPE' || code === 'ECONNRESET')) return { status: 0, body: '' };
-    if (request.method === 'HEAD' && headLength(request) > SERVER_HEAD_LIMIT && code === 'HPE_INVALID_CONSTANT') return { status: 431, body: '' };
+    if (request.method === 'HEAD' && headLength(request) > SERVER_HEAD_LIMIT && code === 'HPE_INVALID_CONSTANT')
+      return { status: 431, body: '' };
     if (!(error instanceof ReusedSocketClosed)) throw error;
     return send(origin, false, request);
   }

@@ -97,7 +97,20 @@ export function oddMap(random: SeededRandom, depth = 0): Record<string, unknown>
 /** A text that is not JSON, or JSON cut short. */
 export function malformedJson(random: SeededRandom): string {
   const cut = JSON.stringify(oddMap(random));
-  return random.pick(['{', '[', '{"a":}', '[1,2', 'nul', 'tru', '"', '{"__proto__":', "{'a':1}", '{"a":1}}', '\u0000', cut.slice(0, cut.length - 1)]);
+  return random.pick([
+    '{',
+    '[',
+    '{"a":}',
+    '[1,2',
+    'nul',
+    'tru',
+    '"',
+    '{"__proto__":',
+    "{'a':1}",
+    '{"a":1}}',
+    '\u0000',
+    cut.slice(0, cut.length - 1),
+  ]);
 }
 
 export function randomAscii(random: SeededRandom, length: number): string {

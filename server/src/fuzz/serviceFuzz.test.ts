@@ -30,13 +30,24 @@ test(`${CASES} hostile HTTP, document-store and signalling cases leave the servi
   const service = await startWholeService(unreachedLimits);
   const agent = new http.Agent({ keepAlive: true });
   const before = snapshotObjectPrototype();
-  const [alice, bob] = [await service.signIn('Alice Fuzz', 'alice.fuzz@example.com'), await service.signIn('Bob Fuzz', 'bob.fuzz@example.com')];
-  const context: FuzzContext = { users: [alice, bob], conversationId: newDocumentId(), callConversationId: newDocumentId(), bucket: 'tarvelo-local.appspot.com' };
+  const [alice, bob] = [
+    await service.signIn('Alice Fuzz', 'alice.fuzz@example.com'),
+    await service.signIn('Bob Fuzz', 'bob.fuzz@example.com'),
+  ];
+  const context: FuzzContext = {
+    users: [alice, bob],
+    conversationId: newDocumentId(),
+    callConversationId: newDocumentId(),
+    bucket: 'tarvelo-local.appspot.com',
+  };
   const engine = service.app.documentEngine;
   for (const user of [alice, bob]) engine.set(SERVICE, `users/${user.uid}`, { uid: user.uid, username: 'Fuzz', isBanned: false });
   const member = { exists: true, username: 'Fuzz', avatar: '', unreadCount: 0 };
   for (const id of [context.conversationId, context.callConversationId]) {
-    engine.set(SERVICE, `conversations/${id}`, { members: { [alice.uid]: member, [bob.uid]: member }, lastMessage: { text: 'Hi', createdAt: 1 } });
+    engine.set(SERVICE, `conversations/${id}`, {
+      members: { [alice.uid]: member, [bob.uid]: member },
+      lastMessage: { text: 'Hi', createdAt: 1 },
+    });
   }
 
   const routes = serviceRoutes(service.app);
@@ -87,7 +98,9 @@ test(`${CASES} hostile HTTP, document-store and signalling cases leave the servi
     .map(([status, count]) => `${status === 0 ? 'closed on an oversized body' : status}×${count}`)
     .join(' ');
   const frames = [...docstore.answers].map(([code, count]) => `${code}×${count}`).join(' ');
-  t.diagnostic(`seed ${SEED}: ${counts.http} HTTP, ${counts.docstore} document-store, ${counts.signalling} signalling cases; HTTP answers ${answered}; document-store answers ${frames}; signalling ${JSON.stringify(signalling.counts)}`);
+  t.diagnostic(
+    `seed ${SEED}: ${counts.http} HTTP, ${counts.docstore} document-store, ${counts.signalling} signalling cases; HTTP answers ${answered}; document-store answers ${frames}; signalling ${JSON.stringify(signalling.counts)}`,
+  );
   assert.deepEqual(failures, [], `rerun with FUZZ_SEED=${SEED}`);
   assert.equal(counts.http + counts.docstore + counts.signalling, CASES);
 
@@ -101,13 +114,20 @@ test(`${CASES} hostile HTTP, document-store and signalling cases leave the servi
     socket.on('error', () => undefined);
     return { send: (text) => socket.send(text), close: () => socket.terminate() };
   };
-  const store = new SocketDocumentStore({ address: service.docstoreAddress, getIdToken: async () => newcomer.idToken, openSocket: openFromFreshAddress });
+  const store = new SocketDocumentStore({
+    address: service.docstoreAddress,
+    getIdToken: async () => newcomer.idToken,
+    openSocket: openFromFreshAddress,
+  });
   t.after(() => store.close());
   await store.setDoc(`users/${newcomer.uid}`, { uid: newcomer.uid, username: 'Cleo' });
   assert.deepEqual((await store.getDoc(`users/${newcomer.uid}`)).data, { uid: newcomer.uid, username: 'Cleo' });
   // The cases may have deleted the conversation they knew: the call is in a new one.
   const conversationId = newDocumentId();
-  engine.set(SERVICE, `conversations/${conversationId}`, { members: { [alice.uid]: member, [newcomer.uid]: member }, lastMessage: { text: 'Hi', createdAt: 2 } });
+  engine.set(SERVICE, `conversations/${conversationId}`, {
+    members: { [alice.uid]: member, [newcomer.uid]: member },
+    lastMessage: { text: 'Hi', createdAt: 2 },
+  });
   const call = io(service.origin, {
     transports: ['websocket'],
     reconnection: false,

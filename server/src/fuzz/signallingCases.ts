@@ -4,7 +4,18 @@ import type { FuzzContext } from './fuzzContext.ts';
 import { PROTOTYPE_NAMES, oddMap, oddText, oddValue, randomAscii, wellFormed } from './oddInput.ts';
 import type { SeededRandom } from '../shared/seededRandom.ts';
 
-const EVENT_NAMES = ['ready', 'offer', 'answer', 'candidate', 'toggleCamera', ...PROTOTYPE_NAMES, 'toString', 'hasOwnProperty', 'refused', 'terminate'];
+const EVENT_NAMES = [
+  'ready',
+  'offer',
+  'answer',
+  'candidate',
+  'toggleCamera',
+  ...PROTOTYPE_NAMES,
+  'toString',
+  'hasOwnProperty',
+  'refused',
+  'terminate',
+];
 /** An event no call has: the service refuses it, and its refusal shows that the events before it were handled. */
 const PROBE = 'fuzz-probe';
 const ANSWER_WITHIN_MS = 5000;
@@ -48,7 +59,11 @@ export class SignallingFuzzer {
 
   private async handshake(random: SeededRandom): Promise<Outcome> {
     const user = random.pick(this.context.users);
-    const conversationId = random.chance(0.7) ? this.context.callConversationId : random.chance(0.5) ? random.pick(PROTOTYPE_NAMES) : wellFormed(oddText(random));
+    const conversationId = random.chance(0.7)
+      ? this.context.callConversationId
+      : random.chance(0.5)
+        ? random.pick(PROTOTYPE_NAMES)
+        : wellFormed(oddText(random));
     const token = random.pick([user.idToken, user.idToken, 'garbage', '', user.refreshToken]);
     const query: Record<string, string> = { conversationId };
     const auth: Record<string, unknown> = {};
@@ -56,12 +71,23 @@ export class SignallingFuzzer {
     else query.token = token;
     if (random.chance(0.1)) Object.defineProperty(auth, random.pick(PROTOTYPE_NAMES), { value: { token: user.idToken }, enumerable: true });
     const description = `signalling handshake ${JSON.stringify({ conversationId: conversationId.slice(0, 60), withToken: token === user.idToken })}`;
-    const socket = io(this.origin, { transports: ['websocket'], reconnection: false, forceNew: true, query, auth, timeout: ANSWER_WITHIN_MS });
+    const socket = io(this.origin, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      query,
+      auth,
+      timeout: ANSWER_WITHIN_MS,
+    });
     const result = await new Promise<string | null>((resolve) => {
       socket.once('connect', () => resolve(null));
       socket.once('connect_error', (error: Error & { data?: { error?: string } }) => {
         socket.close();
-        resolve(error.data?.error === 'internal' || error.message === 'timeout' ? `refused with ${error.message} ${JSON.stringify(error.data)}` : null);
+        resolve(
+          error.data?.error === 'internal' || error.message === 'timeout'
+            ? `refused with ${error.message} ${JSON.stringify(error.data)}`
+            : null,
+        );
       });
     });
     if (socket.connected) {

@@ -69,9 +69,7 @@ export class IdentityStore {
   /** The provider's most recently created accounts, newest first. */
   accountsOf(provider: ProviderId, limit: number): Account[] {
     const rows = this.db
-      .prepare<[ProviderId, number], AccountRow>(
-        'SELECT * FROM accounts WHERE provider = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      )
+      .prepare<[ProviderId, number], AccountRow>('SELECT * FROM accounts WHERE provider = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
       .all(provider, limit);
     return rows.map(toAccount);
   }

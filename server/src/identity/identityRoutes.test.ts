@@ -52,10 +52,7 @@ describe('provider sign-in', () => {
     assert.equal(result.expiresIn, 3600);
 
     const identity = await app.verifyIdToken(result.idToken);
-    assert.deepEqual(
-      { uid: identity?.uid, provider: identity?.provider },
-      { uid: result.credential.user.uid, provider: 'facebook.com' },
-    );
+    assert.deepEqual({ uid: identity?.uid, provider: identity?.provider }, { uid: result.credential.user.uid, provider: 'facebook.com' });
   });
 
   test('a returning user keeps the uid, by e-mail in any letter case or by picking the account', async () => {
@@ -163,7 +160,11 @@ describe('sessions', () => {
 
 describe('sign-in pages', () => {
   test('are labelled for a browser test and branded per provider', async () => {
-    for (const [provider, label] of [['facebook', 'Facebook'], ['google', 'Google'], ['apple', 'Apple']]) {
+    for (const [provider, label] of [
+      ['facebook', 'Facebook'],
+      ['google', 'Google'],
+      ['apple', 'Apple'],
+    ]) {
       const response = await signInPage(provider);
       assert.equal(response.statusCode, 200);
       assert.match(response.headers['content-type'] as string, /^text\/html/);
@@ -181,7 +182,7 @@ describe('sign-in pages', () => {
     assert.match(script.body, /postMessage\(\{ type: 'tarvelo-identity', requestId, result \}, ownOrigin\)/);
   });
 
-  test('list the provider\'s known accounts with every name escaped', async () => {
+  test("list the provider's known accounts with every name escaped", async () => {
     const hostile = '<script>alert("x")</script> & <img src=x onerror=alert(1)>';
     const { credential } = await signInOk('facebook', { name: hostile, email: "o'brien@example.com" });
     const page = (await signInPage('facebook')).body;

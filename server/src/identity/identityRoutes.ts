@@ -152,28 +152,18 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
       },
     );
 
-    routes.post(
-      '/identity/token',
-      { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
-      async (request, reply) => {
-        const result = service.refresh(request.body.refreshToken);
-        if (!result) {
-          return reply
-            .code(401)
-            .send({ error: 'unauthenticated', message: 'the refresh token is unknown or was revoked by a sign-out' });
-        }
-        return result;
-      },
-    );
+    routes.post('/identity/token', { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } }, async (request, reply) => {
+      const result = service.refresh(request.body.refreshToken);
+      if (!result) {
+        return reply.code(401).send({ error: 'unauthenticated', message: 'the refresh token is unknown or was revoked by a sign-out' });
+      }
+      return result;
+    });
 
-    routes.post(
-      '/identity/sign-out',
-      { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } },
-      async (request, reply) => {
-        service.signOut(request.body.refreshToken);
-        return reply.code(204).send();
-      },
-    );
+    routes.post('/identity/sign-out', { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } }, async (request, reply) => {
+      service.signOut(request.body.refreshToken);
+      return reply.code(204).send();
+    });
   });
 });
 

@@ -41,7 +41,10 @@ function signed(header: Record<string, unknown>, claims: Record<string, unknown>
   const input = `${segment(header)}.${segment(claims)}`;
   const signature =
     header.alg === 'HS256'
-      ? crypto.createHmac('sha256', signingKeys.publicKey.export({ format: 'pem', type: 'spki' })).update(input).digest()
+      ? crypto
+          .createHmac('sha256', signingKeys.publicKey.export({ format: 'pem', type: 'spki' }))
+          .update(input)
+          .digest()
       : crypto.sign('sha256', Buffer.from(input), signingKeys.privateKey);
   return `${input}.${signature.toString('base64url')}`;
 }

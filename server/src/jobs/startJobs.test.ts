@@ -56,7 +56,8 @@ async function startService(options: {
       const { data } = app.documentEngine.get(SERVICE, `${collection}/${uid}`);
       return data === null ? null : (JSON.parse(data) as DocumentData);
     },
-    committed: () => new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve()))),
+    committed: () =>
+      new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve()))),
   };
   services.push(service);
   return service;

@@ -104,11 +104,38 @@ function nextEvent(socket: Socket): Promise<void> {
 describe('rate limits', () => {
   // Each row's requests share its limit's count: the first MAX pass (whatever they answer), the next is refused.
   const routes: Array<{ limit: keyof RateLimits; requests: Array<[method: string, url: string]> }> = [
-    { limit: 'signIn', requests: [['POST', '/identity/google/sign-in'], ['POST', '/identity/token'], ['POST', '/identity/sign-out']] },
-    { limit: 'functions', requests: [['POST', '/functions/translateText'], ['POST', '/functions/convertTextToSpeech']] },
-    { limit: 'places', requests: [['GET', '/maps/api/place/autocomplete/json?input=Ber'], ['POST', '/maps/api/place/nearbysearch/json'], ['GET', '/routes']] },
+    {
+      limit: 'signIn',
+      requests: [
+        ['POST', '/identity/google/sign-in'],
+        ['POST', '/identity/token'],
+        ['POST', '/identity/sign-out'],
+      ],
+    },
+    {
+      limit: 'functions',
+      requests: [
+        ['POST', '/functions/translateText'],
+        ['POST', '/functions/convertTextToSpeech'],
+      ],
+    },
+    {
+      limit: 'places',
+      requests: [
+        ['GET', '/maps/api/place/autocomplete/json?input=Ber'],
+        ['POST', '/maps/api/place/nearbysearch/json'],
+        ['GET', '/routes'],
+      ],
+    },
     { limit: 'placePhotos', requests: [['GET', '/maps/api/place/photo']] },
-    { limit: 'geoIndex', requests: [['POST', '/users'], ['GET', `/users/${ALICE}`], ['PUT', `/users/${ALICE}`]] },
+    {
+      limit: 'geoIndex',
+      requests: [
+        ['POST', '/users'],
+        ['GET', `/users/${ALICE}`],
+        ['PUT', `/users/${ALICE}`],
+      ],
+    },
     { limit: 'notify', requests: [['POST', '/notify']] },
     { limit: 'appLog', requests: [['POST', '/notify/log']] },
     { limit: 'uploads', requests: [['POST', '/v0/b/BUCKET/o?name=x']] },

@@ -45,12 +45,7 @@ export type HttpLimitName = Exclude<RateLimitName, ConnectionLimitName>;
 export const limitedRoutes: Record<HttpLimitName, readonly string[]> = {
   signIn: ['/identity/:provider/sign-in', '/identity/token', '/identity/sign-out'],
   functions: ['/functions/*'],
-  places: [
-    '/maps/api/place/nearbysearch/json',
-    '/maps/api/place/details/json',
-    '/maps/api/place/autocomplete/json',
-    '/routes',
-  ],
+  places: ['/maps/api/place/nearbysearch/json', '/maps/api/place/details/json', '/maps/api/place/autocomplete/json', '/routes'],
   placePhotos: ['/maps/api/place/photo'],
   geoIndex: ['/users', '/users/new', '/users/:uid'],
   notify: ['/notify'],

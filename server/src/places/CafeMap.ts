@@ -90,7 +90,7 @@ export class CafeMap {
     const south = cell.latIndex * CELL_DEGREES;
     const west = cell.lngIndex * CELL_DEGREES;
     const centre = { lat: south + CELL_DEGREES / 2, lng: west + CELL_DEGREES / 2 };
-    const areaKm2 = (CELL_DEGREES * KM_PER_DEGREE) * (CELL_DEGREES * kmPerDegreeOfLongitude(centre.lat));
+    const areaKm2 = CELL_DEGREES * KM_PER_DEGREE * (CELL_DEGREES * kmPerDegreeOfLongitude(centre.lat));
     const cities = nearbyCities ?? this.catalogue.near(centre, MAX_REACH_KM + 2);
     const { expected, homeCity } = cellOutlook(centre, areaKm2, cities);
     if (!homeCity || expected < 1e-4) return [];

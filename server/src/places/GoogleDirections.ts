@@ -23,11 +23,15 @@ export class GoogleDirections implements RouteService {
   constructor(private readonly options: GoogleDirectionsOptions) {}
 
   async route({ origin, destination, mode }: RouteRequest): Promise<Route | null> {
-    const url = upstreamUrl(this.options.url, {
-      origin: `${origin.lat},${origin.lng}`,
-      destination: `${destination.lat},${destination.lng}`,
-      mode,
-    }, this.options.apiKey);
+    const url = upstreamUrl(
+      this.options.url,
+      {
+        origin: `${origin.lat},${origin.lng}`,
+        destination: `${destination.lat},${destination.lng}`,
+        mode,
+      },
+      this.options.apiKey,
+    );
     const body = await upstreamJson(await sendUpstream(url, SERVICE), SERVICE, this.options.apiKey);
     if (body.status === 'ZERO_RESULTS' || body.status === 'NOT_FOUND') return null;
     if (body.status !== 'OK') {

@@ -8,7 +8,15 @@ export const GOOGLE_PLACES_URL = 'https://maps.googleapis.com/maps/api/place';
 const SERVICE = 'Places web service';
 const MAX_PHOTO_BYTES = 10_000_000;
 
-const knownStatuses: readonly PlacesStatus[] = ['OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'NOT_FOUND', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR'];
+const knownStatuses: readonly PlacesStatus[] = [
+  'OK',
+  'ZERO_RESULTS',
+  'INVALID_REQUEST',
+  'NOT_FOUND',
+  'OVER_QUERY_LIMIT',
+  'REQUEST_DENIED',
+  'UNKNOWN_ERROR',
+];
 /** Statuses that are about this service's key or quota, not about the request: their details stay in the log. */
 const serviceFaults: readonly PlacesStatus[] = ['OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR'];
 
@@ -86,7 +94,11 @@ export class GooglePlaces implements PlacesService {
       return { kind: 'image', bytes, contentType };
     }
     if (response.status === 400 || response.status === 404) {
-      return { kind: 'failure', status: response.status === 404 ? 'NOT_FOUND' : 'INVALID_REQUEST', message: 'the photo reference was refused' };
+      return {
+        kind: 'failure',
+        status: response.status === 404 ? 'NOT_FOUND' : 'INVALID_REQUEST',
+        message: 'the photo reference was refused',
+      };
     }
     this.options.log.warn({ upstreamStatus: response.status }, `the ${SERVICE} refused a photo request`);
     throw new UpstreamError(`the ${SERVICE} refused the photo request`);

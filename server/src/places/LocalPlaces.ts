@@ -8,8 +8,13 @@ import { PlacePhotoStore } from './PlacePhotoStore.ts';
 import { parsePhotoReference, parsePlaceId } from './placeIds.ts';
 import { CAFE_TYPES, cafeDetails, cityDetails, nearbyResult } from './placeResults.ts';
 import {
-  MAX_RADIUS_METERS, parseNearbySearch,
-  type AutocompleteRequest, type DetailsRequest, type NearbySearchQuery, type NearbySearchRequest, type PhotoRequest,
+  MAX_RADIUS_METERS,
+  parseNearbySearch,
+  type AutocompleteRequest,
+  type DetailsRequest,
+  type NearbySearchQuery,
+  type NearbySearchRequest,
+  type PhotoRequest,
 } from './placesRequests.ts';
 import type { PhotoAnswer, PlacesAnswer, PlacesService } from './PlacesService.ts';
 import { ParameterError } from './queryParameters.ts';
@@ -45,7 +50,9 @@ export class LocalPlaces implements PlacesService {
       matching.sort((a, b) => b.cafe.prominence - a.cafe.prominence || (a.cafe.placeId < b.cafe.placeId ? -1 : 1));
     }
     const all = matching.slice(0, PAGE_SIZE * MAX_PAGES);
-    const results = all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(({ cafe }) => nearbyResult(cafe, query.language, this.options.now()));
+    const results = all
+      .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+      .map(({ cafe }) => nearbyResult(cafe, query.language, this.options.now()));
     const hasMore = all.length > (page + 1) * PAGE_SIZE;
     return {
       status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',
@@ -115,7 +122,9 @@ export class LocalPlaces implements PlacesService {
 }
 
 function everyWordStarts(text: string, words: readonly string[]): boolean {
-  return searchForm(text).split(' ').every((token) => words.some((word) => word.startsWith(token)));
+  return searchForm(text)
+    .split(' ')
+    .every((token) => words.some((word) => word.startsWith(token)));
 }
 
 function notFound(message: string): PlacesAnswer {
@@ -127,7 +136,12 @@ function pageToken(query: NearbySearchQuery, page: number): string {
   const parameters = new URLSearchParams({ location: `${query.location.lat},${query.location.lng}` });
   if (query.radius !== undefined) parameters.set('radius', String(query.radius));
   if (query.rankBy === 'distance') parameters.set('rankby', 'distance');
-  for (const [name, value] of [['type', query.type], ['keyword', query.keyword], ['name', query.name], ['language', query.language]]) {
+  for (const [name, value] of [
+    ['type', query.type],
+    ['keyword', query.keyword],
+    ['name', query.name],
+    ['language', query.language],
+  ]) {
     if (value !== undefined) parameters.set(name as string, value);
   }
   if (query.openNow) parameters.set('opennow', 'true');

@@ -52,7 +52,9 @@ export class PlacePhotoStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    const bytes = await sharp(Buffer.from(cafePhotoSvg(cafe, photoIndex))).jpeg({ quality: JPEG_QUALITY }).toBuffer();
+    const bytes = await sharp(Buffer.from(cafePhotoSvg(cafe, photoIndex)))
+      .jpeg({ quality: JPEG_QUALITY })
+      .toBuffer();
     await fs.promises.mkdir(this.folder, { recursive: true });
     // Written aside and renamed, so that a reader never sees half a file.
     const partial = `${file}.${crypto.randomUUID()}.part`;

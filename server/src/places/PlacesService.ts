@@ -2,7 +2,7 @@ import type { AutocompleteRequest, DetailsRequest, NearbySearchRequest, PhotoReq
 
 /** The `status` values of the Places web service. */
 export type PlacesStatus =
-  | 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'NOT_FOUND' | 'OVER_QUERY_LIMIT' | 'REQUEST_DENIED' | 'UNKNOWN_ERROR';
+  'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'NOT_FOUND' | 'OVER_QUERY_LIMIT' | 'REQUEST_DENIED' | 'UNKNOWN_ERROR';
 
 /** An answer in the web service's JSON shape, whose `status` decides the HTTP status. */
 export interface PlacesAnswer {

@@ -71,9 +71,7 @@ export function predictPlaces(request: AutocompleteRequest, catalogue: CityCatal
     if (seen.has(prediction.place_id)) continue;
     seen.add(prediction.place_id);
     predictions.push(
-      request.origin
-        ? { ...prediction, distance_meters: Math.round(distanceKm(request.origin, candidate.location) * 1000) }
-        : prediction,
+      request.origin ? { ...prediction, distance_meters: Math.round(distanceKm(request.origin, candidate.location) * 1000) } : prediction,
     );
     if (predictions.length === MAX_PREDICTIONS) break;
   }
@@ -128,7 +126,10 @@ function cityCandidates(typed: string, tokens: string[], catalogue: CityCatalogu
 function cafeCandidates(tokens: string[], catalogue: CityCatalogue, cafes: CafeMap, request: AutocompleteRequest): Candidate[] {
   const searches: { city: City; nameTokens: string[] }[] = [];
   for (let split = 1; split < tokens.length; split += 1) {
-    for (const [nameTokens, cityTokens] of [[tokens.slice(0, split), tokens.slice(split)], [tokens.slice(split), tokens.slice(0, split)]]) {
+    for (const [nameTokens, cityTokens] of [
+      [tokens.slice(0, split), tokens.slice(split)],
+      [tokens.slice(split), tokens.slice(0, split)],
+    ]) {
       const cityText = cityTokens.join(' ');
       for (const city of catalogue.cities) {
         if (!city.searchName.startsWith(cityText)) continue;
@@ -180,7 +181,13 @@ function cafePrediction(cafe: Cafe, tokens: readonly string[], language: string 
   return prediction(cafe.placeId, cafeDisplayName(cafe, language), secondary, tokens, [...CAFE_TYPES]);
 }
 
-function prediction(placeId: string, main: string, secondary: string, tokens: readonly string[], types: string[]): Omit<Prediction, 'distance_meters'> {
+function prediction(
+  placeId: string,
+  main: string,
+  secondary: string,
+  tokens: readonly string[],
+  types: string[],
+): Omit<Prediction, 'distance_meters'> {
   const description = secondary ? `${main}, ${secondary}` : main;
   const terms: { offset: number; value: string }[] = [];
   let offset = 0;

@@ -14,17 +14,83 @@ export interface StreetAddress {
 }
 
 const streets: Record<Exclude<FlavourLanguage, 'ja'>, readonly string[]> = {
-  en: ['Main Street', 'High Street', 'Market Street', 'Church Road', 'Station Road', 'Park Avenue', 'Mill Lane', 'King Street', 'Queen Street', 'Bridge Street', 'Elm Street', 'Oak Avenue', 'Victoria Road', 'River Road'],
-  fr: ['Rue de la République', 'Rue Victor Hugo', 'Avenue Jean Jaurès', 'Rue du Marché', 'Boulevard Gambetta', 'Rue Pasteur', "Place de l'Église", 'Rue des Écoles', 'Rue Nationale', 'Rue de la Gare'],
-  es: ['Calle Mayor', 'Avenida de la Constitución', 'Calle Real', 'Plaza Mayor', 'Calle del Sol', 'Avenida de la Libertad', 'Calle San Juan', 'Calle de la Iglesia'],
+  en: [
+    'Main Street',
+    'High Street',
+    'Market Street',
+    'Church Road',
+    'Station Road',
+    'Park Avenue',
+    'Mill Lane',
+    'King Street',
+    'Queen Street',
+    'Bridge Street',
+    'Elm Street',
+    'Oak Avenue',
+    'Victoria Road',
+    'River Road',
+  ],
+  fr: [
+    'Rue de la République',
+    'Rue Victor Hugo',
+    'Avenue Jean Jaurès',
+    'Rue du Marché',
+    'Boulevard Gambetta',
+    'Rue Pasteur',
+    "Place de l'Église",
+    'Rue des Écoles',
+    'Rue Nationale',
+    'Rue de la Gare',
+  ],
+  es: [
+    'Calle Mayor',
+    'Avenida de la Constitución',
+    'Calle Real',
+    'Plaza Mayor',
+    'Calle del Sol',
+    'Avenida de la Libertad',
+    'Calle San Juan',
+    'Calle de la Iglesia',
+  ],
   de: ['Hauptstraße', 'Bahnhofstraße', 'Schillerstraße', 'Goethestraße', 'Marktplatz', 'Lindenallee', 'Kirchgasse', 'Gartenstraße'],
-  it: ['Via Roma', 'Via Giuseppe Garibaldi', 'Corso Italia', 'Via Dante Alighieri', 'Piazza del Duomo', 'Via Mazzini', 'Via Cavour', 'Via Verdi'],
-  pt: ['Rua das Flores', 'Avenida da Liberdade', 'Rua Direita', 'Praça da República', 'Rua do Comércio', 'Rua da Paz', 'Rua Augusta', 'Rua da Estação'],
+  it: [
+    'Via Roma',
+    'Via Giuseppe Garibaldi',
+    'Corso Italia',
+    'Via Dante Alighieri',
+    'Piazza del Duomo',
+    'Via Mazzini',
+    'Via Cavour',
+    'Via Verdi',
+  ],
+  pt: [
+    'Rua das Flores',
+    'Avenida da Liberdade',
+    'Rua Direita',
+    'Praça da República',
+    'Rua do Comércio',
+    'Rua da Paz',
+    'Rua Augusta',
+    'Rua da Estação',
+  ],
   ko: ['Jungang-ro', 'Yeokjeon-ro', 'Hangang-ro', 'Munhwa-ro', 'Eunhaeng-gil', 'Sijang-gil', 'Haean-ro', 'Hakgyo-gil'],
   zh: ['Renmin Road', 'Zhongshan Road', 'Jiefang Road', 'Heping Road', 'Xinhua Road', 'Changjiang Road', 'Wenhua Road', 'Jianshe Road'],
 };
 
-const japaneseDistricts = ['Honcho', 'Nakamachi', 'Sakaemachi', 'Motomachi', 'Midoricho', 'Asahicho', 'Saiwaicho', 'Kotobukicho', 'Miyamachi', 'Hommachi', 'Suehirocho', 'Chuo'];
+const japaneseDistricts = [
+  'Honcho',
+  'Nakamachi',
+  'Sakaemachi',
+  'Motomachi',
+  'Midoricho',
+  'Asahicho',
+  'Saiwaicho',
+  'Kotobukicho',
+  'Miyamachi',
+  'Hommachi',
+  'Suehirocho',
+  'Chuo',
+];
 
 export function streetAddress(random: SeededRandom, flavour: FlavourLanguage): StreetAddress {
   if (flavour === 'ja') {
@@ -36,8 +102,10 @@ export function streetAddress(random: SeededRandom, flavour: FlavourLanguage): S
   const number = String(random.int(1, flavour === 'en' ? 480 : 160));
   // Where each country puts the house number.
   const line =
-    flavour === 'de' || flavour === 'es' ? `${street} ${number}`
-    : flavour === 'it' || flavour === 'pt' ? `${street}, ${number}`
-    : `${number} ${street}`;
+    flavour === 'de' || flavour === 'es'
+      ? `${street} ${number}`
+      : flavour === 'it' || flavour === 'pt'
+        ? `${street}, ${number}`
+        : `${number} ${street}`;
   return { number, street, area: '', line };
 }

@@ -21,9 +21,31 @@ const palettes: readonly Palette[] = [
   { light: '#e0f2f1', soft: '#9fd6d2', accent: '#2a8a83', deep: '#123d3a' },
 ];
 
-const FONT = "DejaVu Serif, Liberation Serif, Noto Serif, serif";
+const FONT = 'DejaVu Serif, Liberation Serif, Noto Serif, serif';
 /** Words too common in cafe names to stand for one on its sign. */
-const GENERIC_WORDS = new Set(['the', 'le', 'la', 'les', 'l', 'el', 'cafe', 'café', 'caffè', 'coffee', 'kissa', 'sabo', 'bar', 'chez', 'salon', 'de', 'du', 'des', 'casa', 'do', 'da']);
+const GENERIC_WORDS = new Set([
+  'the',
+  'le',
+  'la',
+  'les',
+  'l',
+  'el',
+  'cafe',
+  'café',
+  'caffè',
+  'coffee',
+  'kissa',
+  'sabo',
+  'bar',
+  'chez',
+  'salon',
+  'de',
+  'du',
+  'des',
+  'casa',
+  'do',
+  'da',
+]);
 
 /** The letter a cafe shows on its sign: the first letter of the first word that is its own. */
 export function cafeInitial(name: string): string {
@@ -59,14 +81,18 @@ const storefront: Scene = (random, palette, initial, w, h) => {
   const awningTop = h * 0.4;
   const awningHeight = h * 0.09;
   const sign = Math.min(w, h) * 0.09;
-  const stripeRects = Array.from({ length: stripes }, (_, index) =>
-    `<rect x="${left + index * stripeWidth}" y="${awningTop}" width="${stripeWidth + 0.5}" height="${awningHeight}" fill="${index % 2 ? '#fffaf2' : palette.accent}"/>
+  const stripeRects = Array.from(
+    { length: stripes },
+    (_, index) =>
+      `<rect x="${left + index * stripeWidth}" y="${awningTop}" width="${stripeWidth + 0.5}" height="${awningHeight}" fill="${index % 2 ? '#fffaf2' : palette.accent}"/>
      <circle cx="${left + (index + 0.5) * stripeWidth}" cy="${awningTop + awningHeight}" r="${stripeWidth / 2}" fill="${index % 2 ? '#fffaf2' : palette.accent}"/>`,
   ).join('');
   const windowWidth = w * 0.24;
   const windowTop = h * 0.58;
   const windowHeight = h * 0.25;
-  const windowPane = (x: number) => `<rect x="${x}" y="${windowTop}" width="${windowWidth}" height="${windowHeight}" rx="6" fill="url(#glow)" stroke="${palette.deep}" stroke-width="${w * 0.012}"/>
+  const windowPane = (
+    x: number,
+  ) => `<rect x="${x}" y="${windowTop}" width="${windowWidth}" height="${windowHeight}" rx="6" fill="url(#glow)" stroke="${palette.deep}" stroke-width="${w * 0.012}"/>
     <line x1="${x + windowWidth / 2}" y1="${windowTop}" x2="${x + windowWidth / 2}" y2="${windowTop + windowHeight}" stroke="${palette.deep}" stroke-width="${w * 0.008}"/>`;
   const doorWidth = w * 0.16;
   return `<defs>
@@ -118,17 +144,21 @@ const cupFromAbove: Scene = (random, palette, initial, w, h) => {
 };
 
 const insideRoom: Scene = (random, palette, initial, w, h) => {
-  const lamps = [0.25, 0.5, 0.75].map((share) => {
-    const x = w * share;
-    const drop = h * (0.14 + random.next() * 0.08);
-    return `<line x1="${x}" y1="0" x2="${x}" y2="${drop}" stroke="${palette.deep}" stroke-width="${w * 0.004}"/>
+  const lamps = [0.25, 0.5, 0.75]
+    .map((share) => {
+      const x = w * share;
+      const drop = h * (0.14 + random.next() * 0.08);
+      return `<line x1="${x}" y1="0" x2="${x}" y2="${drop}" stroke="${palette.deep}" stroke-width="${w * 0.004}"/>
       <circle cx="${x}" cy="${drop + h * 0.05}" r="${h * 0.12}" fill="url(#lamp)"/>
       <path d="M ${x - w * 0.05} ${drop + h * 0.06} L ${x - w * 0.02} ${drop} L ${x + w * 0.02} ${drop} L ${x + w * 0.05} ${drop + h * 0.06} Z" fill="${palette.accent}"/>`;
-  }).join('');
+    })
+    .join('');
   const boardX = w * 0.56;
   const boardWidth = w * 0.34;
-  const menuLines = Array.from({ length: 4 }, (_, index) =>
-    `<rect x="${boardX + boardWidth * 0.12}" y="${h * (0.5 + index * 0.05)}" width="${boardWidth * (0.45 + random.next() * 0.35)}" height="${h * 0.012}" rx="${h * 0.006}" fill="#f2f2f2" fill-opacity="0.75"/>`,
+  const menuLines = Array.from(
+    { length: 4 },
+    (_, index) =>
+      `<rect x="${boardX + boardWidth * 0.12}" y="${h * (0.5 + index * 0.05)}" width="${boardWidth * (0.45 + random.next() * 0.35)}" height="${h * 0.012}" rx="${h * 0.006}" fill="#f2f2f2" fill-opacity="0.75"/>`,
   ).join('');
   return `<defs>
       <linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.light}"/><stop offset="1" stop-color="${palette.soft}"/></linearGradient>
@@ -194,10 +224,12 @@ const mugAndBeans: Scene = (random, palette, initial, w, h) => {
   }).join('');
   const mugX = w / 2 - size * 0.16;
   const mugY = h * 0.42;
-  const steam = [0, 1, 2].map((index) => {
-    const x = mugX + size * (0.07 + index * 0.09);
-    return `<path d="M ${x} ${mugY - size * 0.03} C ${x - size * 0.04} ${mugY - size * 0.1} ${x + size * 0.04} ${mugY - size * 0.14} ${x} ${mugY - size * 0.22}" stroke="#ffffff" stroke-opacity="0.75" stroke-width="${size * 0.014}" fill="none" stroke-linecap="round"/>`;
-  }).join('');
+  const steam = [0, 1, 2]
+    .map((index) => {
+      const x = mugX + size * (0.07 + index * 0.09);
+      return `<path d="M ${x} ${mugY - size * 0.03} C ${x - size * 0.04} ${mugY - size * 0.1} ${x + size * 0.04} ${mugY - size * 0.14} ${x} ${mugY - size * 0.22}" stroke="#ffffff" stroke-opacity="0.75" stroke-width="${size * 0.014}" fill="none" stroke-linecap="round"/>`;
+    })
+    .join('');
   return `<defs>
       <linearGradient id="back" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.soft}"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>
     </defs>

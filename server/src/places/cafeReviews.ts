@@ -68,5 +68,8 @@ function pickPhrase(random: SeededRandom, role: PhraseRole, sentiment: Sentiment
 }
 
 export function reviewText(review: CafeReview, language: FlavourLanguage): string {
-  return joinSentences(review.sentences.map((sentence) => sentence.text[language]), language);
+  return joinSentences(
+    review.sentences.map((sentence) => sentence.text[language]),
+    language,
+  );
 }

@@ -97,7 +97,10 @@ export function searchForm(text: string): string {
  * which the common English names of these places do not carry; other accents stay.
  */
 function commonName(name: string): string {
-  return name.normalize('NFD').replace(/[\u0304\u0323]/g, '').normalize('NFC');
+  return name
+    .normalize('NFD')
+    .replace(/[\u0304\u0323]/g, '')
+    .normalize('NFC');
 }
 
 function toCity(record: CityRecord): City | null {

@@ -43,7 +43,12 @@ export interface Cafe {
 }
 
 /** Sizes of generated photos, as a phone camera or a cafe's own pictures would have them. */
-const PHOTO_SIZES: readonly (readonly [number, number])[] = [[1200, 900], [900, 1200], [1280, 720], [1200, 1200]];
+const PHOTO_SIZES: readonly (readonly [number, number])[] = [
+  [1200, 900],
+  [900, 1200],
+  [1280, 720],
+  [1200, 1200],
+];
 const MAX_PHOTOS = 10;
 
 export function generateCafe(random: SeededRandom, placeId: string, cell: Cell, index: number, location: LatLng, city: City): Cafe {
@@ -52,7 +57,9 @@ export function generateCafe(random: SeededRandom, placeId: string, cell: Cell, 
   const rated = !random.chance(0.05);
   // Cafes in bigger cities are visited, and so rated, more.
   const cityPull = 1 + Math.max(0, Math.log10(Math.max(city.population, 1) / 10_000));
-  const ratingsTotal = rated ? Math.min(25_000, Math.max(1, Math.round(Math.exp(Math.log(30) + random.normal() * 1.2) * cityPull))) : undefined;
+  const ratingsTotal = rated
+    ? Math.min(25_000, Math.max(1, Math.round(Math.exp(Math.log(30) + random.normal() * 1.2) * cityPull)))
+    : undefined;
   const rating = rated ? ratingFor(random, ratingsTotal ?? 1) : undefined;
   const photoCount = random.chance(0.06) ? 0 : Math.min(MAX_PHOTOS, 1 + Math.floor(random.next() ** 1.5 * MAX_PHOTOS));
   const photos = Array.from({ length: photoCount }, (_, photoIndex) => {
@@ -72,7 +79,11 @@ export function generateCafe(random: SeededRandom, placeId: string, cell: Cell, 
     name,
     rating,
     ratingsTotal,
-    priceLevel: random.weighted([[1, 5], [2, 4], [3, 1]]),
+    priceLevel: random.weighted([
+      [1, 5],
+      [2, 4],
+      [3, 1],
+    ]),
     photos,
     address,
     // Reserved names (RFC 2606) that can never reach a real business's site.

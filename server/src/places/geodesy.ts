@@ -31,9 +31,10 @@ export function kmPerDegreeOfLongitude(lat: number): number {
  */
 export function greatCirclePoints(from: LatLng, to: LatLng, count: number): LatLng[] {
   // Between antipodes every great circle is as short: the end is nudged to pick one.
-  const end = Math.abs(Math.sin(distanceKm(from, to) / EARTH_RADIUS_KM)) < 1e-9 && distanceKm(from, to) > 1
-    ? { lat: to.lat - Math.sign(to.lat || 1) * 1e-6, lng: to.lng }
-    : to;
+  const end =
+    Math.abs(Math.sin(distanceKm(from, to) / EARTH_RADIUS_KM)) < 1e-9 && distanceKm(from, to) > 1
+      ? { lat: to.lat - Math.sign(to.lat || 1) * 1e-6, lng: to.lng }
+      : to;
   const [lat1, lng1, lat2, lng2] = [from.lat, from.lng, end.lat, end.lng].map(toRadians);
   const angle = distanceKm(from, end) / EARTH_RADIUS_KM;
   const points: LatLng[] = [];

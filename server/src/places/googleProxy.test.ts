@@ -26,11 +26,21 @@ before(async () => {
   });
   google.get('/maps/api/place/nearbysearch/json', async (request) => {
     const { location, pagetoken } = request.query as Record<string, string>;
-    if (location === '1,1') return { html_attributions: [], results: [], status: 'REQUEST_DENIED', error_message: `The provided API key ${KEY} is invalid.` };
+    if (location === '1,1')
+      return { html_attributions: [], results: [], status: 'REQUEST_DENIED', error_message: `The provided API key ${KEY} is invalid.` };
     return {
       html_attributions: [],
       next_page_token: pagetoken ? undefined : 'NEXT_PAGE',
-      results: [{ place_id: 'ChIJ-cafe', name: 'Café Lumière', rating: 4.6, user_ratings_total: 210, geometry: { location: { lat: 48.85, lng: 2.35 } }, photos: [{ photo_reference: 'PHOTO_REF', width: 1200, height: 800, html_attributions: [] }] }],
+      results: [
+        {
+          place_id: 'ChIJ-cafe',
+          name: 'Café Lumière',
+          rating: 4.6,
+          user_ratings_total: 210,
+          geometry: { location: { lat: 48.85, lng: 2.35 } },
+          photos: [{ photo_reference: 'PHOTO_REF', width: 1200, height: 800, html_attributions: [] }],
+        },
+      ],
       // A careless upstream could echo the key anywhere in an answer.
       debug: `asked with key=${KEY}`,
       status: 'OK',
@@ -39,10 +49,16 @@ before(async () => {
   google.get('/maps/api/place/details/json', async (request) => {
     const { place_id: placeId } = request.query as Record<string, string>;
     if (placeId === 'ChIJ-gone') return { html_attributions: [], status: 'NOT_FOUND' };
-    return { html_attributions: [], result: { place_id: placeId, url: 'https://maps.google.com/?cid=1', geometry: { location: { lat: 48.85, lng: 2.35 } } }, status: 'OK' };
+    return {
+      html_attributions: [],
+      result: { place_id: placeId, url: 'https://maps.google.com/?cid=1', geometry: { location: { lat: 48.85, lng: 2.35 } } },
+      status: 'OK',
+    };
   });
   google.get('/maps/api/place/autocomplete/json', async () => ({
-    predictions: [{ description: 'Paris, France', place_id: 'ChIJ-paris', structured_formatting: { main_text: 'Paris', secondary_text: 'France' } }],
+    predictions: [
+      { description: 'Paris, France', place_id: 'ChIJ-paris', structured_formatting: { main_text: 'Paris', secondary_text: 'France' } },
+    ],
     status: 'OK',
   }));
   google.get('/maps/api/place/photo', async (_request, reply) => reply.redirect(PHOTO_HOST_ADDRESS, 302));
@@ -50,18 +66,28 @@ before(async () => {
     const { origin } = request.query as Record<string, string>;
     if (origin === '35,139') return { routes: [], status: 'ZERO_RESULTS' };
     return {
-      routes: [{
-        legs: [{ distance: { value: 30_500 }, duration: { value: 2_700 } }, { distance: { value: 500 }, duration: { value: 180 } }],
-        // The web service's documented example line: (38.5, -120.2), (40.7, -120.95), (43.252, -126.453).
-        overview_polyline: { points: '_p~iF~ps|U_ulLnnqC_mqNvxq`@' },
-      }],
+      routes: [
+        {
+          legs: [
+            { distance: { value: 30_500 }, duration: { value: 2_700 } },
+            { distance: { value: 500 }, duration: { value: 180 } },
+          ],
+          // The web service's documented example line: (38.5, -120.2), (40.7, -120.95), (43.252, -126.453).
+          overview_polyline: { points: '_p~iF~ps|U_ulLnnqC_mqNvxq`@' },
+        },
+      ],
       status: 'OK',
     };
   });
   googleBase = await google.listen({ port: 0, host: '127.0.0.1' });
 
   logLines = [];
-  const logStream = new Writable({ write(chunk, _encoding, done) { logLines.push(String(chunk)); done(); } });
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'places-proxy-'));
   service = Fastify({ logger: { level: 'trace', stream: logStream } });
   await service.register(placesRoutes, {
@@ -93,7 +119,9 @@ describe('with a Places key the service passes requests on to Google', () => {
   test('adds its own key, passes on only checked parameters, and keeps the key out of the answer', async () => {
     const response = await ask('/maps/api/place/nearbysearch/json?key=key-from-the-app&location=48.85,2.35&radius=3000&type=cafe');
     assert.equal(response.statusCode, 200);
-    assert.deepEqual(received, [{ path: '/maps/api/place/nearbysearch/json', query: { location: '48.85,2.35', radius: '3000', type: 'cafe', key: KEY } }]);
+    assert.deepEqual(received, [
+      { path: '/maps/api/place/nearbysearch/json', query: { location: '48.85,2.35', radius: '3000', type: 'cafe', key: KEY } },
+    ]);
     const body = response.json();
     assert.equal(body.status, 'OK');
     assert.equal(body.results[0].name, 'Café Lumière');
@@ -150,7 +178,11 @@ describe('with a Places key the service passes requests on to Google', () => {
     assert.deepEqual(response.json(), {
       distanceKm: 31,
       durationMinutes: 48,
-      points: [{ latitude: 38.5, longitude: -120.2 }, { latitude: 40.7, longitude: -120.95 }, { latitude: 43.252, longitude: -126.453 }],
+      points: [
+        { latitude: 38.5, longitude: -120.2 },
+        { latitude: 40.7, longitude: -120.95 },
+        { latitude: 43.252, longitude: -126.453 },
+      ],
       mode: 'transit',
       source: 'google',
     });
@@ -161,7 +193,17 @@ describe('with a Places key the service passes requests on to Google', () => {
 });
 
 test('when Google cannot be reached the answer is a 502 that names no address', async () => {
-  const unreachable = Fastify({ logger: { level: 'trace', stream: new Writable({ write(chunk, _encoding, done) { logLines.push(String(chunk)); done(); } }) } });
+  const unreachable = Fastify({
+    logger: {
+      level: 'trace',
+      stream: new Writable({
+        write(chunk, _encoding, done) {
+          logLines.push(String(chunk));
+          done();
+        },
+      }),
+    },
+  });
   // Port 9 (discard) on loopback has nobody listening here, so the connection is refused at once.
   await unreachable.register(placesRoutes, {
     dataDir,
@@ -170,7 +212,11 @@ test('when Google cannot be reached the answer is a 502 that names no address', 
     googleDirectionsUrl: 'http://127.0.0.1:9/maps/api/directions/json',
   });
   try {
-    for (const url of ['/maps/api/place/nearbysearch/json?location=48.85,2.35&radius=3000', '/maps/api/place/photo?maxwidth=500&photo_reference=P', '/routes?origin=1,1&destination=2,2']) {
+    for (const url of [
+      '/maps/api/place/nearbysearch/json?location=48.85,2.35&radius=3000',
+      '/maps/api/place/photo?maxwidth=500&photo_reference=P',
+      '/routes?origin=1,1&destination=2,2',
+    ]) {
       const response = await unreachable.inject(url);
       assert.equal(response.statusCode, 502, url);
       assert.match(response.json().message, /could not be reached$/);

@@ -27,8 +27,7 @@ export function isOpenAt(hours: WeeklyHours, utcOffsetMinutes: number, now: numb
   return day !== null && minute >= day.opens && minute < day.closes;
 }
 
-const hhmm = (minute: number): string =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}${String(minute % 60).padStart(2, '0')}`;
+const hhmm = (minute: number): string => `${String(Math.floor(minute / 60)).padStart(2, '0')}${String(minute % 60).padStart(2, '0')}`;
 
 /** The `periods` list of the Places web service. */
 export function openingPeriods(hours: WeeklyHours) {
@@ -38,7 +37,15 @@ export function openingPeriods(hours: WeeklyHours) {
 }
 
 const closedWords: Record<string, string> = {
-  en: 'Closed', ja: '定休日', fr: 'Fermé', es: 'Cerrado', de: 'Geschlossen', it: 'Chiuso', pt: 'Fechado', ko: '휴무일', zh: '休息',
+  en: 'Closed',
+  ja: '定休日',
+  fr: 'Fermé',
+  es: 'Cerrado',
+  de: 'Geschlossen',
+  it: 'Chiuso',
+  pt: 'Fechado',
+  ko: '휴무일',
+  zh: '休息',
 };
 
 /** One line per day, Monday first, in the given language: "Monday: 7:00 AM – 7:00 PM". */
@@ -51,7 +58,9 @@ export function weekdayText(hours: WeeklyHours, language: string): string[] {
     // 4 January 1970 was a Sunday.
     const name = dayNames.format(Date.UTC(1970, 0, 4 + index));
     const day = hours[index];
-    const text = day ? `${time.format(day.opens * 60_000)} – ${time.format(day.closes * 60_000)}` : (closedWords[primary] ?? closedWords.en);
+    const text = day
+      ? `${time.format(day.opens * 60_000)} – ${time.format(day.closes * 60_000)}`
+      : (closedWords[primary] ?? closedWords.en);
     lines.push(`${name}: ${text}`);
   }
   return lines;

@@ -1,7 +1,16 @@
 import { parseDetailFields } from './detailFields.ts';
 import type { LatLng } from './geodesy.ts';
 import {
-  apiKey, flag, language, number, oneOf, ParameterError, point, readParameters, required, text,
+  apiKey,
+  flag,
+  language,
+  number,
+  oneOf,
+  ParameterError,
+  point,
+  readParameters,
+  required,
+  text,
   type ParameterReader,
 } from './queryParameters.ts';
 
@@ -11,7 +20,8 @@ export const MAX_RADIUS_METERS = 50_000;
 export const MAX_PHOTO_PIXELS = 1600;
 
 const placeType = text(40, { pattern: /^[a-z_]+$/, description: 'a place type in lower case, such as "cafe"' });
-const opaqueToken = (maxLength: number) => text(maxLength, { pattern: /^[A-Za-z0-9_-]+$/, description: 'a token of letters, digits, "-" and "_"' });
+const opaqueToken = (maxLength: number) =>
+  text(maxLength, { pattern: /^[A-Za-z0-9_-]+$/, description: 'a token of letters, digits, "-" and "_"' });
 const regionCode = text(2, { pattern: /^[A-Za-z]{2}$/, description: 'a two-letter region code' });
 const price = number(0, 4, 'price levels', true);
 
@@ -54,8 +64,16 @@ export function parseNearbySearch(query: unknown): NearbySearchRequest {
 
 /** Checks the rules between the parameters of a nearby search. */
 function nearbySearchQuery(given: {
-  location?: LatLng; radius?: number; rankby?: 'prominence' | 'distance'; type?: string; keyword?: string;
-  name?: string; language?: string; opennow?: boolean; minprice?: number; maxprice?: number;
+  location?: LatLng;
+  radius?: number;
+  rankby?: 'prominence' | 'distance';
+  type?: string;
+  keyword?: string;
+  name?: string;
+  language?: string;
+  opennow?: boolean;
+  minprice?: number;
+  maxprice?: number;
 }): NearbySearchQuery {
   if (!given.location) throw new ParameterError('location is required');
   const rankBy = given.rankby ?? 'prominence';

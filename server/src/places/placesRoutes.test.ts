@@ -72,7 +72,10 @@ describe('nearby search', () => {
       if (!body.next_page_token) break;
       ({ statusCode, body } = await get(`/maps/api/place/nearbysearch/json?pagetoken=${body.next_page_token}`));
     }
-    assert.deepEqual(pages.map((page) => page.length), [20, 20, 20]);
+    assert.deepEqual(
+      pages.map((page) => page.length),
+      [20, 20, 20],
+    );
     const all = pages.flat();
     assert.equal(new Set(all.map((entry) => entry.place_id)).size, 60, 'no cafe is on two pages');
     for (const entry of all) {
@@ -100,7 +103,10 @@ describe('nearby search', () => {
     const { body } = await get(`/maps/api/place/nearbysearch/json?location=${SHIBUYA}&rankby=distance&type=cafe`);
     const distances = (body.results as NearbyEntry[]).map((entry) => flatDistanceMeters(entry.geometry.location, point(SHIBUYA)));
     assert.equal(distances.length, 20);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
   });
 
   test('finds cafes near towns of every size and none far from any town', async () => {
@@ -170,7 +176,11 @@ describe('place details', () => {
     assert.equal(japanese.formatted_address.endsWith('日本'), true);
     const french = await read('language=fr');
     assert.match(french.opening_hours.weekday_text[0], /^lundi : |^lundi: /);
-    const cases: [string, RegExp][] = [['ja', /[\u3040-\u30ff\u4e00-\u9fff]/], ['fr', /^(il y a|dans) /], ['en', / ago$/]];
+    const cases: [string, RegExp][] = [
+      ['ja', /[\u3040-\u30ff\u4e00-\u9fff]/],
+      ['fr', /^(il y a|dans) /],
+      ['en', / ago$/],
+    ];
     for (const [language, timePattern] of cases) {
       const result = language === 'ja' ? japanese : language === 'fr' ? french : await read('language=en');
       for (const review of result.reviews) {
@@ -188,8 +198,13 @@ describe('place details', () => {
       assert.equal(review.translated, false);
     }
     const languages = new Set(
-      (await Promise.all((await shibuyaCafes()).slice(0, 10).map((entry) => get(`/maps/api/place/details/json?place_id=${entry.place_id}&reviews_no_translations=true`))))
-        .flatMap(({ body }) => (body.result.reviews ?? []).map((review: { original_language: string }) => review.original_language)),
+      (
+        await Promise.all(
+          (await shibuyaCafes())
+            .slice(0, 10)
+            .map((entry) => get(`/maps/api/place/details/json?place_id=${entry.place_id}&reviews_no_translations=true`)),
+        )
+      ).flatMap(({ body }) => (body.result.reviews ?? []).map((review: { original_language: string }) => review.original_language)),
     );
     assert.ok(languages.has('ja') && languages.has('en') && languages.size >= 3, `reviews written in ${[...languages]}`);
   });
@@ -197,9 +212,17 @@ describe('place details', () => {
   test('cafes without photos or reviews leave those fields out, as the web service does', async () => {
     const { body } = await get(`/maps/api/place/nearbysearch/json?location=${SHIBUYA}&rankby=distance&type=cafe`);
     const entries: NearbyEntry[] = [...(await shibuyaCafes()), ...body.results];
-    const details = await Promise.all(entries.map(async (entry) => (await get(`/maps/api/place/details/json?place_id=${entry.place_id}`)).body.result));
-    assert.ok(details.some((result) => !('reviews' in result)), 'some cafe has no reviews');
-    assert.ok(entries.some((entry) => !entry.photos), 'some cafe has no photos');
+    const details = await Promise.all(
+      entries.map(async (entry) => (await get(`/maps/api/place/details/json?place_id=${entry.place_id}`)).body.result),
+    );
+    assert.ok(
+      details.some((result) => !('reviews' in result)),
+      'some cafe has no reviews',
+    );
+    assert.ok(
+      entries.some((entry) => !entry.photos),
+      'some cafe has no photos',
+    );
     entries.forEach((entry, index) => assert.equal('photos' in details[index], entry.photos !== undefined, entry.place_id));
   });
 
@@ -250,9 +273,16 @@ describe('autocomplete', () => {
       secondary_text: 'Kanagawa, Japan',
     });
     assert.deepEqual(yokohama.matched_substrings, [{ length: 4, offset: 0 }]);
-    assert.deepEqual(yokohama.terms, [{ offset: 0, value: 'Yokohama' }, { offset: 10, value: 'Kanagawa' }, { offset: 20, value: 'Japan' }]);
+    assert.deepEqual(yokohama.terms, [
+      { offset: 0, value: 'Yokohama' },
+      { offset: 10, value: 'Kanagawa' },
+      { offset: 20, value: 'Japan' },
+    ]);
     assert.ok(yokohama.types.includes('locality'));
-    assert.equal((await predictions('input=paris')).predictions.filter((p: { description: string }) => p.description.startsWith('Paris, ')).length, 5);
+    assert.equal(
+      (await predictions('input=paris')).predictions.filter((p: { description: string }) => p.description.startsWith('Paris, ')).length,
+      5,
+    );
   });
 
   test("a prediction's position comes from details with fields=geometry", async () => {
@@ -289,14 +319,22 @@ describe('photos', () => {
       ['maxwidth=500', 500, Math.round((photo.height * 500) / photo.width)],
       ['maxheight=100', Math.round((photo.width * 100) / photo.height), 100],
       ['maxwidth=1600', photo.width, photo.height],
-      ['maxwidth=300&maxheight=100', Math.round(Math.min(1, 300 / photo.width, 100 / photo.height) * photo.width), Math.round(Math.min(1, 300 / photo.width, 100 / photo.height) * photo.height)],
+      [
+        'maxwidth=300&maxheight=100',
+        Math.round(Math.min(1, 300 / photo.width, 100 / photo.height) * photo.width),
+        Math.round(Math.min(1, 300 / photo.width, 100 / photo.height) * photo.height),
+      ],
     ];
     for (const [size, width, height] of cases) {
       const response = await app.inject(`/maps/api/place/photo?key=&${size}&photo_reference=${photo.photo_reference}`);
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-type'], 'image/jpeg');
       const metadata = await sharp(response.rawPayload).metadata();
-      assert.deepEqual({ format: metadata.format, width: metadata.width, height: metadata.height }, { format: 'jpeg', width, height }, size);
+      assert.deepEqual(
+        { format: metadata.format, width: metadata.width, height: metadata.height },
+        { format: 'jpeg', width, height },
+        size,
+      );
     }
     assert.ok(fs.existsSync(path.join(dataDir, 'places-photos', `${photo.photo_reference}.jpg`)), 'the full-size photo is kept');
 
@@ -344,7 +382,9 @@ test('the same data folder, deleted between two services, gives the same cafes, 
       const nearby = (await instance.inject(`/maps/api/place/nearbysearch/json?location=48.8566,2.3522&radius=3000`)).json();
       const placeId = nearby.results[0].place_id;
       const details = (await instance.inject(`/maps/api/place/details/json?place_id=${placeId}&language=fr`)).json();
-      const photo = (await instance.inject(`/maps/api/place/photo?maxwidth=500&photo_reference=${details.result.photos[0].photo_reference}`)).rawPayload;
+      const photo = (
+        await instance.inject(`/maps/api/place/photo?maxwidth=500&photo_reference=${details.result.photos[0].photo_reference}`)
+      ).rawPayload;
       return { nearby, details, photo: photo.toString('base64') };
     } finally {
       await instance.close();
@@ -432,8 +472,17 @@ describe('bad input', () => {
   });
 
   test('a small body of any type is ignored; one over the limit is refused, and the service keeps serving', async () => {
-    for (const [contentType, payload] of [['application/json', ''], ['application/json', '{"input":"ignored"}'], ['text/plain', 'hello']]) {
-      const ignored = await app.inject({ method: 'POST', url: '/maps/api/place/autocomplete/json?input=paris', headers: { 'content-type': contentType }, payload });
+    for (const [contentType, payload] of [
+      ['application/json', ''],
+      ['application/json', '{"input":"ignored"}'],
+      ['text/plain', 'hello'],
+    ]) {
+      const ignored = await app.inject({
+        method: 'POST',
+        url: '/maps/api/place/autocomplete/json?input=paris',
+        headers: { 'content-type': contentType },
+        payload,
+      });
       assert.equal(ignored.statusCode, 200, contentType);
       assert.equal(ignored.json().predictions[0].description, 'Paris, Île-de-France, France');
     }

@@ -94,38 +94,59 @@ export async function placesRoutes(app: FastifyInstance, options: PlacesOptions)
       method: ['GET', 'POST'],
       url: `${PLACES_BASE_PATH}/nearbysearch/json`,
       bodyLimit: POST_BODY_LIMIT,
-      handler: (request, reply) => answer(reply, () => parseNearbySearch(request.query), (parsed) => places.nearbySearch(parsed)),
+      handler: (request, reply) =>
+        answer(
+          reply,
+          () => parseNearbySearch(request.query),
+          (parsed) => places.nearbySearch(parsed),
+        ),
     });
     scope.route({
       method: ['GET', 'POST'],
       url: `${PLACES_BASE_PATH}/details/json`,
       bodyLimit: POST_BODY_LIMIT,
-      handler: (request, reply) => answer(reply, () => parseDetails(request.query), (parsed) => places.details(parsed)),
+      handler: (request, reply) =>
+        answer(
+          reply,
+          () => parseDetails(request.query),
+          (parsed) => places.details(parsed),
+        ),
     });
     scope.route({
       method: ['GET', 'POST'],
       url: `${PLACES_BASE_PATH}/autocomplete/json`,
       bodyLimit: POST_BODY_LIMIT,
-      handler: (request, reply) => answer(reply, () => parseAutocomplete(request.query), (parsed) => places.autocomplete(parsed)),
+      handler: (request, reply) =>
+        answer(
+          reply,
+          () => parseAutocomplete(request.query),
+          (parsed) => places.autocomplete(parsed),
+        ),
     });
     scope.get(`${PLACES_BASE_PATH}/photo`, async (request, reply) => {
-      const outcome = await attempt(() => parsePhoto(request.query), (parsed) => places.photo(parsed));
+      const outcome = await attempt(
+        () => parsePhoto(request.query),
+        (parsed) => places.photo(parsed),
+      );
       if ('failure' in outcome) return sendStatus(reply, outcome.failure.status, outcome.failure.message);
       const photo = outcome.value;
       if (photo.kind === 'failure') return sendStatus(reply, photo.status, photo.message);
       if (photo.kind === 'redirect') return reply.header('Cache-Control', 'private, max-age=86400').redirect(photo.location, 302);
-      return reply
-        .type(photo.contentType)
-        // A reference always shows the same picture, so browsers may keep it.
-        .header('Cache-Control', 'public, max-age=604800')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(photo.bytes);
+      return (
+        reply
+          .type(photo.contentType)
+          // A reference always shows the same picture, so browsers may keep it.
+          .header('Cache-Control', 'public, max-age=604800')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(photo.bytes)
+      );
     });
   });
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: 'invalid-argument', message: error.message });
+      if (error.statusCode && error.statusCode < 500)
+        return reply.code(error.statusCode).send({ error: 'invalid-argument', message: error.message });
       request.log.error({ err: error }, 'a route request failed');
       return reply.code(500).send({ error: 'internal', message: 'the route service failed' });
     });

@@ -50,7 +50,10 @@ export function number(min: number, max: number, unit: string, integer = false):
     if (value === undefined) return undefined;
     const parsed = Number(value.trim());
     const inRange = DECIMAL.test(value.trim()) && parsed >= min && parsed <= max && (!integer || Number.isInteger(parsed));
-    if (!inRange) throw new ParameterError(`${name} must be ${integer ? 'a whole number' : 'a number'} of ${unit} from ${min} to ${max}, not "${value}"`);
+    if (!inRange)
+      throw new ParameterError(
+        `${name} must be ${integer ? 'a whole number' : 'a number'} of ${unit} from ${min} to ${max}, not "${value}"`,
+      );
     return parsed;
   };
 }
@@ -80,7 +83,10 @@ export function point(): ParameterReader<LatLng | undefined> {
     const parts = value.split(',').map((part) => part.trim());
     const [lat, lng] = parts.map(Number);
     const valid = parts.length === 2 && parts.every((part) => DECIMAL.test(part)) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-    if (!valid) throw new ParameterError(`${name} must be "latitude,longitude" in degrees (latitude -90 to 90, longitude -180 to 180), not "${value}"`);
+    if (!valid)
+      throw new ParameterError(
+        `${name} must be "latitude,longitude" in degrees (latitude -90 to 90, longitude -180 to 180), not "${value}"`,
+      );
     return { lat, lng };
   };
 }

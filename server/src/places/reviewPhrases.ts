@@ -17,7 +17,8 @@ export interface Phrase {
  */
 export const phrases: readonly Phrase[] = [
   {
-    role: 'opening', sentiment: 'good',
+    role: 'opening',
+    sentiment: 'good',
     text: {
       en: 'Lovely little café with a warm atmosphere.',
       ja: '温かい雰囲気の素敵な小さなカフェです。',
@@ -31,7 +32,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'good',
+    role: 'opening',
+    sentiment: 'good',
     text: {
       en: 'One of the best coffees I’ve had in the area.',
       ja: 'この辺りで飲んだ中で一番美味しいコーヒーのひとつです。',
@@ -45,7 +47,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'good',
+    role: 'opening',
+    sentiment: 'good',
     text: {
       en: 'A hidden gem: I keep coming back.',
       ja: '隠れた名店で、何度も通っています。',
@@ -59,7 +62,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'mixed',
+    role: 'opening',
+    sentiment: 'mixed',
     text: {
       en: 'Decent coffee, nothing special.',
       ja: 'コーヒーはまあまあで、特別感はありません。',
@@ -73,7 +77,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'mixed',
+    role: 'opening',
+    sentiment: 'mixed',
     text: {
       en: 'Nice place, but it gets crowded at lunchtime.',
       ja: 'いいお店ですが、お昼時は混みます。',
@@ -87,7 +92,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'poor',
+    role: 'opening',
+    sentiment: 'poor',
     text: {
       en: 'The coffee was lukewarm and the service was slow.',
       ja: 'コーヒーがぬるく、提供も遅かったです。',
@@ -101,7 +107,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'opening', sentiment: 'poor',
+    role: 'opening',
+    sentiment: 'poor',
     text: {
       en: 'Overpriced for what you get.',
       ja: '内容の割に値段が高いと思います。',
@@ -115,7 +122,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'The staff are friendly and patient.',
       ja: '店員さんが親切で丁寧です。',
@@ -129,7 +137,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'Great spot for a language exchange: quiet enough to talk.',
       ja: '静かで話しやすく、言語交換にぴったりです。',
@@ -143,7 +152,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'The pastries are freshly baked every morning.',
       ja: '焼き菓子は毎朝焼きたてです。',
@@ -157,7 +167,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'Good Wi-Fi and plenty of sockets for working.',
       ja: 'Wi-Fiが快適で電源も多く、作業に向いています。',
@@ -171,7 +182,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'The matcha latte is excellent.',
       ja: '抹茶ラテが絶品です。',
@@ -185,7 +197,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'good',
+    role: 'detail',
+    sentiment: 'good',
     text: {
       en: 'I met my language partner here; a perfect place to practise.',
       ja: 'ここで言語交換のパートナーと会いました。練習に最適です。',
@@ -199,7 +212,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'mixed',
+    role: 'detail',
+    sentiment: 'mixed',
     text: {
       en: 'Seating is limited, so come early.',
       ja: '席が少ないので早めに行くのがおすすめです。',
@@ -213,7 +227,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'mixed',
+    role: 'detail',
+    sentiment: 'mixed',
     text: {
       en: 'A bit noisy in the evening.',
       ja: '夜は少し騒がしいです。',
@@ -227,7 +242,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'poor',
+    role: 'detail',
+    sentiment: 'poor',
     text: {
       en: 'The music was too loud to have a conversation.',
       ja: '音楽が大きすぎて会話ができませんでした。',
@@ -241,7 +257,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'detail', sentiment: 'poor',
+    role: 'detail',
+    sentiment: 'poor',
     text: {
       en: 'The staff seemed uninterested.',
       ja: '店員さんの対応がそっけなかったです。',
@@ -255,7 +272,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'closing', sentiment: 'good',
+    role: 'closing',
+    sentiment: 'good',
     text: {
       en: 'Highly recommended!',
       ja: 'とてもおすすめです！',
@@ -269,7 +287,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'closing', sentiment: 'mixed',
+    role: 'closing',
+    sentiment: 'mixed',
     text: {
       en: 'I’d come back.',
       ja: 'また来たいです。',
@@ -283,7 +302,8 @@ export const phrases: readonly Phrase[] = [
     },
   },
   {
-    role: 'closing', sentiment: 'poor',
+    role: 'closing',
+    sentiment: 'poor',
     text: {
       en: 'Probably won’t return.',
       ja: 'たぶんもう行かないと思います。',

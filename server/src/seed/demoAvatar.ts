@@ -17,9 +17,28 @@ const LIPS = '#9c4a4a';
 type HairStyle = 'short' | 'swept' | 'bun' | 'long' | 'curly' | 'buzz';
 
 const stylesByGender: Record<Gender, readonly (readonly [HairStyle, number])[]> = {
-  female: [['long', 5], ['bun', 2], ['swept', 1.5], ['curly', 1.5], ['short', 1]],
-  male: [['short', 4], ['swept', 3], ['curly', 1.5], ['buzz', 2], ['long', 0.5]],
-  undisclosed: [['short', 2], ['swept', 2], ['long', 2], ['curly', 1.5], ['bun', 1], ['buzz', 1]],
+  female: [
+    ['long', 5],
+    ['bun', 2],
+    ['swept', 1.5],
+    ['curly', 1.5],
+    ['short', 1],
+  ],
+  male: [
+    ['short', 4],
+    ['swept', 3],
+    ['curly', 1.5],
+    ['buzz', 2],
+    ['long', 0.5],
+  ],
+  undisclosed: [
+    ['short', 2],
+    ['swept', 2],
+    ['long', 2],
+    ['curly', 1.5],
+    ['bun', 1],
+    ['buzz', 1],
+  ],
 };
 
 /** A colour made darker by the factor (0 to 1), for shading parts of the same colour. */

@@ -98,7 +98,11 @@ function generatePartner(region: DemoRegion, index: number, now: number): DemoPa
   const uid = `demo${randomText(random, 24)}`;
   const city = random.weighted(region.cities.map((candidate) => [candidate, candidate.weight] as const));
   const persona = random.weighted((city.personas ?? region.personas).map((candidate) => [candidate, candidate.weight] as const));
-  const gender = random.weighted<Gender>([['female', 46], ['male', 46], ['undisclosed', 8]]);
+  const gender = random.weighted<Gender>([
+    ['female', 46],
+    ['male', 46],
+    ['undisclosed', 8],
+  ]);
   const username = drawUsername(random, persona.names, gender);
   const bioLanguage = bioLanguageFor(persona);
   const learning = [persona.learning[0], ...persona.learning.slice(1).filter(() => random.chance(0.35))];
@@ -120,7 +124,9 @@ function generatePartner(region: DemoRegion, index: number, now: number): DemoPa
     }),
     gender,
     hasChangedGender: true,
-    native: Object.fromEntries(persona.native.map((language, rank) => [language, rank === 0 ? 'proficient' : random.pick(['advanced', 'proficient'])])),
+    native: Object.fromEntries(
+      persona.native.map((language, rank) => [language, rank === 0 ? 'proficient' : random.pick(['advanced', 'proficient'])]),
+    ),
     learning: Object.fromEntries(
       learning.map((language) => {
         // Whoever writes their bio in a language they learn writes it well.

@@ -49,8 +49,7 @@ async function start(now: number): Promise<Install> {
   return {
     app,
     geoIndex,
-    users: () =>
-      app.documentEngine.query(SERVICE, 'users', {}).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData })),
+    users: () => app.documentEngine.query(SERVICE, 'users', {}).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData })),
     async close() {
       await app.close();
       await geoIndex.close();
@@ -113,7 +112,10 @@ describe('demo partners of a new install', () => {
         assert.ok(free.willExpireAt > NOW && free.willExpireAt <= NOW + 12 * 3600_000);
       }
       const location = data.location as { latitude: number; longitude: number };
-      assert.ok(demoRegions.some((region) => inRegion(region, location)), `${id} at ${JSON.stringify(location)}`);
+      assert.ok(
+        demoRegions.some((region) => inRegion(region, location)),
+        `${id} at ${JSON.stringify(location)}`,
+      );
     }
     for (const region of demoRegions) {
       const inside = users.filter(({ data }) => inRegion(region, data.location as { latitude: number; longitude: number }));
@@ -158,16 +160,29 @@ describe('demo partners of a new install', () => {
     const tokyo = demoRegions[0];
     const [west, east] = [tokyo.longitude - tokyo.longitudeDelta / 2, tokyo.longitude + tokyo.longitudeDelta / 2];
     const [south, north] = [tokyo.latitude - tokyo.latitudeDelta / 2, tokyo.latitude + tokyo.latitudeDelta / 2];
-    const ring: Array<[number, number]> = [[west, south], [west, north], [east, north], [east, south], [west, south]];
+    const ring: Array<[number, number]> = [
+      [west, south],
+      [west, north],
+      [east, north],
+      [east, south],
+      [west, south],
+    ];
     const found = await install.geoIndex.within(searchAreaFromRing(ring), 30);
     assert.equal(found.length, 30);
     const byUid = new Map(users.map(({ id, data }) => [id, data]));
     const times = found.map((uid) => byUid.get(uid)?.lastConnectionAt as number);
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     for (const { id, data } of users) {
       const entry = await install.geoIndex.find(id);
       const location = data.location as { latitude: number; longitude: number };
-      assert.deepEqual(entry, { uid: id, lastConnectionAt: data.lastConnectionAt, position: { latitude: location.latitude, longitude: location.longitude } });
+      assert.deepEqual(entry, {
+        uid: id,
+        lastConnectionAt: data.lastConnectionAt,
+        position: { latitude: location.latitude, longitude: location.longitude },
+      });
     }
   });
 
@@ -176,7 +191,10 @@ describe('demo partners of a new install', () => {
     for (const { data } of users) {
       const { original, thumbnail } = data.avatar as { original: string; thumbnail: string };
       assert.equal(thumbnail, original.replace('?alt=media', '_200x200?alt=media'));
-      for (const [address, size] of [[original, 400], [thumbnail, 200]] as const) {
+      for (const [address, size] of [
+        [original, 400],
+        [thumbnail, 200],
+      ] as const) {
         assert.ok(address.startsWith(`${ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2F`), address);
         const response = await install.app.inject({ method: 'GET', url: address.slice(ORIGIN.length) });
         assert.equal(response.statusCode, 200, address);
@@ -203,6 +221,9 @@ describe('demo partners of a new install', () => {
     await install.close();
     install = await start(NOW + DAY_MS);
     assert.equal(install.users().length, before);
-    assert.equal(install.users().find(({ id }) => id === first.id), undefined);
+    assert.equal(
+      install.users().find(({ id }) => id === first.id),
+      undefined,
+    );
   });
 });

@@ -31,7 +31,14 @@ before(async () => {
   app.post('/functions/whoAmI', whoAmI, async (request) => ({ uid: signedInCaller(request).uid }));
   app.post('/whoAmI', whoAmI, async (request) => ({ uid: signedInCaller(request).uid }));
   await app.ready();
-  const subject = { uid: ALICE, provider: 'google.com', providerSubject: 's', email: 'alice@example.com', displayName: null, authTime: 0 } as const;
+  const subject = {
+    uid: ALICE,
+    provider: 'google.com',
+    providerSubject: 's',
+    email: 'alice@example.com',
+    displayName: null,
+    authTime: 0,
+  } as const;
   token = issueIdToken(loadIdentityKeys(dataDir), subject, Date.now());
 });
 

@@ -46,7 +46,10 @@ export class ObjectStore {
   private readonly db: Database.Database;
   private readonly blobDir: string;
 
-  constructor(dataDir: string, private readonly now: () => number = Date.now) {
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
     const objectDir = path.join(dataDir, 'objects');
     this.blobDir = path.join(objectDir, 'blobs');
     fs.mkdirSync(this.blobDir, { recursive: true });

@@ -79,7 +79,13 @@ describe('picture uploads', () => {
     assert.equal(thumbnail.headers['content-type'], 'image/jpeg');
     const { data, info } = await sharp(thumbnail.rawPayload).raw().toBuffer({ resolveWithObject: true });
     assert.deepEqual([info.width, info.height], [200, 200]);
-    for (const [x, y] of [[0, 0], [199, 0], [100, 100], [0, 199], [199, 199]]) {
+    for (const [x, y] of [
+      [0, 0],
+      [199, 0],
+      [100, 100],
+      [0, 199],
+      [199, 199],
+    ]) {
       const offset = (y * 200 + x) * info.channels;
       const [red, green, blue] = data.subarray(offset, offset + 3);
       assert.ok(green > 200 && red < 60 && blue < 60, `pixel ${x},${y} is green: cropped from the middle, not squeezed`);
@@ -94,7 +100,9 @@ describe('picture uploads', () => {
   });
 
   test('a PNG chat picture keeps transparency in a PNG thumbnail', async () => {
-    const png = await sharp({ create: { width: 300, height: 500, channels: 4, background: '#33669980' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 300, height: 500, channels: 4, background: '#33669980' } })
+      .png()
+      .toBuffer();
     assert.equal((await upload('chat/image/2030-01-01_10_00_00__png', png, 'image/png')).statusCode, 200);
     const thumbnail = await download('chat/image/2030-01-01_10_00_00__png_200x200');
     assert.equal(thumbnail.headers['content-type'], 'image/png');
@@ -168,7 +176,7 @@ describe('who may upload where', () => {
     assert.equal((await upload('users/avatar/x', jpeg, 'image/jpeg', ana.idToken, 'other-bucket')).statusCode, 404);
   });
 
-  test("an object can be replaced by its writer, not by another user", async () => {
+  test('an object can be replaced by its writer, not by another user', async () => {
     const objectPath = 'users/avatar/2030-01-01_10_00_00__replaced';
     assert.equal((await upload(objectPath, jpeg, 'image/jpeg')).statusCode, 200);
     const png = await sharp(jpeg).png().toBuffer();

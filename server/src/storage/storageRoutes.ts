@@ -93,19 +93,16 @@ export async function storageRoutes(app: FastifyInstance, options: StorageOption
     },
   });
 
-  app.get<{ Params: BucketParams & { path: string }; Querystring: { alt?: string } }>(
-    '/v0/b/:bucket/o/:path',
-    async (request, reply) => {
-      if (request.params.bucket !== options.bucket) return unknownBucket(reply, request.params.bucket);
-      const objectPath = request.params.path;
-      const pathProblem = objectPathProblem(objectPath);
-      if (pathProblem) return sendError(reply, 400, 'invalid-argument', pathProblem);
-      const stored = store.stat(objectPath);
-      if (!stored) return missing(reply, objectPath);
-      if (request.query.alt !== 'media') return objectMetadata(stored, options.bucket);
-      return sendObject(request, reply, stored);
-    },
-  );
+  app.get<{ Params: BucketParams & { path: string }; Querystring: { alt?: string } }>('/v0/b/:bucket/o/:path', async (request, reply) => {
+    if (request.params.bucket !== options.bucket) return unknownBucket(reply, request.params.bucket);
+    const objectPath = request.params.path;
+    const pathProblem = objectPathProblem(objectPath);
+    if (pathProblem) return sendError(reply, 400, 'invalid-argument', pathProblem);
+    const stored = store.stat(objectPath);
+    if (!stored) return missing(reply, objectPath);
+    if (request.query.alt !== 'media') return objectMetadata(stored, options.bucket);
+    return sendObject(request, reply, stored);
+  });
 }
 
 async function sendObject(request: FastifyRequest, reply: FastifyReply, stored: StoredObject): Promise<FastifyReply> {

@@ -29,10 +29,12 @@ async function startService(env: NodeJS.ProcessEnv): Promise<string> {
 
 /** The policy's directives by name, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
-  return new Map((policy ?? '').split(';').map((part) => {
-    const [name = '', ...sources] = part.trim().split(/\s+/);
-    return [name, sources] as const;
-  }));
+  return new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
 }
 
 let origin: string;
@@ -78,7 +80,7 @@ describe('the web app', () => {
     }
   });
 
-  test('pages run only the app\'s own scripts and reach only this origin and its configured services', async () => {
+  test("pages run only the app's own scripts and reach only this origin and its configured services", async () => {
     for (const url of ['/', '/index.html', '/messaging/chat']) {
       const response = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
       const policy = directives(response.headers.get('content-security-policy'));
@@ -99,7 +101,7 @@ describe('the web app', () => {
     assert.equal(revalidated.headers.get('content-security-policy'), first.headers.get('content-security-policy'));
   });
 
-  test('a production deployment adds its hosted services and Google\'s photo hosts', async () => {
+  test("a production deployment adds its hosted services and Google's photo hosts", async () => {
     const hostedOrigin = await startService({
       WEB_APP_HOSTED_ORIGINS: 'https://*.googleapis.com, wss://*.firebaseio.com',
       GOOGLE_PLACES_API_KEY: 'places-key',

@@ -33,7 +33,10 @@ export async function webAppRoutes(app: FastifyInstance, options: WebAppOptions)
     cacheControl: false,
     // A file whose name holds its content's hash never changes; any other may, so it is revalidated.
     setHeaders: (res, filePath) => {
-      res.setHeader('Cache-Control', CONTENT_HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader(
+        'Cache-Control',
+        CONTENT_HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
   app.setNotFoundHandler((request, reply) => {

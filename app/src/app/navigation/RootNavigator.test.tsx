@@ -47,7 +47,6 @@ function renderApp() {
   );
 }
 
-
 describe('RootNavigator', () => {
   it.each([
     ['an empty record', {}],

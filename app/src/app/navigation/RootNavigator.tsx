@@ -6,7 +6,13 @@ import PushBanner from '../../auth/PushBanner';
 import { isSignedIn, useAuth } from '../AuthContext';
 import { HeaderOptions } from './HeaderOptions';
 import MainTabs from './MainTabs';
-import { SignedInRoutes, SignedOutRoutes, type RootStackParamList, type SignedInStackParamList, type SignedOutStackParamList } from './routes';
+import {
+  SignedInRoutes,
+  SignedOutRoutes,
+  type RootStackParamList,
+  type SignedInStackParamList,
+  type SignedOutStackParamList,
+} from './routes';
 import { headerlessRoutes, signedInScreens, signedOutScreens } from './screens';
 
 const SignedOutNavigator = createNativeStackNavigator<SignedOutStackParamList>();

@@ -34,7 +34,7 @@ export const privacyText: readonly LegalItem[] = [
 
   heading('Links To Other Sites'),
   ...paragraphs(
-    'Our Service may contain links to other sites that are not operated by us, such as the pages of cafes and other places suggested for meeting. If you click on a third-party link, you will be directed to that third party\'s site.',
+    "Our Service may contain links to other sites that are not operated by us, such as the pages of cafes and other places suggested for meeting. If you click on a third-party link, you will be directed to that third party's site.",
     'We strongly advise you to review the privacy policy of every site you visit. We have no control over, and assume no responsibility for, the content, privacy policies or practices of any third-party sites or services.',
   ),
 

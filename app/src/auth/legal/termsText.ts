@@ -14,7 +14,7 @@ export const termsText: readonly LegalItem[] = [
   ...paragraphs(
     'When you create an account with us, you must provide information that is accurate, complete and current at all times, including your profile, your languages and your approximate location. Failure to do so constitutes a breach of the Terms, which may result in immediate termination of your account on our Service.',
     'You are responsible for safeguarding the password and the sign-in identity that you use to access the Service, and for any activities or actions under your account, whether that password or identity belongs to our Service or to a third-party service such as Facebook, Google or Apple.',
-    'You agree not to disclose your password to any third party. You must notify us immediately upon becoming aware of any breach of security or unauthorized use of your account, and you may report any user who misuses the Service from that user\'s profile.',
+    "You agree not to disclose your password to any third party. You must notify us immediately upon becoming aware of any breach of security or unauthorized use of your account, and you may report any user who misuses the Service from that user's profile.",
   ),
 
   heading('Prohibitions'),
@@ -30,12 +30,12 @@ export const termsText: readonly LegalItem[] = [
     '8. Sending spam, chain messages or the same message to many users.',
     '9. Collecting or storing personal information about other users without their consent.',
     '10. Impersonating another person or creating an account with false information.',
-    '11. Creating more than one account, or using another user\'s account.',
+    "11. Creating more than one account, or using another user's account.",
     '12. Infringing the intellectual property, portrait, privacy or other rights of others.',
     '13. Interfering with the operation of the Service, including its servers and networks.',
     '14. Accessing the Service by unauthorized means, or reverse engineering the application.',
     '15. Any other activity that we reasonably deem inappropriate.',
-    'If we confirm that a user has engaged in a prohibited activity, we may, without prior notice, delete the content concerned, restrict the user\'s use of the Service, or ban the user\'s account permanently. We are not liable for any damage caused to a user by these measures.',
+    "If we confirm that a user has engaged in a prohibited activity, we may, without prior notice, delete the content concerned, restrict the user's use of the Service, or ban the user's account permanently. We are not liable for any damage caused to a user by these measures.",
   ),
 
   heading('Links To Other Web Sites'),
@@ -67,5 +67,7 @@ export const termsText: readonly LegalItem[] = [
   ),
 
   heading('Contact Us'),
-  ...paragraphs('If you have any questions about these Terms, please contact us through the support account in the application or at https://tarvelo.app.'),
+  ...paragraphs(
+    'If you have any questions about these Terms, please contact us through the support account in the application or at https://tarvelo.app.',
+  ),
 ];

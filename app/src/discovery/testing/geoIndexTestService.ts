@@ -29,10 +29,14 @@ app.post('/test/index', async (request) => {
 /** Stores the entries as the live record listener of each user would. */
 export function indexEntries(origin: string, entries: readonly IndexEntry[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${origin}/test/index`, { method: 'POST', headers: { 'content-type': 'application/json' } }, (response) => {
-      response.resume();
-      response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`indexing answered ${response.statusCode}`))));
-    });
+    const request = http.request(
+      `${origin}/test/index`,
+      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`indexing answered ${response.statusCode}`))));
+      },
+    );
     request.on('error', reject);
     request.end(JSON.stringify(entries));
   });

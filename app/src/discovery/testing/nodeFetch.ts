@@ -24,7 +24,10 @@ export function createNodeFetch() {
   const sent: SentRequest[] = [];
   let failing: (request: SentRequest) => boolean = () => false;
 
-  async function nodeFetch(input: string | URL, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+  async function nodeFetch(
+    input: string | URL,
+    init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Answer> {
     const request: SentRequest = { method: init.method ?? 'GET', url: String(input), body: init.body };
     sent.push(request);
     if (failing(request)) throw new TypeError('Failed to fetch');

@@ -27,10 +27,8 @@ export const en = {
     noResult: 'No result',
     new: 'New',
     tutorial: {
-      FreeTime:
-        'Have a few spare hours to meet up today? 🕓\nLet others know!\n\nAutomatically reset every {{hours}} hours',
-      UserMapCard:
-        "Check out people's profile within the map visible area.\nNew profiles show up after searching other area 👤👤",
+      FreeTime: 'Have a few spare hours to meet up today? 🕓\nLet others know!\n\nAutomatically reset every {{hours}} hours',
+      UserMapCard: "Check out people's profile within the map visible area.\nNew profiles show up after searching other area 👤👤",
       ToggleCardsDisplay: "Hide/Display people's profiles 👀",
       MyLocation: 'Welcome! 😃(20 seconds tutorial)\n\nClick here to find people nearby 📍',
       MenuBottom: "App's main navigation menu 👈",
@@ -51,8 +49,7 @@ export const en = {
     noConversationsFound: 'No conversations found',
     messageTooLong: 'Your message is too long!',
     typeMessagePlaceholder: 'Type a message...',
-    translationLimitExceeded:
-      'Sorry, you have exceeded the translation per day limit ({{limit}}/day). Please retry in 24 hours!',
+    translationLimitExceeded: 'Sorry, you have exceeded the translation per day limit ({{limit}}/day). Please retry in 24 hours!',
     newChatLimitExceeded:
       'Sorry, you have exceeded the number of new conversation per day limit ({{limit}}/day).\n\nPlease retry in 24 hours!',
     notShareLineSkype: 'Do not share your LINE/Skype/WhatsApp ID!',
@@ -119,8 +116,7 @@ export const en = {
     native: 'Native Language',
     learning: 'Learning Language',
     location: 'Preferred meetup location',
-    supportMessage:
-      'If you need any help, or want to give us your precious feedback, directly talk to us via the chat below!',
+    supportMessage: 'If you need any help, or want to give us your precious feedback, directly talk to us via the chat below!',
     deleteAccount: 'Delete Account',
     deleteAccountConfirmation: 'Are you sure you want to delete your account?',
     accountDeleted: 'Account deleted!',
@@ -133,8 +129,7 @@ export const en = {
     sameGenderModeDescription: 'Receive AND send messages ONLY from/to people with the same gender as you',
     seeMyPublicProfile: '✅ See Profile',
     seeMyLanguages: 'See my languages',
-    needAtLeastOneNativeAndLearningLanguage:
-      'To complete your profile, you need to set at least one Native and one Learning language!',
+    needAtLeastOneNativeAndLearningLanguage: 'To complete your profile, you need to set at least one Native and one Learning language!',
     setLearningAndNativeLanguages: 'Set your Native and Learning languages',
     atLeastOneLanguage: 'You need to have at least one native and one learning language!',
     joinDiscordServer: 'Join our Discord Server!',
@@ -160,8 +155,7 @@ export const en = {
     adviceAvatarTitle: 'People like to talk to real People!\n🙋‍♂️💬🙋‍♀️',
     adviceAvatarBody: '\nSo please, avoid putting your Cat😸 or a Tree🌲 photo!',
     reasonToDeleteAccountTitle: "Oh, we're sad to see you go!\n😭😭😭",
-    reasonToDeleteAccountBody:
-      '\nAt least let us know why, so we can improve your next experience on Tarvelo 🙏\n\n(Optional)',
+    reasonToDeleteAccountBody: '\nAt least let us know why, so we can improve your next experience on Tarvelo 🙏\n\n(Optional)',
   },
   user: {
     bioNotProvided: 'No self-introduction provided yet',
@@ -180,8 +174,7 @@ export const en = {
     needProfileCompleted: 'To use this feature, you need to complete your profile!\n\nPlease complete the following:',
     autoResetMeetTime: 'Automatically reset every {{timeInterval}} hours',
     whenFree: 'When are you free today?',
-    nobodyFoundInArea:
-      'No people found in this area.\nSearch other areas by moving the map, or search by location name',
+    nobodyFoundInArea: 'No people found in this area.\nSearch other areas by moving the map, or search by location name',
     report: 'Report',
     sureToReport: 'Are you sure you want to report this user?',
     reported: 'Your report is successfully sent and will be reviewed!',

@@ -80,8 +80,7 @@ export const fr: Catalogue = {
     firstMessageTooShort:
       'Pour obtenir une réponse, votre PREMIER message doit contenir au moins {{min}} caractères !\n\nExpliquez ce que vous souhaitez améliorer, ou lancez la conversation avec le Sujet du jour 💬',
     deleteConversation: 'Supprimer la conversation',
-    confirmDeleteConversation:
-      'La conversation sera définitivement supprimée des deux côtés, êtes-vous sûr(e) ?',
+    confirmDeleteConversation: 'La conversation sera définitivement supprimée des deux côtés, êtes-vous sûr(e) ?',
     waitPartnerJoin: 'En attente de votre partenaire...',
     callCanceled: 'Annulé',
     useEarphones: 'Veuillez utiliser vos écouteurs !',
@@ -93,8 +92,7 @@ export const fr: Catalogue = {
     repeat: 'Réécouter',
     voiceMessageTooLong: 'Message vocal trop long !\n{{maxLength}} secondes max',
     topicOfTheDay: '💬 Sujet du jour',
-    isSameGenderModeUser:
-      "Cet utilisateur n'accepte que les messages de partenaires linguistiques du même genre",
+    isSameGenderModeUser: "Cet utilisateur n'accepte que les messages de partenaires linguistiques du même genre",
     isSameGenderModeAuthUser:
       "Vous êtes actuellement en « Mode même genre » : vous ne pouvez envoyer des messages qu'à des partenaires linguistiques du même genre que vous",
   },
@@ -128,10 +126,8 @@ export const fr: Catalogue = {
     deleteAccountConfirmation: 'Êtes-vous sûr(e) de vouloir supprimer votre compte ?',
     accountDeleted: 'Compte supprimé !',
     deleteAccountNotice: 'Les données restantes (y compris votre e-mail) seront supprimées sous 12 heures.',
-    canChangeUsernameOnlyOnce:
-      "Vous ne pouvez changer votre nom d'utilisateur qu'une seule fois, choisissez-le avec soin !",
-    hasAlreadyChangedUsername:
-      "Vous ne pouvez changer votre nom d'utilisateur qu'une seule fois, et vous l'avez déjà changé !",
+    canChangeUsernameOnlyOnce: "Vous ne pouvez changer votre nom d'utilisateur qu'une seule fois, choisissez-le avec soin !",
+    hasAlreadyChangedUsername: "Vous ne pouvez changer votre nom d'utilisateur qu'une seule fois, et vous l'avez déjà changé !",
     canChangeGenderOnlyOnce: "🚨 Vous ne pouvez changer votre genre qu'une seule fois, choisissez-le avec soin !",
     hasAlreadyChangedGender: "Vous ne pouvez changer votre genre qu'une seule fois, et vous l'avez déjà changé !",
     sameGenderMode: 'Mode même genre',
@@ -182,12 +178,10 @@ export const fr: Catalogue = {
     intermediate: 'Intermédiaire',
     advanced: 'Avancé',
     proficient: 'Courant',
-    needProfileCompleted:
-      'Pour utiliser cette fonction, vous devez compléter votre profil !\n\nIl vous reste à renseigner :',
+    needProfileCompleted: 'Pour utiliser cette fonction, vous devez compléter votre profil !\n\nIl vous reste à renseigner :',
     autoResetMeetTime: 'Réinitialisé automatiquement toutes les {{timeInterval}} heures',
     whenFree: "Quand êtes-vous libre aujourd'hui ?",
-    nobodyFoundInArea:
-      'Personne dans cette zone.\nCherchez ailleurs en déplaçant la carte, ou recherchez par nom de lieu',
+    nobodyFoundInArea: 'Personne dans cette zone.\nCherchez ailleurs en déplaçant la carte, ou recherchez par nom de lieu',
     report: 'Signaler',
     sureToReport: 'Êtes-vous sûr(e) de vouloir signaler cet utilisateur ?',
     reported: 'Votre signalement a bien été envoyé et sera examiné !',
@@ -211,8 +205,7 @@ export const fr: Catalogue = {
   },
   places: {
     places: 'Lieux',
-    completeProfile:
-      'Complétez votre profil pour voir des lieux sympas pour un échange linguistique près de chez vous',
+    completeProfile: 'Complétez votre profil pour voir des lieux sympas pour un échange linguistique près de chez vous',
     noPlacesAround: 'Aucun lieu trouvé près de chez vous',
     nicePlace: 'Des lieux sympas pour se rencontrer ☕️',
     nicePlaceAround: 'Des lieux sympas pour se rencontrer près de chez vous ☕️',

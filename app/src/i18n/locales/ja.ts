@@ -51,8 +51,7 @@ export const ja: Catalogue = {
     noConversationsFound: '会話がありません',
     messageTooLong: 'メッセージが長すぎます！',
     typeMessagePlaceholder: 'メッセージを入力...',
-    translationLimitExceeded:
-      '申し訳ありません。1日の翻訳回数の上限（{{limit}}回/日）を超えました。24時間後にもう一度お試しください！',
+    translationLimitExceeded: '申し訳ありません。1日の翻訳回数の上限（{{limit}}回/日）を超えました。24時間後にもう一度お試しください！',
     newChatLimitExceeded:
       '申し訳ありません。1日に始められる新しい会話の上限（{{limit}}件/日）を超えました。\n\n24時間後にもう一度お試しください！',
     notShareLineSkype: 'LINE・Skype・WhatsAppのIDは教えないでください！',
@@ -131,13 +130,11 @@ export const ja: Catalogue = {
     sameGenderModeDescription: '同性の人とだけメッセージを送受信します',
     seeMyPublicProfile: '✅ プロフィールを見る',
     seeMyLanguages: '自分の言語を見る',
-    needAtLeastOneNativeAndLearningLanguage:
-      'プロフィールを完成させるには、母国語と学習中の言語をそれぞれ1つ以上設定してください！',
+    needAtLeastOneNativeAndLearningLanguage: 'プロフィールを完成させるには、母国語と学習中の言語をそれぞれ1つ以上設定してください！',
     setLearningAndNativeLanguages: '母国語と学習中の言語を設定',
     atLeastOneLanguage: '母国語と学習中の言語は、それぞれ1つ以上必要です！',
     joinDiscordServer: 'Discordサーバーに参加しよう！',
-    joinDiscordServerDescription:
-      '仕事や生活、日本と海外でのビジネスについて話しています。\n英語話者も日本語話者も大歓迎です :) !',
+    joinDiscordServerDescription: '仕事や生活、日本と海外でのビジネスについて話しています。\n英語話者も日本語話者も大歓迎です :) !',
     readOurblog: 'ブログを読む',
     readOurblogDescription: '語学学習のコツや関連記事を紹介しています！',
     rateUs: 'レビューでTarveloを応援する 🙏',
@@ -158,8 +155,7 @@ export const ja: Catalogue = {
     adviceAvatarTitle: 'みんな本物の人と話したいんです！\n🙋‍♂️💬🙋‍♀️',
     adviceAvatarBody: '\nなので、猫😸や木🌲の写真は避けてくださいね！',
     reasonToDeleteAccountTitle: 'お別れするのはさみしいです！\n😭😭😭',
-    reasonToDeleteAccountBody:
-      '\nせめて理由を教えてください。またTarveloを使っていただくときのために改善します 🙏\n\n（任意）',
+    reasonToDeleteAccountBody: '\nせめて理由を教えてください。またTarveloを使っていただくときのために改善します 🙏\n\n（任意）',
   },
   user: {
     bioNotProvided: '自己紹介はまだありません',

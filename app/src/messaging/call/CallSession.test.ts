@@ -21,7 +21,11 @@ afterEach(() => {
   webrtcStandIn.reset();
 });
 
-const person = (uid: string) => ({ uid, username: uid, avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` } });
+const person = (uid: string) => ({
+  uid,
+  username: uid,
+  avatar: { original: `https://pictures/${uid}`, thumbnail: `https://pictures/${uid}_200x200` },
+});
 
 /** Two members of a new conversation. */
 async function conversationPair() {
@@ -52,7 +56,12 @@ describe('a call between two devices', () => {
   it('pairs them through the server: the first ready is the caller, the other offers, both receive the other stream', async () => {
     const { caller, callee } = await connectedPair();
 
-    expect(caller.session.getState()).toMatchObject({ isCaller: true, isLocalCameraOn: false, isRemoteCameraOn: false, isMicrophoneOn: true });
+    expect(caller.session.getState()).toMatchObject({
+      isCaller: true,
+      isLocalCameraOn: false,
+      isRemoteCameraOn: false,
+      isMicrophoneOn: true,
+    });
     expect(callee.session.getState().isCaller).toBe(false);
     // The receiver's offer is answered by the caller, and each side's candidate reaches the other.
     expect(caller.connection().remoteDescription?.type).toBe('offer');
@@ -61,15 +70,26 @@ describe('a call between two devices', () => {
       expect(device.connection().iceServers).toEqual([{ urls: 'stun:stun.example.test' }]);
       expect(device.connection().sentStreams).toEqual([device.capturedStream()]);
     }
-    await eventually(() => caller.connection().receivedCandidates.length > 0 && callee.connection().receivedCandidates.length > 0, 'candidates');
-    expect(caller.connection().receivedCandidates.map(({ candidate }) => candidate)).toEqual([expect.stringContaining(callee.connection().name)]);
-    expect(callee.connection().receivedCandidates.map(({ candidate }) => candidate)).toEqual([expect.stringContaining(caller.connection().name)]);
+    await eventually(
+      () => caller.connection().receivedCandidates.length > 0 && callee.connection().receivedCandidates.length > 0,
+      'candidates',
+    );
+    expect(caller.connection().receivedCandidates.map(({ candidate }) => candidate)).toEqual([
+      expect.stringContaining(callee.connection().name),
+    ]);
+    expect(callee.connection().receivedCandidates.map(({ candidate }) => candidate)).toEqual([
+      expect.stringContaining(caller.connection().name),
+    ]);
     expect([...caller.failures, ...callee.failures]).toEqual([]);
   });
 
   it('starts with both pictures off and sends a picture only once its camera is switched on', async () => {
     const { caller, callee } = await connectedPair();
-    const enabledVideo = (device: CallDevice) => device.capturedStream().getVideoTracks().map((track) => track.enabled);
+    const enabledVideo = (device: CallDevice) =>
+      device
+        .capturedStream()
+        .getVideoTracks()
+        .map((track) => track.enabled);
     expect([enabledVideo(caller), enabledVideo(callee)]).toEqual([[false], [false]]);
 
     caller.session.toggleCamera();
@@ -104,7 +124,12 @@ describe('a call between two devices', () => {
     await eventually(() => caller.terminated.mock.calls.length === 1, 'terminate');
     expect(callee.terminated).not.toHaveBeenCalled();
     expect(callee.connection().isClosed).toBe(true);
-    expect(callee.capturedStream().getTracks().every((track) => track.isStopped)).toBe(true);
+    expect(
+      callee
+        .capturedStream()
+        .getTracks()
+        .every((track) => track.isStopped),
+    ).toBe(true);
     expect(callee.session.getState().localStream).toBeUndefined();
   });
 
@@ -118,7 +143,10 @@ describe('a call between two devices', () => {
     // The server takes the new connection in place of the old one, so the partner is not terminated.
     const comeback = startDevice(ben, conversationId);
     await connected(comeback);
-    await eventually(() => caller.connection().remoteDescription?.sdp.includes(comeback.connection().name) === true, 'the new offer answered');
+    await eventually(
+      () => caller.connection().remoteDescription?.sdp.includes(comeback.connection().name) === true,
+      'the new offer answered',
+    );
     expect(caller.connection().sentStreams).toEqual([caller.capturedStream()]);
     expect(caller.session.getState().isCaller).toBe(true);
     expect(comeback.session.getState().isCaller).toBe(false);
@@ -153,7 +181,14 @@ describe('a call between two devices', () => {
     const { aiko, conversationId } = await conversationPair();
     const device = startDevice(aiko, conversationId);
     device.session.close();
-    await eventually(() => device.capturedStream().getTracks().every((track) => track.isStopped), 'the camera freed');
+    await eventually(
+      () =>
+        device
+          .capturedStream()
+          .getTracks()
+          .every((track) => track.isStopped),
+      'the camera freed',
+    );
     expect(device.session.getState().localStream).toBeUndefined();
   });
 

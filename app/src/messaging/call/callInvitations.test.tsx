@@ -74,9 +74,7 @@ describe('offering a call from the chat header', () => {
     await eventually(() => webrtcStandIn.connections.length === 1, 'the peer connection');
     expect(webrtcStandIn.connections[0].iceServers).toEqual(ICE_SERVERS);
     await waitFor(async () => expect((await calls.conversation(conversationId, partner.uid)).callingBy).toBe(me.uid));
-    expect(notify.mock.calls).toEqual([
-      [{ receiverUid: peer.uid, text: 'You are invited to a call now!' }],
-    ]);
+    expect(notify.mock.calls).toEqual([[{ receiverUid: peer.uid, text: 'You are invited to a call now!' }]]);
     await waitFor(() => expect(eventNames(events)).toEqual([Tracking.InitiateCall]));
     // The own offer never shows as an incoming call.
     expect(screen.queryByText('Incoming call...')).toBeNull();

@@ -30,7 +30,11 @@ export default function MessagingChatReplyScreen() {
   };
 
   return (
-    <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`items-center p-4`} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={tw`flex-1 bg-gray-50 dark:bg-black`}
+      contentContainerStyle={tw`items-center p-4`}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={tw`text-base font-bold text-center text-black dark:text-white mb-3`}>{t('chat:replyToMessage')}</Text>
       <PartnerQuote peer={peer}>
         {originalMessage.properties?.isImage ? (

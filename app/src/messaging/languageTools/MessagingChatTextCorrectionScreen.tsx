@@ -32,7 +32,11 @@ export default function MessagingChatTextCorrectionScreen() {
   };
 
   return (
-    <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`items-center p-4`} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={tw`flex-1 bg-gray-50 dark:bg-black`}
+      contentContainerStyle={tw`items-center p-4`}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:correctSentence')}</Text>
       <MaterialCommunityIcons name="close-circle" size={28} color={tw.color('theme-main')} style={tw`my-3`} />
       <PartnerQuote peer={peer}>

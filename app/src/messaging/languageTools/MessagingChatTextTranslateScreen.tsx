@@ -63,7 +63,11 @@ export default function MessagingChatTextTranslateScreen() {
   };
 
   return (
-    <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`items-center p-4`} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={tw`flex-1 bg-gray-50 dark:bg-black`}
+      contentContainerStyle={tw`items-center p-4`}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:translateMessage')}</Text>
       <View style={tw`flex-row items-center my-3`}>
         <Text style={tw`font-bold text-theme-main`}>{nativeLanguage}</Text>

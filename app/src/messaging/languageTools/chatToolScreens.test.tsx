@@ -53,7 +53,11 @@ function ChatStandIn({ open }: { open: () => void }) {
 
 /** A Japanese speaker learning French, in a conversation with Pierre; the screen opened from the chat. */
 async function openFromChat(opener: Opener) {
-  const me = completeUser({ uid: `me${nextUid++}`, native: { Japanese: LanguageLevel.Proficient }, learning: { French: LanguageLevel.Beginner } });
+  const me = completeUser({
+    uid: `me${nextUid++}`,
+    native: { Japanese: LanguageLevel.Proficient },
+    learning: { French: LanguageLevel.Beginner },
+  });
   const pierre = newUser({ uid: `pierre${nextUid++}`, username: 'Pierre' });
   signedInUid = me.uid;
   const store = actAs(service.clientFor(me.uid));
@@ -72,11 +76,16 @@ async function openFromChat(opener: Opener) {
     const navigation = useNavigation<RootNavigation>();
     return <ChatStandIn open={() => opener(navigation, peer, conversationId)} />;
   }
-  const { events } = renderInChat(me, <Chat />, { peer, conversationId }, {
-    'messaging/chat-text-correction': MessagingChatTextCorrectionScreen,
-    'messaging/chat-reply': MessagingChatReplyScreen,
-    'messaging/chat-text-translate': MessagingChatTextTranslateScreen,
-  });
+  const { events } = renderInChat(
+    me,
+    <Chat />,
+    { peer, conversationId },
+    {
+      'messaging/chat-text-correction': MessagingChatTextCorrectionScreen,
+      'messaging/chat-reply': MessagingChatReplyScreen,
+      'messaging/chat-text-translate': MessagingChatTextTranslateScreen,
+    },
+  );
   await pressButton('open tool');
   return { me, store, conversationId, events };
 }

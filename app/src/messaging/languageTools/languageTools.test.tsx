@@ -93,7 +93,7 @@ const serviceCount = async (uid: string, counter: keyof DailyCounts) => (await s
 const sentTo = (name: string) => requests.sent.filter((request) => request.url.endsWith(name));
 const actionNames = () => screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
 
-describe('translating a partner\'s message', () => {
+describe("translating a partner's message", () => {
   it('at 499 translations today: shows the translation into the native language under the text, counted by the service, and logs it', async () => {
     const { user, store, events } = await openPartnerMessage('Hello!', { translationCount: 499 });
     expect(actionNames()).toEqual(['translate', 'spellcheck', 'volume-high', 'reply']);
@@ -111,53 +111,53 @@ describe('translating a partner\'s message', () => {
   it('at 500 translations today: tells the daily limit and asks for nothing', async () => {
     await openPartnerMessage('Hello!', { translationCount: 500 });
     await pressButton('translate');
-    expect((await currentAlert()).text).toBe(
-      'Sorry, you have exceeded the translation per day limit (500/day). Please retry in 24 hours!',
-    );
+    expect((await currentAlert()).text).toBe('Sorry, you have exceeded the translation per day limit (500/day). Please retry in 24 hours!');
     expect(sentTo('/translateText')).toHaveLength(0);
   });
 
   it('when the service has counted 500 already: its refusal tells the daily limit too', async () => {
     const { events } = await openPartnerMessage('Hello!', { translationCount: 3 }, { translationCount: 500 });
     await pressButton('translate');
-    expect((await currentAlert()).text).toBe(
-      'Sorry, you have exceeded the translation per day limit (500/day). Please retry in 24 hours!',
-    );
+    expect((await currentAlert()).text).toBe('Sorry, you have exceeded the translation per day limit (500/day). Please retry in 24 hours!');
     expect(sentTo('/translateText')).toHaveLength(1);
     expect(actionNames()).toContain('translate');
     expect(events).not.toContainEqual([Tracking.TranslateText, undefined]);
   });
 });
 
-describe('reading a partner\'s message aloud', () => {
+describe("reading a partner's message aloud", () => {
   it.each([
     ['no count yet', undefined],
     ['499 today', 499],
-  ])('with %s: plays the speech file, shows the day\'s usage, is counted once by the service, and repeats without a new request', async (_, count) => {
-    const { user, store } = await openPartnerMessage('Bonjour à tous', { textToSpeechCount: count });
-    await pressButton('volume-high');
+  ])(
+    "with %s: plays the speech file, shows the day's usage, is counted once by the service, and repeats without a new request",
+    async (_, count) => {
+      const { user, store } = await openPartnerMessage('Bonjour à tous', { textToSpeechCount: count });
+      await pressButton('volume-high');
 
-    expect(await screen.findByText(`Daily usage: ${count ?? 0}/500`)).toBeTruthy();
-    expect(screen.getAllByText('Bonjour à tous')).toHaveLength(2);
-    const speechUrl = `${service.origin}/v0/b/${service.bucket}/o/chat%2Fspeech%2F${user.uid}.mp4?alt=media`;
-    // The conversion runs eSpeak and FFmpeg for real, which takes a while on a busy machine.
-    await waitFor(() => expect(played).toEqual([speechUrl]), { timeout: 10_000 });
-    expect(JSON.parse(sentTo('/convertTextToSpeech')[0].body ?? '')).toEqual({ text: 'Bonjour à tous', authUserUid: user.uid });
-    expect(await serviceCount(user.uid, 'textToSpeechCount')).toBe((count ?? 0) + 1);
-    expect((await storedUser(store, user.uid))?.textToSpeechCount).toBeUndefined();
-    // The file the function left is the one played.
-    const speech = await fetch(speechUrl);
-    expect(speech.ok).toBe(true);
+      expect(await screen.findByText(`Daily usage: ${count ?? 0}/500`)).toBeTruthy();
+      expect(screen.getAllByText('Bonjour à tous')).toHaveLength(2);
+      const speechUrl = `${service.origin}/v0/b/${service.bucket}/o/chat%2Fspeech%2F${user.uid}.mp4?alt=media`;
+      // The conversion runs eSpeak and FFmpeg for real, which takes a while on a busy machine.
+      await waitFor(() => expect(played).toEqual([speechUrl]), { timeout: 10_000 });
+      expect(JSON.parse(sentTo('/convertTextToSpeech')[0].body ?? '')).toEqual({ text: 'Bonjour à tous', authUserUid: user.uid });
+      expect(await serviceCount(user.uid, 'textToSpeechCount')).toBe((count ?? 0) + 1);
+      expect((await storedUser(store, user.uid))?.textToSpeechCount).toBeUndefined();
+      // The file the function left is the one played.
+      const speech = await fetch(speechUrl);
+      expect(speech.ok).toBe(true);
 
-    // While it plays, the speaker does nothing and "Repeat" is disabled.
-    expect(screen.getByRole('button', { name: 'volume-off' })).toBeTruthy();
-    expect(isDisabled(screen.getByRole('button', { name: 'Repeat' }))).toBe(true);
-    endPlayback();
-    expect(isDisabled(screen.getByRole('button', { name: 'Repeat' }))).toBe(false);
-    await pressButton('Repeat');
-    expect(played).toEqual([speechUrl, speechUrl]);
-    expect(sentTo('/convertTextToSpeech')).toHaveLength(1);
-  }, 20_000);
+      // While it plays, the speaker does nothing and "Repeat" is disabled.
+      expect(screen.getByRole('button', { name: 'volume-off' })).toBeTruthy();
+      expect(isDisabled(screen.getByRole('button', { name: 'Repeat' }))).toBe(true);
+      endPlayback();
+      expect(isDisabled(screen.getByRole('button', { name: 'Repeat' }))).toBe(false);
+      await pressButton('Repeat');
+      expect(played).toEqual([speechUrl, speechUrl]);
+      expect(sentTo('/convertTextToSpeech')).toHaveLength(1);
+    },
+    20_000,
+  );
 
   it('at 500 uses today: opens the quota sheet instead', async () => {
     await openPartnerMessage('Bonjour', { textToSpeechCount: 500 });

@@ -43,7 +43,11 @@ export default function ImagePreviewSheet({ photo, onSend, onClose }: Props) {
     <OverlayModal visible onClose={onClose}>
       <Image source={{ uri: photo.uri }} resizeMode="contain" style={[tw`w-full rounded-xl`, { height: PREVIEW_HEIGHT }]} />
       <View style={tw`items-end mt-4 h-10 justify-center`}>
-        {isSending ? <ActivityIndicator size="large" color={tw.color('white')} /> : <RoundIconButton icon="send" onPress={() => void send()} />}
+        {isSending ? (
+          <ActivityIndicator size="large" color={tw.color('white')} />
+        ) : (
+          <RoundIconButton icon="send" onPress={() => void send()} />
+        )}
       </View>
     </OverlayModal>
   );

@@ -64,12 +64,16 @@ export async function startChatFunctionsTestService(): Promise<ChatFunctionsTest
   const testRoute = <T>(method: 'GET' | 'PUT', route: string, body?: unknown) =>
     new Promise<T>((resolve, reject) => {
       http
-        .request(`${origin}/test/${route}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (response) => {
-          let text = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (text += chunk));
-          response.on('end', () => resolve(JSON.parse(text) as T));
-        })
+        .request(
+          `${origin}/test/${route}`,
+          { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => resolve(JSON.parse(text) as T));
+          },
+        )
         .on('error', reject)
         .end(body === undefined ? undefined : JSON.stringify(body));
     });

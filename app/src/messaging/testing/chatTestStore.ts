@@ -62,7 +62,8 @@ export async function writeConversation(
       [to.uid]: { exists: true, username: to.username, avatar: to.avatar, unreadCount: 1 },
     },
   };
-  const { id } = 'writeBatch' in store ? await addCounted(store, from.uid, conversation) : await store.addDoc('conversations', conversation);
+  const { id } =
+    'writeBatch' in store ? await addCounted(store, from.uid, conversation) : await store.addDoc('conversations', conversation);
   await store.addDoc(`conversations/${id}/messages`, { createdAt, sentBy: from.uid, text });
   return id;
 }
@@ -73,13 +74,20 @@ async function addCounted(store: Pick<DocumentStore, 'getDoc' | 'writeBatch'>, u
   const counted = (await store.getDoc(countPath)).exists;
   const [added] = await store.writeBatch([
     { op: 'add', path: 'conversations', data: conversation },
-    counted ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } } : { op: 'set', path: countPath, data: { newChatCount: 1 } },
+    counted
+      ? { op: 'update', path: countPath, fields: { newChatCount: increment(1) } }
+      : { op: 'set', path: countPath, data: { newChatCount: 1 } },
   ]);
   return added;
 }
 
 /** A later message: added, then the last message replaced and the recipient's count raised. */
-export async function writeReply(store: Pick<DocumentStore, 'addDoc' | 'updateDoc'>, conversationId: string, message: Message, recipientUid: string): Promise<void> {
+export async function writeReply(
+  store: Pick<DocumentStore, 'addDoc' | 'updateDoc'>,
+  conversationId: string,
+  message: Message,
+  recipientUid: string,
+): Promise<void> {
   await store.addDoc(`conversations/${conversationId}/messages`, message);
   await store.updateDoc(`conversations/${conversationId}`, {
     lastMessage: message,

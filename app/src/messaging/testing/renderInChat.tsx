@@ -26,7 +26,13 @@ function RouteName({ route }: { route: { name: string } }) {
   return <Text>{route.name}</Text>;
 }
 
-const OPENED_ROUTES = ['users/profile', 'messaging/chat-text-correction', 'messaging/chat-reply', 'messaging/chat-text-translate', 'messaging/chat-call'];
+const OPENED_ROUTES = [
+  'users/profile',
+  'messaging/chat-text-correction',
+  'messaging/chat-reply',
+  'messaging/chat-text-translate',
+  'messaging/chat-call',
+];
 
 /**
  * Draws `content` as a part of the open chat with `peer`: signed in as `user`, inside the

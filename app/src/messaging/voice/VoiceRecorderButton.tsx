@@ -1,7 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import { createVoiceRecorder, getMicrophonePermission, requestMicrophonePermission, type VoiceRecorder } from '../../platform/voiceRecorder';
+import {
+  createVoiceRecorder,
+  getMicrophonePermission,
+  requestMicrophonePermission,
+  type VoiceRecorder,
+} from '../../platform/voiceRecorder';
 import { AppHelper } from '../../ui/AppHelper';
 import type { ReplyChatMessage } from '../ReplyChatMutation';
 import VoiceRecorderSheet from './VoiceRecorderSheet';

@@ -19,12 +19,8 @@ export default function AlertHost() {
           aria-label={current.title || current.message}
           style={tw`w-80 max-w-full rounded-2xl bg-white dark:bg-gray-800 p-5 shadow-lg`}
         >
-          {current.title ? (
-            <Text style={tw`text-lg font-bold text-center text-black dark:text-white mb-2`}>{current.title}</Text>
-          ) : null}
-          {current.message ? (
-            <Text style={tw`text-base text-center text-gray-700 dark:text-gray-200 mb-4`}>{current.message}</Text>
-          ) : null}
+          {current.title ? <Text style={tw`text-lg font-bold text-center text-black dark:text-white mb-2`}>{current.title}</Text> : null}
+          {current.message ? <Text style={tw`text-base text-center text-gray-700 dark:text-gray-200 mb-4`}>{current.message}</Text> : null}
           <View style={tw`flex-row flex-wrap justify-center`}>
             {current.buttons.map((button) => (
               <Pressable

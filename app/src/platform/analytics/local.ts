@@ -18,8 +18,7 @@ export function createLocalAnalytics(backendBaseUrl: string): LocalAnalytics {
     init: () => {
       // The local sink takes events without a key.
     },
-    logEvent: (name, properties = {}) =>
-      postToLocalSink(url, { kind: 'event', name, properties, userId, time: Date.now() }),
+    logEvent: (name, properties = {}) => postToLocalSink(url, { kind: 'event', name, properties, userId, time: Date.now() }),
     identify: (uid, userProperties) => {
       userId = uid;
       return postToLocalSink(url, {

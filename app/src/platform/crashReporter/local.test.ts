@@ -68,7 +68,12 @@ describe('local crash reporter', () => {
     });
 
     expect((server.received[0].body as { extra: unknown }).extra).toEqual({
-      error: { name: 'Error', message: 'push failed', stack: expect.any(String), cause: expect.objectContaining({ message: 'socket hang up' }) },
+      error: {
+        name: 'Error',
+        message: 'push failed',
+        stack: expect.any(String),
+        cause: expect.objectContaining({ message: 'socket hang up' }),
+      },
       request: { url: '/notify', retry: '[Circular]' },
       position: { code: 3, message: 'Timeout expired' },
     });

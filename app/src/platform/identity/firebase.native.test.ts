@@ -50,7 +50,9 @@ beforeEach(() => {
     identityToken: 'apple-id',
     fullName: { givenName: 'Ana', familyName: 'Lima' },
   } as AppleAuthentication.AppleAuthenticationCredential);
-  jest.mocked(AppleAuthentication.getCredentialStateAsync).mockResolvedValue(AppleAuthentication.AppleAuthenticationCredentialState.AUTHORIZED);
+  jest
+    .mocked(AppleAuthentication.getCredentialStateAsync)
+    .mockResolvedValue(AppleAuthentication.AppleAuthenticationCredentialState.AUTHORIZED);
 });
 
 test('Facebook asks for the e-mail and the public profile and signs in with its access token', async () => {
@@ -88,8 +90,20 @@ test('Apple signs the hash of a fresh nonce; Firebase gets the raw nonce, and th
 test.each([
   ['facebook', () => jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: true })],
   ['google', () => jest.mocked(GoogleSignin.signIn).mockResolvedValue({ type: 'cancelled', data: null })],
-  ['apple', () => jest.mocked(AppleAuthentication.signInAsync).mockRejectedValue(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' }))],
-  ['apple', () => jest.mocked(AppleAuthentication.getCredentialStateAsync).mockResolvedValue(AppleAuthentication.AppleAuthenticationCredentialState.REVOKED)],
+  [
+    'apple',
+    () =>
+      jest
+        .mocked(AppleAuthentication.signInAsync)
+        .mockRejectedValue(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' })),
+  ],
+  [
+    'apple',
+    () =>
+      jest
+        .mocked(AppleAuthentication.getCredentialStateAsync)
+        .mockResolvedValue(AppleAuthentication.AppleAuthenticationCredentialState.REVOKED),
+  ],
 ] as const)('a %s dialog the user leaves is a cancelled sign-in, with no Firebase sign-in', async (provider, leave) => {
   leave();
   expect(await createFirebaseIdentity().signIn(provider)).toEqual({ status: 'cancelled' });
@@ -97,9 +111,27 @@ test.each([
 });
 
 test.each([
-  ['facebook', () => jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null), 'Facebook Login ended without an access token'],
-  ['apple', () => jest.mocked(AppleAuthentication.signInAsync).mockRejectedValue(Object.assign(new Error('Apple failed'), { code: 'ERR_REQUEST_FAILED' })), 'Apple failed'],
-  ['apple', () => jest.mocked(AppleAuthentication.signInAsync).mockResolvedValue({ user: 'apple-user', identityToken: null } as AppleAuthentication.AppleAuthenticationCredential), 'Sign in with Apple ended without an identity token'],
+  [
+    'facebook',
+    () => jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null),
+    'Facebook Login ended without an access token',
+  ],
+  [
+    'apple',
+    () =>
+      jest
+        .mocked(AppleAuthentication.signInAsync)
+        .mockRejectedValue(Object.assign(new Error('Apple failed'), { code: 'ERR_REQUEST_FAILED' })),
+    'Apple failed',
+  ],
+  [
+    'apple',
+    () =>
+      jest
+        .mocked(AppleAuthentication.signInAsync)
+        .mockResolvedValue({ user: 'apple-user', identityToken: null } as AppleAuthentication.AppleAuthenticationCredential),
+    'Sign in with Apple ended without an identity token',
+  ],
 ] as const)('a %s dialog that fails is a failed sign-in', async (provider, fail, message) => {
   fail();
   await expect(createFirebaseIdentity().signIn(provider)).rejects.toThrow(message);

@@ -88,10 +88,7 @@ async function signInWithApple(auth: Auth): Promise<SignInOutcome> {
   let apple: AppleAuthentication.AppleAuthenticationCredential;
   try {
     apple = await AppleAuthentication.signInAsync({
-      requestedScopes: [
-        AppleAuthentication.AppleAuthenticationScope.EMAIL,
-        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-      ],
+      requestedScopes: [AppleAuthentication.AppleAuthenticationScope.EMAIL, AppleAuthentication.AppleAuthenticationScope.FULL_NAME],
       nonce: hashedNonce,
     });
   } catch (error) {

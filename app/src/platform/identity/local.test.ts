@@ -23,7 +23,13 @@ function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   };
 }
 
-type PageAction = (page: { url: URL; popup: object; answer: (result: unknown) => void; deliver: (event: IdentityMessageEvent) => void; close: () => void }) => Promise<void>;
+type PageAction = (page: {
+  url: URL;
+  popup: object;
+  answer: (result: unknown) => void;
+  deliver: (event: IdentityMessageEvent) => void;
+  close: () => void;
+}) => Promise<void>;
 
 /**
  * A browser window whose pop-up acts as the provider page: it loads the page the adapter
@@ -86,9 +92,15 @@ describe('local identity', () => {
 
     const outcome = await identity.signIn('google');
     if (outcome.status !== 'signed-in') throw new Error('expected a sign-in');
-    expect(outcome.credential.user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), email: 'ana@example.com', displayName: 'Ana Silva' });
+    expect(outcome.credential.user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      email: 'ana@example.com',
+      displayName: 'Ana Silva',
+    });
     expect(outcome.credential.additionalUserInfo.providerId).toBe('google.com');
-    expect(host.openedUrls[0]).toMatch(new RegExp(`^${service.origin}/identity/google/sign-in\\?origin=${encodeURIComponent(service.origin)}&requestId=[0-9a-f]{32}$`));
+    expect(host.openedUrls[0]).toMatch(
+      new RegExp(`^${service.origin}/identity/google/sign-in\\?origin=${encodeURIComponent(service.origin)}&requestId=[0-9a-f]{32}$`),
+    );
 
     const idToken = await identity.getIdToken();
     expect(claimsOf(idToken as string)).toMatchObject({
@@ -102,7 +114,7 @@ describe('local identity', () => {
     expect(claimsOf((await nextLaunch.getIdToken()) as string).user_id).toBe(outcome.credential.user.uid);
   });
 
-  it('passes on Apple\'s name at the first sign-in only', async () => {
+  it("passes on Apple's name at the first sign-in only", async () => {
     const signInAsLea: PageAction = async ({ answer }) => answer(await service.signInAs('apple', 'Léa Martin', 'lea@example.com'));
     const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage: memoryStorage(), popupHost: popupHost(signInAsLea) });
     expect(await identity.signIn('apple')).toMatchObject({ status: 'signed-in', appleFullName: { givenName: 'Léa' } });

@@ -48,8 +48,7 @@ interface TokenAnswer {
 }
 
 type PageResult =
-  | ({ status: 'signed-in'; credential: SignInCredential; appleFullName?: AppleFullName | null } & TokenAnswer)
-  | { status: 'cancelled' };
+  ({ status: 'signed-in'; credential: SignInCredential; appleFullName?: AppleFullName | null } & TokenAnswer) | { status: 'cancelled' };
 
 /**
  * Sign-in through the local service's provider pages. The page opens in a pop-up and

@@ -4,13 +4,7 @@ import type { CircleProps } from './types';
 import { useGeoJsonOverlay } from './useGeoJsonOverlay';
 
 /** A circle of `radius` metres around `center`, drawn on the web map. */
-export default function Circle({
-  center,
-  radius,
-  strokeWidth = 1,
-  strokeColor = '#000000',
-  fillColor = 'rgba(0, 0, 0, 0)',
-}: CircleProps) {
+export default function Circle({ center, radius, strokeWidth = 1, strokeColor = '#000000', fillColor = 'rgba(0, 0, 0, 0)' }: CircleProps) {
   const { latitude, longitude } = center;
   const shape = useMemo(
     (): GeoJSON.Feature => ({

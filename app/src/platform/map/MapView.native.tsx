@@ -42,15 +42,13 @@ export default function MapView({
     () => ({
       animateToRegion: (target, duration = 500) => map.current?.animateToRegion(target, duration),
       fitToCoordinates: (coordinates, options) => map.current?.fitToCoordinates([...coordinates], options),
-      getMapBoundaries: () =>
-        map.current?.getMapBoundaries() ?? Promise.resolve(boundariesOfView(rectangleOfRegion(lastShown.current))),
+      getMapBoundaries: () => map.current?.getMapBoundaries() ?? Promise.resolve(boundariesOfView(rectangleOfRegion(lastShown.current))),
     }),
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  const viewport =
-    width > 0 ? clusterViewportOf(rectangleOfRegion(shown), zoomLevelOfSpan(shown.longitudeDelta, width)) : undefined;
+  const viewport = width > 0 ? clusterViewportOf(rectangleOfRegion(shown), zoomLevelOfSpan(shown.longitudeDelta, width)) : undefined;
 
   return (
     <RNMapView

@@ -222,7 +222,10 @@ export default function MapView(props: MapViewProps) {
     if (engine) applyWorldColors(engine.map, colors);
   }, [engine, colors]);
 
-  const shownRegion = useKeyedValue(region, region && [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join());
+  const shownRegion = useKeyedValue(
+    region,
+    region && [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join(),
+  );
   useEffect(() => {
     if (shownRegion) moves.jumpTo(shownRegion);
   }, [moves, shownRegion]);

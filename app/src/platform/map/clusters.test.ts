@@ -5,8 +5,7 @@ const world = { west: -180, south: -85, east: 180, north: 85 };
 const pointsPerDegreeAt10 = (256 * 1024) / 360;
 
 const clusters = (items: ClusterItem[]) => items.filter((item) => item.kind === 'cluster');
-const points = (items: ClusterItem[]) =>
-  items.flatMap((item) => (item.kind === 'point' ? [item.index] : [])).sort((a, b) => a - b);
+const points = (items: ClusterItem[]) => items.flatMap((item) => (item.kind === 'point' ? [item.index] : [])).sort((a, b) => a - b);
 
 describe('clustering markers', () => {
   it('merges a crowd into one cluster that counts every member', () => {

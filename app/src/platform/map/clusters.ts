@@ -7,9 +7,7 @@ export interface ClusterViewport extends GeoRectangle {
   zoomLevel: number;
 }
 
-export type ClusterItem =
-  | { kind: 'point'; index: number }
-  | { kind: 'cluster'; id: number; coordinate: LatLng; count: number };
+export type ClusterItem = { kind: 'point'; index: number } | { kind: 'cluster'; id: number; coordinate: LatLng; count: number };
 
 export interface ClusterIndex {
   /** The single points and clusters inside the viewport, each point by its place in the input. */

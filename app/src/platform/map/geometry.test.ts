@@ -3,13 +3,11 @@ import { circleRing, geodesicPath, withoutMeridianJumps } from './geometry';
 function metresBetween([lngA, latA]: [number, number], [lngB, latB]: [number, number]): number {
   const rad = Math.PI / 180;
   const h =
-    Math.sin(((latB - latA) * rad) / 2) ** 2 +
-    Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
+    Math.sin(((latB - latA) * rad) / 2) ** 2 + Math.cos(latA * rad) * Math.cos(latB * rad) * Math.sin(((lngB - lngA) * rad) / 2) ** 2;
   return 2 * 6_371_008.8 * Math.asin(Math.sqrt(h));
 }
 
-const noJumps = (path: [number, number][]) =>
-  path.every((point, i) => i === 0 || Math.abs(point[0] - path[i - 1][0]) < 10);
+const noJumps = (path: [number, number][]) => path.every((point, i) => i === 0 || Math.abs(point[0] - path[i - 1][0]) < 10);
 
 describe('circle ring', () => {
   it.each([
@@ -57,12 +55,30 @@ describe('geodesic path', () => {
 
 describe('rings across the 180° meridian', () => {
   it('takes each step the short way, so the ring is drawn in one piece', () => {
-    const island = [[179.5, -16], [-179.6, -16.2], [-179.8, -16.6], [179.2, -16.5], [179.5, -16]];
-    expect(withoutMeridianJumps(island)).toEqual([[179.5, -16], [180.4, -16.2], [180.2, -16.6], [179.2, -16.5], [179.5, -16]]);
+    const island = [
+      [179.5, -16],
+      [-179.6, -16.2],
+      [-179.8, -16.6],
+      [179.2, -16.5],
+      [179.5, -16],
+    ];
+    expect(withoutMeridianJumps(island)).toEqual([
+      [179.5, -16],
+      [180.4, -16.2],
+      [180.2, -16.6],
+      [179.2, -16.5],
+      [179.5, -16],
+    ]);
   });
 
   it('keeps a ring round the pole, which has no such form', () => {
-    const aroundThePole = [[-180, -70], [-60, -75], [60, -72], [179, -71], [-180, -70]];
+    const aroundThePole = [
+      [-180, -70],
+      [-60, -75],
+      [60, -72],
+      [179, -71],
+      [-180, -70],
+    ];
     expect(withoutMeridianJumps(aroundThePole)).toBe(aroundThePole);
   });
 });

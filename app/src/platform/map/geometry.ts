@@ -14,9 +14,7 @@ export function circleRing(center: LatLng, radius: number, vertices = 64): [numb
   const ring: [number, number][] = [];
   for (let i = 0; i <= vertices; i++) {
     const bearing = (2 * Math.PI * (i % vertices)) / vertices;
-    const lat2 = Math.asin(
-      Math.sin(lat1) * Math.cos(angularRadius) + Math.cos(lat1) * Math.sin(angularRadius) * Math.cos(bearing),
-    );
+    const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angularRadius) + Math.cos(lat1) * Math.sin(angularRadius) * Math.cos(bearing));
     const dLng = Math.atan2(
       Math.sin(bearing) * Math.sin(angularRadius) * Math.cos(lat1),
       Math.cos(angularRadius) - Math.sin(lat1) * Math.sin(lat2),

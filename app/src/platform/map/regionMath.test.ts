@@ -100,7 +100,11 @@ describe('fitting coordinates', () => {
   it.each([
     ['one point', [at(139.7, 35.6)], { west: 139.7, east: 139.7, south: 35.6, north: 35.6 }],
     ['points on one side', [at(2.3, 48.8), at(-0.1, 51.5)], { west: -0.1, east: 2.3, south: 48.8, north: 51.5 }],
-    ['points across the meridian, the short way', [at(179, -17), at(-179, -18), at(178, -16)], { west: 178, east: 181, south: -18, north: -16 }],
+    [
+      'points across the meridian, the short way',
+      [at(179, -17), at(-179, -18), at(178, -16)],
+      { west: 178, east: 181, south: -18, north: -16 },
+    ],
     ['points round the world, over the smallest span', [at(-170), at(0), at(170)], { west: 0, east: 190, south: 0, north: 0 }],
     ['two points wide apart, the short way round the back', [at(-100), at(100)], { west: 100, east: 260, south: 0, north: 0 }],
   ])('%s', (_case, coordinates, rectangle) => {

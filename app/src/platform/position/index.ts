@@ -66,7 +66,7 @@ export async function getCurrentPosition(options: PositionOptions): Promise<Posi
   } catch (failure) {
     if (failure instanceof PositionError) throw failure;
     const code = (failure as { code?: unknown }).code;
-    const numeric = typeof code === 'number' ? code : EXPO_ERROR_CODES[String(code)] ?? 0;
+    const numeric = typeof code === 'number' ? code : (EXPO_ERROR_CODES[String(code)] ?? 0);
     throw new PositionError(numeric, failure instanceof Error ? failure.message : String(failure));
   } finally {
     clearTimeout(timer);

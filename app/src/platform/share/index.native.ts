@@ -13,9 +13,6 @@ const IOS_EXCLUDED_ACTIVITY_TYPES = [
 
 /** The system share sheet with one message; Android gets no options. */
 export async function shareMessage(message: string): Promise<ShareOutcome> {
-  const result = await Share.share(
-    { message },
-    Platform.OS === 'ios' ? { excludedActivityTypes: IOS_EXCLUDED_ACTIVITY_TYPES } : undefined,
-  );
+  const result = await Share.share({ message }, Platform.OS === 'ios' ? { excludedActivityTypes: IOS_EXCLUDED_ACTIVITY_TYPES } : undefined);
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 }

@@ -43,7 +43,10 @@ test('a recording opens a recording session, records AAC into an MP4 file, and g
   expect(nativeCalls.map(([name, argument]) => (name === 'setAudioModeAsync' ? [name, argument] : [name]))).toEqual([
     ['new AudioRecorder'],
     // Only iOS has a session that must allow recording.
-    ['setAudioModeAsync', expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: true, playsInSilentMode: true } : { playsInSilentMode: true })],
+    [
+      'setAudioModeAsync',
+      expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: true, playsInSilentMode: true } : { playsInSilentMode: true }),
+    ],
     ['prepareToRecordAsync'],
     ['record'],
     ['stop'],

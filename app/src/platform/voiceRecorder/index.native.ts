@@ -1,4 +1,10 @@
-import { AudioModule, RecordingPresets, getRecordingPermissionsAsync, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
+import {
+  AudioModule,
+  RecordingPresets,
+  getRecordingPermissionsAsync,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+} from 'expo-audio';
 import type { MicrophonePermission, VoiceRecorder } from './types';
 
 export type { MicrophonePermission, VoiceRecorder } from './types';

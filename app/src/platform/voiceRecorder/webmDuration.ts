@@ -62,7 +62,7 @@ function readElement(bytes: Uint8Array, at: number): Element | null {
 
 /** The children of a master element, up to its end, or up to the first one that cannot be passed. */
 function* children(bytes: Uint8Array, from: number, end: number): Generator<Element> {
-  for (let at = from; at < end; ) {
+  for (let at = from; at < end;) {
     const element = readElement(bytes, at);
     if (!element) return;
     yield element;

@@ -34,7 +34,11 @@ export function createW3cWebRtc({ RTCPeerConnection, mediaDevices }: W3cWebRtc):
         onIceCandidate(listener) {
           connection.addEventListener('icecandidate', ({ candidate }) => {
             if (!candidate?.candidate) return;
-            const found: IceCandidate = { candidate: candidate.candidate, sdpMid: candidate.sdpMid, sdpMLineIndex: candidate.sdpMLineIndex };
+            const found: IceCandidate = {
+              candidate: candidate.candidate,
+              sdpMid: candidate.sdpMid,
+              sdpMLineIndex: candidate.sdpMLineIndex,
+            };
             if (candidate.usernameFragment) found.usernameFragment = candidate.usernameFragment;
             listener(found);
           });

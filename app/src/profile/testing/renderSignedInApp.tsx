@@ -95,7 +95,9 @@ export async function pressButton(name: string | RegExp): Promise<void> {
 /** The alert on screen: its title and message as one text, its buttons, and a press on one of them. */
 export async function currentAlert(): Promise<{ text: string; buttons: string[]; press: (button: string) => void }> {
   const dialog = await screen.findByRole('alertdialog');
-  const buttons = within(dialog).getAllByRole('button').map((button) => button.textContent ?? '');
+  const buttons = within(dialog)
+    .getAllByRole('button')
+    .map((button) => button.textContent ?? '');
   const whole = dialog.textContent ?? '';
   return {
     text: whole.slice(0, whole.length - buttons.join('').length),

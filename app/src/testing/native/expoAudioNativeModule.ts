@@ -88,7 +88,11 @@ export default {
   setAudioModeAsync: async (mode: unknown) => {
     nativeCalls.push(['setAudioModeAsync', mode]);
   },
-  getRecordingPermissionsAsync: async () => ({ ...recordingPermission, status: recordingPermission.granted ? 'granted' : 'denied', expires: 'never' }),
+  getRecordingPermissionsAsync: async () => ({
+    ...recordingPermission,
+    status: recordingPermission.granted ? 'granted' : 'denied',
+    expires: 'never',
+  }),
   requestRecordingPermissionsAsync: async () => {
     nativeCalls.push(['requestRecordingPermissionsAsync']);
     return { ...recordingPermission, expires: 'never' };

@@ -30,7 +30,9 @@ function callTokens(app: FastifyInstance, idToken: string | null) {
 
 before(async () => {
   const app = await serviceWith({ stunUrls: [], turn: null });
-  const result = (await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })).json();
+  const result = (
+    await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })
+  ).json();
   ana = { uid: result.credential.user.uid, idToken: result.idToken };
 });
 
@@ -73,7 +75,11 @@ describe('GET /chat/call-tokens', () => {
     ]);
     // The credential a relay computes for this username, worked out with openssl:
     // printf '1893542400:abc' | openssl dgst -sha1 -hmac shared-relay-secret -binary | base64
-    const [, relay] = iceServersFor({ stunUrls: ['stun:x'], turn: { urls: ['turn:x'], secret, lifetimeSeconds: 86_400 } }, 'abc', FIXED_NOW_MS / 1000);
+    const [, relay] = iceServersFor(
+      { stunUrls: ['stun:x'], turn: { urls: ['turn:x'], secret, lifetimeSeconds: 86_400 } },
+      'abc',
+      FIXED_NOW_MS / 1000,
+    );
     assert.deepEqual(relay, { urls: ['turn:x'], username: '1893542400:abc', credential: 'AhkUxvZfh/mbgXkSSPGHHOjUOSU=' });
   });
 });
@@ -81,10 +87,13 @@ describe('GET /chat/call-tokens', () => {
 describe('ICE settings from the environment', () => {
   test('reads comma-separated lists and the relay secret', () => {
     assert.deepEqual(readIceSettings({}), { stunUrls: [], turn: null });
-    assert.deepEqual(readIceSettings({ STUN_URLS: ' stun:a.example:3478 , stuns:b.example ', TURN_URLS: 'turn:c.example', TURN_SECRET: 's' }), {
-      stunUrls: ['stun:a.example:3478', 'stuns:b.example'],
-      turn: { urls: ['turn:c.example'], secret: 's', lifetimeSeconds: 86_400 },
-    });
+    assert.deepEqual(
+      readIceSettings({ STUN_URLS: ' stun:a.example:3478 , stuns:b.example ', TURN_URLS: 'turn:c.example', TURN_SECRET: 's' }),
+      {
+        stunUrls: ['stun:a.example:3478', 'stuns:b.example'],
+        turn: { urls: ['turn:c.example'], secret: 's', lifetimeSeconds: 86_400 },
+      },
+    );
   });
 
   test('refuses a half or malformed configuration with its reason', () => {

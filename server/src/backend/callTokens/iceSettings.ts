@@ -12,7 +12,7 @@ export function readIceSettings(env: NodeJS.ProcessEnv): IceSettings {
   const stunUrls = urlList(env.STUN_URLS, 'STUN_URLS', /^stuns?:[^\s,]+$/);
   const turnUrls = urlList(env.TURN_URLS, 'TURN_URLS', /^turns?:[^\s,]+$/);
   const secret = env.TURN_SECRET ?? '';
-  if ((turnUrls.length > 0) !== (secret.length > 0)) {
+  if (turnUrls.length > 0 !== secret.length > 0) {
     throw new Error('TURN_URLS and TURN_SECRET must be set together, or neither');
   }
   return {

@@ -78,8 +78,7 @@ export class PostgisGeoIndex implements GeoIndex {
     );
     if (rows.length === 0) return null;
     const [row] = rows;
-    const position =
-      row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
+    const position = row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
     return { uid: row.uid, lastConnectionAt: row.last_connection_at, position };
   }
 

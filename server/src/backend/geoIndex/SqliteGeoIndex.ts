@@ -190,9 +190,7 @@ export class SqliteGeoIndex implements GeoIndex {
     this.newestStatement = this.db.prepare(byConnection('DESC'));
     this.newestButStatement = this.db.prepare(`${byConnection('DESC')} OFFSET ?`);
     const inBox = `max_longitude >= @west AND min_longitude <= @east AND max_latitude >= @south AND min_latitude <= @north`;
-    this.countStatement = this.db.prepare(
-      `SELECT count(*) AS candidates FROM (SELECT 1 FROM geo_user_boxes WHERE ${inBox} LIMIT @cap)`,
-    );
+    this.countStatement = this.db.prepare(`SELECT count(*) AS candidates FROM (SELECT 1 FROM geo_user_boxes WHERE ${inBox} LIMIT @cap)`);
     // The boxes are ordered in the subquery, on the R*Tree's own coordinates; only the
     // boxes taken are looked up in geo_users.
     this.candidatesStatement = this.db.prepare(`
@@ -221,8 +219,7 @@ export class SqliteGeoIndex implements GeoIndex {
   async find(uid: string): Promise<IndexedUser | null> {
     const row = this.findStatement.get(uid);
     if (!row) return null;
-    const position =
-      row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
+    const position = row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
     return { uid: row.uid, lastConnectionAt: row.last_connection_at, position };
   }
 
@@ -304,12 +301,7 @@ export class SqliteGeoIndex implements GeoIndex {
    * can rank among the first `limit`. (A box time is never below its exact time, and
    * exact times keep their order in periods.)
    */
-  private mostRecentInside(
-    area: SearchArea,
-    limit: number,
-    take: number,
-    sincePeriod: number,
-  ): { uids: string[] } | { cut: boolean } {
+  private mostRecentInside(area: SearchArea, limit: number, take: number, sincePeriod: number): { uids: string[] } | { cut: boolean } {
     const inside: Candidate[] = [];
     let cutAt = -Infinity;
     for (const piece of area.pieces) {

@@ -158,13 +158,23 @@ const areaCases: { name: string; area: SearchArea; limit: number; uids: string[]
   },
   {
     name: 'a triangle: its bounding box is not enough, its oblique edge is included',
-    area: searchAreaFromRing([[139.5, 35.5], [139.75, 35.5], [139.5, 35.75], [139.5, 35.5]]),
+    area: searchAreaFromRing([
+      [139.5, 35.5],
+      [139.75, 35.5],
+      [139.5, 35.75],
+      [139.5, 35.5],
+    ]),
     limit: 30,
     uids: ['corner', 'hypotenuse'],
   },
   {
     name: 'a polygon across the meridian',
-    area: searchAreaFromRing([[175, -20], [-175, -20], [180, -10], [175, -20]]),
+    area: searchAreaFromRing([
+      [175, -20],
+      [-175, -20],
+      [180, -10],
+      [175, -20],
+    ]),
     limit: 30,
     uids: ['suva', 'dateline-west', 'dateline-east'],
   },
@@ -219,7 +229,10 @@ for (const adapter of adapters) {
         // Demo data often shares one time; this one is also exact on the R*Tree's time axis.
         const moment = Date.UTC(2025, 0, 1);
         const uids = Array.from({ length: 200 }, (_, i) => `same${String(i).padStart(3, '0')}`);
-        await putShown(index, [...uids].reverse().map((uid) => user(uid, [139.625, 35.625], moment)));
+        await putShown(
+          index,
+          [...uids].reverse().map((uid) => user(uid, [139.625, 35.625], moment)),
+        );
         assert.deepEqual(await index.within(tokyo, 30), uids.slice(0, 30));
       }));
 
@@ -250,7 +263,9 @@ for (const adapter of adapters) {
 
     test('a view full of newer users who may not be shown still answers the few who may', () =>
       withIndex(async (index) => {
-        const newcomers = Array.from({ length: 500 }, (_, i) => user(`newcomer${i}`, [139.5 + (i % 25) * 0.01, 35.5 + Math.floor(i / 25) * 0.01], 10_000 + i));
+        const newcomers = Array.from({ length: 500 }, (_, i) =>
+          user(`newcomer${i}`, [139.5 + (i % 25) * 0.01, 35.5 + Math.floor(i / 25) * 0.01], 10_000 + i),
+        );
         const completed = [user('ana', [139.6, 35.6], 100), user('ben', [139.7, 35.7], 200), user('cleo', [139.65, 35.55], 300)];
         await index.putMany([...newcomers, ...completed]);
         await index.replaceShown(completed.map((u) => u.uid));
@@ -287,7 +302,12 @@ for (const adapter of adapters) {
           mapView(-20, 30, 40, 70),
           mapView(-180, -85, 180, 85),
           mapView(150, -60, -150, 60),
-          searchAreaFromRing([[8, 48], [12, 48], [10, 52], [8, 48]]),
+          searchAreaFromRing([
+            [8, 48],
+            [12, 48],
+            [10, 52],
+            [8, 48],
+          ]),
         ];
         for (const area of areas) {
           for (const limit of [1, 30, 100]) {

@@ -42,7 +42,14 @@ before(async () => {
   const now = Date.now();
   writerToken = issueIdToken(
     keys,
-    { uid: WRITER, provider: 'apple.com', providerSubject: WRITER, email: `${WRITER}@example.com`, displayName: null, authTime: Math.floor(now / 1000) },
+    {
+      uid: WRITER,
+      provider: 'apple.com',
+      providerSubject: WRITER,
+      email: `${WRITER}@example.com`,
+      displayName: null,
+      authTime: Math.floor(now / 1000),
+    },
     now,
   );
   await geoIndex.putMany([
@@ -63,7 +70,18 @@ const validWithin: Json = {
   mongoGeoQuery: {
     location: {
       $geoWithin: {
-        $geometry: { type: 'Polygon', coordinates: [[[139.6, 35.5], [139.6, 35.7], [139.8, 35.7], [139.8, 35.5], [139.6, 35.5]]] },
+        $geometry: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [139.6, 35.5],
+              [139.6, 35.7],
+              [139.8, 35.7],
+              [139.8, 35.5],
+              [139.6, 35.5],
+            ],
+          ],
+        },
       },
     },
   },
@@ -137,7 +155,12 @@ function structuralMutations(name: string, method: 'POST' | 'PUT', url: string, 
   for (const where of paths(valid)) {
     const label = `${name} at ${where.join('.') || 'the root'}`;
     for (const value of junk) {
-      inputs.push({ name: `${label} = ${JSON.stringify(value).slice(0, 30)}`, method, url, payload: JSON.stringify(replaced(valid, where, value)) });
+      inputs.push({
+        name: `${label} = ${JSON.stringify(value).slice(0, 30)}`,
+        method,
+        url,
+        payload: JSON.stringify(replaced(valid, where, value)),
+      });
     }
     const node = at(valid, where);
     if (where.length > 0 && !Array.isArray(at(valid, where.slice(0, -1)))) {
@@ -167,17 +190,24 @@ function ringBody(ring: Json, extra: { type?: Json; rings?: Json[]; sort?: Json;
     type: extra.type ?? 'Polygon',
     coordinates: extra.rings ?? [ring],
   }) as Json;
-  return JSON.stringify(
-    replaced(body, ['options'], { sort: extra.sort ?? { lastConnectionAt: -1 }, limit: extra.limit ?? 30 }),
-  );
+  return JSON.stringify(replaced(body, ['options'], { sort: extra.sort ?? { lastConnectionAt: -1 }, limit: extra.limit ?? 30 }));
 }
 
-const square: Json[] = [[0, 0], [0, 1], [1, 1], [1, 0], [0, 0]];
+const square: Json[] = [
+  [0, 0],
+  [0, 1],
+  [1, 1],
+  [1, 0],
+  [0, 0],
+];
 
 function semanticMutations(): BadInput[] {
   const within = (name: string, payload: string): BadInput => ({ name, method: 'POST', url: '/users', payload });
   const circle = (points: number): Json[] => {
-    const ring: Json[] = Array.from({ length: points - 1 }, (_, i) => [Math.cos((2 * Math.PI * i) / (points - 1)), Math.sin((2 * Math.PI * i) / (points - 1))]);
+    const ring: Json[] = Array.from({ length: points - 1 }, (_, i) => [
+      Math.cos((2 * Math.PI * i) / (points - 1)),
+      Math.sin((2 * Math.PI * i) / (points - 1)),
+    ]);
     return [...ring, ring[0]];
   };
   const update = (name: string, location: Json, lastConnectionAt: Json = 5000): BadInput => ({
@@ -190,20 +220,129 @@ function semanticMutations(): BadInput[] {
   const withinText = JSON.stringify(validWithin);
   const createText = JSON.stringify(validCreate);
   return [
-    within('a ring that is not closed', ringBody([[0, 0], [0, 1], [1, 1], [1, 0], [0, 0.5]])),
-    within('a ring of three positions', ringBody([[0, 0], [1, 1], [0, 0]])),
+    within(
+      'a ring that is not closed',
+      ringBody([
+        [0, 0],
+        [0, 1],
+        [1, 1],
+        [1, 0],
+        [0, 0.5],
+      ]),
+    ),
+    within(
+      'a ring of three positions',
+      ringBody([
+        [0, 0],
+        [1, 1],
+        [0, 0],
+      ]),
+    ),
     within('a ring of 1,001 positions', ringBody(circle(1001))),
     within('a ring of 60,000 positions', ringBody(circle(60_000))),
-    within('a position with an altitude', ringBody([[0, 0, 5], [0, 1], [1, 1], [1, 0], [0, 0, 5]])),
-    within('a longitude past 180', ringBody([[0, 0], [0, 1], [180.5, 1], [180.5, 0], [0, 0]])),
-    within('a longitude past -180', ringBody([[-180.5, 0], [-180.5, 1], [1, 1], [1, 0], [-180.5, 0]])),
-    within('a latitude past 90', ringBody([[0, 0], [0, 90.5], [1, 90.5], [1, 0], [0, 0]])),
-    within('a latitude past -90', ringBody([[0, -90.5], [0, 1], [1, 1], [1, -90.5], [0, -90.5]])),
-    within('a huge coordinate', ringBody([[1e300, 0], [1e300, 1], [1, 1], [1, 0], [1e300, 0]])),
-    within('a ring with no area', ringBody([[0, 0], [0, 1], [0, 2], [0, 1], [0, 0]])),
-    within('a map view of no width', ringBody([[5, 0], [5, 1], [5, 1], [5, 0], [5, 0]])),
-    within('a ring round the pole', ringBody([[-120, 80], [0, 80], [120, 80], [-120, 80]])),
-    within('a polygon with a hole', ringBody(square, { rings: [square, [[0.2, 0.2], [0.2, 0.4], [0.4, 0.4], [0.2, 0.2]]] })),
+    within(
+      'a position with an altitude',
+      ringBody([
+        [0, 0, 5],
+        [0, 1],
+        [1, 1],
+        [1, 0],
+        [0, 0, 5],
+      ]),
+    ),
+    within(
+      'a longitude past 180',
+      ringBody([
+        [0, 0],
+        [0, 1],
+        [180.5, 1],
+        [180.5, 0],
+        [0, 0],
+      ]),
+    ),
+    within(
+      'a longitude past -180',
+      ringBody([
+        [-180.5, 0],
+        [-180.5, 1],
+        [1, 1],
+        [1, 0],
+        [-180.5, 0],
+      ]),
+    ),
+    within(
+      'a latitude past 90',
+      ringBody([
+        [0, 0],
+        [0, 90.5],
+        [1, 90.5],
+        [1, 0],
+        [0, 0],
+      ]),
+    ),
+    within(
+      'a latitude past -90',
+      ringBody([
+        [0, -90.5],
+        [0, 1],
+        [1, 1],
+        [1, -90.5],
+        [0, -90.5],
+      ]),
+    ),
+    within(
+      'a huge coordinate',
+      ringBody([
+        [1e300, 0],
+        [1e300, 1],
+        [1, 1],
+        [1, 0],
+        [1e300, 0],
+      ]),
+    ),
+    within(
+      'a ring with no area',
+      ringBody([
+        [0, 0],
+        [0, 1],
+        [0, 2],
+        [0, 1],
+        [0, 0],
+      ]),
+    ),
+    within(
+      'a map view of no width',
+      ringBody([
+        [5, 0],
+        [5, 1],
+        [5, 1],
+        [5, 0],
+        [5, 0],
+      ]),
+    ),
+    within(
+      'a ring round the pole',
+      ringBody([
+        [-120, 80],
+        [0, 80],
+        [120, 80],
+        [-120, 80],
+      ]),
+    ),
+    within(
+      'a polygon with a hole',
+      ringBody(square, {
+        rings: [
+          square,
+          [
+            [0.2, 0.2],
+            [0.2, 0.4],
+            [0.4, 0.4],
+            [0.2, 0.2],
+          ],
+        ],
+      }),
+    ),
     within('no ring', ringBody(square, { rings: [] })),
     within('a MultiPolygon', ringBody(square, { type: 'MultiPolygon', rings: [[square]] })),
     within('a Point', ringBody(square, { type: 'Point', rings: [0, 0] as Json[] })),
@@ -248,9 +387,30 @@ function semanticMutations(): BadInput[] {
 
 /** Bodies that are not JSON, not the right kind of content, or too large. */
 function rawInputs(): BadInput[] {
-  const texts = ['', '{', '[', '{"mongoGeoQuery":', 'NaN', 'Infinity', 'undefined', "{'a':1}", '\u0000', 'null', '[]', '1e400', '"text"', '{"a":1}{"b":2}', '\ufeff{}', '{"options":{"limit":30},}'];
+  const texts = [
+    '',
+    '{',
+    '[',
+    '{"mongoGeoQuery":',
+    'NaN',
+    'Infinity',
+    'undefined',
+    "{'a':1}",
+    '\u0000',
+    'null',
+    '[]',
+    '1e400',
+    '"text"',
+    '{"a":1}{"b":2}',
+    '\ufeff{}',
+    '{"options":{"limit":30},}',
+  ];
   const tooLarge = JSON.stringify({ ...(validWithin as Record<string, Json>), padding: 'x'.repeat(MIB) });
-  const routes: [BadInput['method'], string][] = [['POST', '/users'], ['PUT', `/users/${WRITER}`], ['POST', '/users/new']];
+  const routes: [BadInput['method'], string][] = [
+    ['POST', '/users'],
+    ['PUT', `/users/${WRITER}`],
+    ['POST', '/users/new'],
+  ];
   const inputs: BadInput[] = [];
   for (const [method, url] of routes) {
     for (const text of texts) {
@@ -276,7 +436,21 @@ function rawInputs(): BadInput[] {
 function fuzzInputs(count: number): BadInput[] {
   const generator = new SeededRandom(20240601);
   const random = () => generator.next();
-  const keys = ['mongoGeoQuery', 'options', 'location', '$geoWithin', '$geometry', 'type', 'coordinates', 'sort', 'limit', '$set', 'uid', 'lastConnectionAt', 'x'];
+  const keys = [
+    'mongoGeoQuery',
+    'options',
+    'location',
+    '$geoWithin',
+    '$geometry',
+    'type',
+    'coordinates',
+    'sort',
+    'limit',
+    '$set',
+    'uid',
+    'lastConnectionAt',
+    'x',
+  ];
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const value = (depth: number, nullable = true): Json => {
     const kind = Math.floor(random() * (depth > 3 ? 4 : 6));
@@ -287,7 +461,11 @@ function fuzzInputs(count: number): BadInput[] {
     if (kind === 4) return Array.from({ length: 1 + Math.floor(random() * 4) }, () => value(depth + 1, false));
     return Object.fromEntries(Array.from({ length: Math.floor(random() * 4) }, () => [pick(keys), value(depth + 1)]));
   };
-  const routes: [BadInput['method'], string, Json][] = [['POST', '/users', validWithin], ['PUT', `/users/${WRITER}`, validUpdate], ['POST', '/users/new', validCreate]];
+  const routes: [BadInput['method'], string, Json][] = [
+    ['POST', '/users', validWithin],
+    ['PUT', `/users/${WRITER}`, validUpdate],
+    ['POST', '/users/new', validCreate],
+  ];
   return Array.from({ length: count }, (_, i) => {
     const [method, url, valid] = routes[i % routes.length];
     const where = paths(valid);
@@ -297,7 +475,12 @@ function fuzzInputs(count: number): BadInput[] {
 }
 
 async function areaQueryAnswer(): Promise<unknown> {
-  const response = await app.inject({ method: 'POST', url: '/users', payload: JSON.stringify(validWithin), headers: { 'content-type': 'application/json' } });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/users',
+    payload: JSON.stringify(validWithin),
+    headers: { 'content-type': 'application/json' },
+  });
   return response.json();
 }
 
@@ -334,7 +517,10 @@ test('thousands of bad inputs get a 4xx with a reason, change nothing, and the s
       },
       ...(input.payload !== undefined ? { payload: input.payload } : {}),
     });
-    assert.ok(response.statusCode >= 400 && response.statusCode < 500, `${input.name}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+    assert.ok(
+      response.statusCode >= 400 && response.statusCode < 500,
+      `${input.name}: ${response.statusCode} ${response.body.slice(0, 200)}`,
+    );
     const { error, message } = response.json();
     assert.ok(typeof error === 'string' && typeof message === 'string' && message.length > 0, `${input.name}: ${response.body}`);
     if (i % 500 === 0) {

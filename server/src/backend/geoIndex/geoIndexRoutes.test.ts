@@ -45,7 +45,13 @@ function tokenFor(uid: string, issuedAt = Date.now()): string {
 
 /** The users-within body exactly as the app builds it from a map view's corners. */
 function withinBody(swLng: number, swLat: number, neLng: number, neLat: number) {
-  const ring = [[swLng, swLat], [swLng, neLat], [neLng, neLat], [neLng, swLat], [swLng, swLat]];
+  const ring = [
+    [swLng, swLat],
+    [swLng, neLat],
+    [neLng, neLat],
+    [neLng, swLat],
+    [swLng, swLat],
+  ];
   return {
     mongoGeoQuery: { location: { $geoWithin: { $geometry: { type: 'Polygon', coordinates: [ring] } } } },
     options: { sort: { lastConnectionAt: -1 }, limit: 30 },
@@ -167,7 +173,14 @@ function forgedToken(uid: string): string {
     const now = Date.now();
     return issueIdToken(
       { ...otherKeys, kid: keys.kid },
-      { uid, provider: 'google.com', providerSubject: uid, email: `${uid}@example.com`, displayName: null, authTime: Math.floor(now / 1000) },
+      {
+        uid,
+        provider: 'google.com',
+        providerSubject: uid,
+        email: `${uid}@example.com`,
+        displayName: null,
+        authTime: Math.floor(now / 1000),
+      },
       now,
     );
   } finally {

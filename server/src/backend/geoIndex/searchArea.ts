@@ -104,13 +104,7 @@ function polygonArea(ring: readonly Position[]): SearchArea {
  * longitudes. Points stored at -180 and 180 lie on the same meridian: both are found
  * when the area reaches it from either side.
  */
-function piecesOf(
-  west: number,
-  east: number,
-  south: number,
-  north: number,
-  ringInTurn: (turn: number) => Position[] | null,
-): AreaPiece[] {
+function piecesOf(west: number, east: number, south: number, north: number, ringInTurn: (turn: number) => Position[] | null): AreaPiece[] {
   const pieces: AreaPiece[] = [];
   for (const turn of TURNS) {
     const pieceWest = Math.max(-180, west - 360 * turn);

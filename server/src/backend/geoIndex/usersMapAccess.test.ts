@@ -125,7 +125,13 @@ function request(method: string, url: string, token: string | null, body?: unkno
 /** The uids of the area query for a map view, as the app sends it; `token` null for a guest. */
 async function usersWithin(view: readonly [number, number, number, number], token: string | null = null): Promise<string[]> {
   const [swLng, swLat, neLng, neLat] = view;
-  const ring = [[swLng, swLat], [swLng, neLat], [neLng, neLat], [neLng, swLat], [swLng, swLat]];
+  const ring = [
+    [swLng, swLat],
+    [swLng, neLat],
+    [neLng, neLat],
+    [neLng, swLat],
+    [swLng, swLat],
+  ];
   const response = await request('POST', '/users', token, {
     mongoGeoQuery: { location: { $geoWithin: { $geometry: { type: 'Polygon', coordinates: [ring] } } } },
     options: { sort: { lastConnectionAt: -1 }, limit: 30 },
@@ -162,7 +168,11 @@ describe('the users map', () => {
     const expected = finished.map((member) => member.uid).reverse();
     for (const token of [null, finished[0].token]) {
       const answer = await usersWithin(TOKYO_VIEW, token);
-      assert.deepEqual(answer.filter((uid) => expected.includes(uid)), expected, 'the completed users, most recent first');
+      assert.deepEqual(
+        answer.filter((uid) => expected.includes(uid)),
+        expected,
+        'the completed users, most recent first',
+      );
       assert.equal(answer.length, expected.length, 'and nobody else');
     }
   });
@@ -171,12 +181,22 @@ describe('the users map', () => {
     const point = [139.7, 35.65] as const;
     const dana = await join('Dana', newcomer(point), point, Date.now());
     await untilShown(dana.uid, false);
-    await dana.store.setDoc(`users/${dana.uid}`, { uid: dana.uid, username: 'Dana', randomId: 2, lastConnectionAt: Date.now(), newUntil: 0, ...completed('Dana', point) });
+    await dana.store.setDoc(`users/${dana.uid}`, {
+      uid: dana.uid,
+      username: 'Dana',
+      randomId: 2,
+      lastConnectionAt: Date.now(),
+      newUntil: 0,
+      ...completed('Dana', point),
+    });
     await untilShown(dana.uid, true);
     // A hidden location leaves the public document, as the app's privacy switch does.
     await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': true, location: deleteField() });
     await untilShown(dana.uid, false);
-    await dana.store.updateDoc(`users/${dana.uid}`, { 'privacySettings.shouldHideMyLocation': false, location: completed('Dana', point).location });
+    await dana.store.updateDoc(`users/${dana.uid}`, {
+      'privacySettings.shouldHideMyLocation': false,
+      location: completed('Dana', point).location,
+    });
     await untilShown(dana.uid, true);
 
     app.documentEngine.update(SERVICE, `users/${dana.uid}`, encodeUpdateData({ isBanned: true }));

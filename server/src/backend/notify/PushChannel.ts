@@ -66,7 +66,10 @@ export class PushChannel {
     const connection: Connection = {
       client,
       state: { stage: 'new' },
-      registrationTimer: setTimeout(() => refuse(client, 'deadline-exceeded', 'register within 10 seconds of connecting'), REGISTRATION_TIMEOUT_MS),
+      registrationTimer: setTimeout(
+        () => refuse(client, 'deadline-exceeded', 'register within 10 seconds of connecting'),
+        REGISTRATION_TIMEOUT_MS,
+      ),
     };
     this.alive.add(client);
     client.on('pong', () => this.alive.add(client));

@@ -76,9 +76,7 @@ export class PushRegistry {
   register(claimed: DeviceRegistration | null, uid: string | null): DeviceRegistration {
     const time = this.now();
     if (claimed && this.holdsKey(claimed.playerId, claimed.deviceKey)) {
-      this.db
-        .prepare('UPDATE devices SET last_seen_at = ?, uid = coalesce(?, uid) WHERE player_id = ?')
-        .run(time, uid, claimed.playerId);
+      this.db.prepare('UPDATE devices SET last_seen_at = ?, uid = coalesce(?, uid) WHERE player_id = ?').run(time, uid, claimed.playerId);
       return claimed;
     }
     const registration = { playerId: crypto.randomUUID(), deviceKey: crypto.randomBytes(32).toString('base64url') };

@@ -191,7 +191,7 @@ describe('local push delivery', () => {
     return { device, registration };
   }
 
-  test('a partner\'s push reaches the device under the names of the two users\' records, whatever the body claims', async () => {
+  test("a partner's push reaches the device under the names of the two users' records, whatever the body claims", async () => {
     const { device, registration } = await anasDevice();
     assert.match(registration.playerId, UUID_V4);
     assert.match(registration.deviceKey, /^[A-Za-z0-9_-]{43}$/);
@@ -217,7 +217,7 @@ describe('local push delivery', () => {
     await device.close();
   });
 
-  test('the test push goes to the user\'s own device, and a user without a device gets nothing', async () => {
+  test("the test push goes to the user's own device, and a user without a device gets nothing", async () => {
     const { device } = await anasDevice();
     const own = await notify(service, ana.idToken, { receiverUid: ana.uid, text: 'This is a notification test' });
     assert.equal(own.statusCode, 200, own.body);
@@ -285,7 +285,10 @@ describe('local push delivery', () => {
     await again.register(registration);
     const contents: unknown[] = [];
     for (let index = 0; index < 100; index += 1) contents.push((await again.next()).content);
-    assert.deepEqual(contents, Array.from({ length: 100 }, (_, index) => `n${index + 1}`));
+    assert.deepEqual(
+      contents,
+      Array.from({ length: 100 }, (_, index) => `n${index + 1}`),
+    );
     assert.equal(await again.receivesWithin(200), false);
     await again.close();
   });
@@ -300,11 +303,26 @@ describe('local push delivery', () => {
       ['a stranger who knows the player id', mallory.idToken, { ...good, oneSignalPlayerId: registration.playerId }, 403],
       ['a partner she blocked', blocked.idToken, good, 403],
       ['a banned partner', banned.idToken, good, 403],
-      ['the former body with a player id', mallory.idToken, { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'hi' }, 400],
+      [
+        'the former body with a player id',
+        mallory.idToken,
+        { senderName: 'Ken', oneSignalPlayerId: registration.playerId, text: 'hi' },
+        400,
+      ],
       ['an address elsewhere', ken.idToken, { ...good, url: 'https://attacker.example/chat%2Fimage%2Fx?alt=media' }, 400],
       ['another bucket', ken.idToken, { ...good, url: picture('x').replace(BUCKET, 'other-bucket') }, 400],
-      ['an avatar, not a chat object', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2Fx?alt=media` }, 400],
-      ['a climb out of the folder', ken.idToken, { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/chat%2Fimage%2F..%2F..%2Fx?alt=media` }, 400],
+      [
+        'an avatar, not a chat object',
+        ken.idToken,
+        { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2Fx?alt=media` },
+        400,
+      ],
+      [
+        'a climb out of the folder',
+        ken.idToken,
+        { ...good, url: `${PUBLIC_ORIGIN}/v0/b/${BUCKET}/o/chat%2Fimage%2F..%2F..%2Fx?alt=media` },
+        400,
+      ],
       ['a second query', ken.idToken, { ...good, url: `${picture('x')}&token=1` }, 400],
       ['a user name in the address', ken.idToken, { ...good, url: picture('x').replace('http://', 'http://ana@') }, 400],
       ['an address that is not one', ken.idToken, { ...good, url: 'javascript:alert(1)' }, 400],
@@ -417,10 +435,13 @@ describe('app log lines', () => {
     assert.equal((await log(ana.idToken, { text: longest })).statusCode, 204);
     const entries = readLines().map((line) => JSON.parse(line));
     assert.equal(entries.length, 2);
-    assert.deepEqual(entries.map(({ uid, text }) => ({ uid, text })), [
-      { uid: ana.uid, text: 'reported user X\n{"forged": true}' },
-      { uid: ana.uid, text: longest },
-    ]);
+    assert.deepEqual(
+      entries.map(({ uid, text }) => ({ uid, text })),
+      [
+        { uid: ana.uid, text: 'reported user X\n{"forged": true}' },
+        { uid: ana.uid, text: longest },
+      ],
+    );
     assert.equal(entries[0].time, new Date(service.clock.now).toISOString());
   });
 });
@@ -479,6 +500,8 @@ describe('push delivery through OneSignal', () => {
 
 test('OneSignal is configured by its app id and REST API key together, or not at all', () => {
   assert.deepEqual(readNotifySettings({}), { oneSignal: null });
-  assert.deepEqual(readNotifySettings({ ONESIGNAL_APP_ID: 'app', ONESIGNAL_REST_API_KEY: 'key' }), { oneSignal: { appId: 'app', restApiKey: 'key' } });
+  assert.deepEqual(readNotifySettings({ ONESIGNAL_APP_ID: 'app', ONESIGNAL_REST_API_KEY: 'key' }), {
+    oneSignal: { appId: 'app', restApiKey: 'key' },
+  });
   assert.throws(() => readNotifySettings({ ONESIGNAL_APP_ID: 'app' }), /set together/);
 });

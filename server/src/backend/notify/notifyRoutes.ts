@@ -73,47 +73,42 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
   const appLog = new AppLog(options.dataDir);
   const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
 
-  routes.post(
-    '/notify',
-    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } },
-    async (request, reply) => {
-      const { uid } = signedInCaller(request);
-      const { receiverUid, text, url } = request.body;
-      const refusal = receiverUid === uid ? null : refusalToReach(engine, uid, receiverUid);
-      if (refusal) {
-        return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
-      }
-      if (url && !isPushedObject(url, options.objectAddressBases)) {
-        return reply.code(400).send({ error: 'invalid-argument', message: "url must be the address of a chat picture or recording of this service's object store, or empty" });
-      }
-      const senderName = usernameIn(userRecord(engine, uid));
-      if (!senderName) {
-        return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the push with' });
-      }
-      const playerId = readDocument(engine, privateUserPath(receiverUid))?.oneSignalPlayerId;
-      // A receiver whose device never registered has nothing to push to.
-      if (typeof playerId !== 'string' || playerId === '') return reply.send({ sent: false });
-      const receiverName = receiverUid === uid ? null : usernameIn(userRecord(engine, receiverUid));
-      const message: PushMessage = {
-        heading: senderName,
-        content: text,
-        data: { senderName, ...(receiverName ? { receiverName } : {}), ...(url ? { url } : {}) },
-      };
-      request.log.info({ uid, receiverUid }, 'push requested');
-      return deliver(playerId.toLowerCase(), message, reply);
-    },
-  );
+  routes.post('/notify', { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } }, async (request, reply) => {
+    const { uid } = signedInCaller(request);
+    const { receiverUid, text, url } = request.body;
+    const refusal = receiverUid === uid ? null : refusalToReach(engine, uid, receiverUid);
+    if (refusal) {
+      return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
+    }
+    if (url && !isPushedObject(url, options.objectAddressBases)) {
+      return reply.code(400).send({
+        error: 'invalid-argument',
+        message: "url must be the address of a chat picture or recording of this service's object store, or empty",
+      });
+    }
+    const senderName = usernameIn(userRecord(engine, uid));
+    if (!senderName) {
+      return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the push with' });
+    }
+    const playerId = readDocument(engine, privateUserPath(receiverUid))?.oneSignalPlayerId;
+    // A receiver whose device never registered has nothing to push to.
+    if (typeof playerId !== 'string' || playerId === '') return reply.send({ sent: false });
+    const receiverName = receiverUid === uid ? null : usernameIn(userRecord(engine, receiverUid));
+    const message: PushMessage = {
+      heading: senderName,
+      content: text,
+      data: { senderName, ...(receiverName ? { receiverName } : {}), ...(url ? { url } : {}) },
+    };
+    request.log.info({ uid, receiverUid }, 'push requested');
+    return deliver(playerId.toLowerCase(), message, reply);
+  });
 
-  routes.post(
-    '/notify/log',
-    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: logBody } },
-    async (request, reply) => {
-      const { uid } = signedInCaller(request);
-      await appLog.append({ time: new Date(options.now?.() ?? Date.now()).toISOString(), uid, text: request.body.text });
-      request.log.info({ uid, appLogLine: request.body.text }, 'app log line');
-      return reply.code(204).send();
-    },
-  );
+  routes.post('/notify/log', { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: logBody } }, async (request, reply) => {
+    const { uid } = signedInCaller(request);
+    await appLog.append({ time: new Date(options.now?.() ?? Date.now()).toISOString(), uid, text: request.body.text });
+    request.log.info({ uid, appLogLine: request.body.text }, 'app log line');
+    return reply.code(204).send();
+  });
 }
 
 /** Whether the address is one of this store's chat pictures or recordings. */

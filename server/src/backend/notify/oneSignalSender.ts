@@ -8,9 +8,7 @@ export interface OneSignalSettings {
   apiOrigin?: string;
 }
 
-export type OneSignalOutcome =
-  | { delivered: true; id: string }
-  | { delivered: false; status: number; reason: string };
+export type OneSignalOutcome = { delivered: true; id: string } | { delivered: false; status: number; reason: string };
 
 const DEFAULT_API_ORIGIN = 'https://api.onesignal.com';
 const TIMEOUT_MS = 10_000;

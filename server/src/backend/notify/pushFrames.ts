@@ -5,8 +5,7 @@ export const PUSH_SOCKET_PATH = '/push';
 
 /** Every frame is one JSON text. */
 export type ClientFrame =
-  | { type: 'register'; device: { playerId: string; deviceKey: string } | null; idToken: string | null }
-  | { type: 'ack'; id: string };
+  { type: 'register'; device: { playerId: string; deviceKey: string } | null; idToken: string | null } | { type: 'ack'; id: string };
 
 export type ServerFrame =
   | { type: 'registered'; playerId: string; deviceKey: string }

@@ -98,7 +98,10 @@ class Device {
     const refusals = this.events.filter((event) => event.name === 'refused').length;
     this.socket.emit('ping-the-server');
     const answer = await this.received('refused', refusals);
-    this.events.splice(this.events.findIndex((event) => event.args === answer), 1);
+    this.events.splice(
+      this.events.findIndex((event) => event.args === answer),
+      1,
+    );
   }
 
   private change(what: string): Promise<void> {
@@ -182,7 +185,11 @@ describe('call signalling', () => {
       ['a conversation id that is a path', { uid: ALICE, conversationId: `${CONVERSATION}/messages/m1` }, 'invalid-argument'],
       ['no token', { conversationId: CONVERSATION }, 'unauthenticated'],
       ['a forged token', { conversationId: CONVERSATION, auth: { token: `${tokenFor(ALICE).slice(0, -4)}AAAA` } }, 'unauthenticated'],
-      ['an expired token', { conversationId: CONVERSATION, auth: { token: tokenFor(ALICE, Date.now() - 2 * 3600_000) } }, 'unauthenticated'],
+      [
+        'an expired token',
+        { conversationId: CONVERSATION, auth: { token: tokenFor(ALICE, Date.now() - 2 * 3600_000) } },
+        'unauthenticated',
+      ],
       ['a token of somebody else', { uid: CAROL, conversationId: CONVERSATION }, 'permission-denied'],
       ['a conversation that does not exist', { uid: ALICE, conversationId: 'noSuchConversation' }, 'permission-denied'],
     ];

@@ -66,14 +66,16 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     // Events are counted one after another, so they are passed on in the order they came.
     let counting = Promise.resolve();
     socket.onAny((name: string, ...args: unknown[]) => {
-      counting = counting.then(async () => {
-        const admission = await admitEvent();
-        if (!admission.admitted) {
-          socket.emit('refused', { error: 'resource-exhausted', message: admission.message });
-          return;
-        }
-        handleEvent(name, args);
-      }).catch((error: unknown) => app.log.error({ err: error }, 'counting a call event failed'));
+      counting = counting
+        .then(async () => {
+          const admission = await admitEvent();
+          if (!admission.admitted) {
+            socket.emit('refused', { error: 'resource-exhausted', message: admission.message });
+            return;
+          }
+          handleEvent(name, args);
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'counting a call event failed'));
     });
     const handleEvent = (name: string, args: unknown[]): void => {
       // An acknowledgement callback is no payload; no event of a call is acknowledged.

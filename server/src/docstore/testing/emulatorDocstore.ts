@@ -16,7 +16,9 @@ const RULES_FILE = path.join(repoRoot, 'rules/firestore.rules');
 // apps and Firestore instances handed to the adapter are made with the copy it loaded.
 const requireAsAdapter = createRequire(path.join(repoRoot, 'common/src/docstore/firestoreDocumentStore.ts'));
 const { deleteApp, initializeApp } = requireAsAdapter('firebase/app') as typeof import('firebase/app');
-const { connectFirestoreEmulator, getFirestore, setLogLevel } = requireAsAdapter('firebase/firestore') as typeof import('firebase/firestore');
+const { connectFirestoreEmulator, getFirestore, setLogLevel } = requireAsAdapter(
+  'firebase/firestore',
+) as typeof import('firebase/firestore');
 // The SDK warns of every write the rules refuse; the tests expect those refusals and check each one.
 setLogLevel('error');
 

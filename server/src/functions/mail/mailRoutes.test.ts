@@ -111,7 +111,10 @@ function readEml(source: string): ReadMail {
 function splitPart(source: string): { headers: Record<string, string>; body: string } {
   const end = source.indexOf('\r\n\r\n');
   const headers: Record<string, string> = {};
-  for (const line of source.slice(0, end).replace(/\r\n[ \t]+/g, ' ').split('\r\n')) {
+  for (const line of source
+    .slice(0, end)
+    .replace(/\r\n[ \t]+/g, ' ')
+    .split('\r\n')) {
     const colon = line.indexOf(':');
     headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
   }
@@ -132,14 +135,22 @@ function decodeWords(header: string): string {
   return header.replace(/=\?utf-8\?([BQ])\?([^?]*)\?=\s*/gi, (_, kind: string, text: string) =>
     kind.toUpperCase() === 'B'
       ? Buffer.from(text, 'base64').toString('utf8')
-      : Buffer.from(text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (__, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8'),
+      : Buffer.from(
+          text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (__, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+          'latin1',
+        ).toString('utf8'),
   );
 }
 
 describe('/sendWelcomeEmail', () => {
   test('mails a welcome to the caller’s own address, in English by default and in the language the device prefers', async () => {
     assert.equal((await call('sendWelcomeEmail', ana, { email: 'Ana@Example.com', username: 'Ana' })).statusCode, 200);
-    const response = await call('sendWelcomeEmail', ana, { email: ana.email, username: 'Ana' }, { 'accept-language': 'ja-JP,ja;q=0.9,en;q=0.8' });
+    const response = await call(
+      'sendWelcomeEmail',
+      ana,
+      { email: ana.email, username: 'Ana' },
+      { 'accept-language': 'ja-JP,ja;q=0.9,en;q=0.8' },
+    );
     assert.equal(response.statusCode, 200, response.body);
     assert.deepEqual(response.json(), { sent: true });
 
@@ -194,9 +205,17 @@ describe('/notifyNewConversation', () => {
 
   test('mails the partner’s account, found by uid, under the names of the records, in the partner’s native language', async () => {
     const cases: Array<[DocumentData, string, RegExp]> = [
-      [{ native: { Japanese: 'proficient' } }, '<b>Ana</b> & coさんからTarveloでメッセージが届きました', /Kenさん\n\n<b>Ana<\/b> & coさんがTarveloで/],
+      [
+        { native: { Japanese: 'proficient' } },
+        '<b>Ana</b> & coさんからTarveloでメッセージが届きました',
+        /Kenさん\n\n<b>Ana<\/b> & coさんがTarveloで/,
+      ],
       [{ native: { French: 'proficient', English: 'advanced' } }, '<b>Ana</b> & co vous a envoyé un message sur Tarvelo', /^Bonjour Ken,/],
-      [{ native: { Spanish: 'proficient' } }, '<b>Ana</b> & co sent you a message on Tarvelo', /^Hi Ken,\n\n<b>Ana<\/b> & co has started a conversation/],
+      [
+        { native: { Spanish: 'proficient' } },
+        '<b>Ana</b> & co sent you a message on Tarvelo',
+        /^Hi Ken,\n\n<b>Ana<\/b> & co has started a conversation/,
+      ],
       [{}, '<b>Ana</b> & co sent you a message on Tarvelo', /^Hi Ken,/],
     ];
     for (const [language, subject, text] of cases) {
@@ -251,7 +270,12 @@ describe('/notifyNewConversation', () => {
 describe('function settings', () => {
   test('read the mail, translation and speech settings and refuse a malformed SMTP address', () => {
     assert.deepEqual(
-      readFunctionSettings({ SMTP_URL: 'smtps://u:p@smtp.example.org', MAIL_FROM: 'Tarvelo <hi@example.org>', GOOGLE_TRANSLATE_API_KEY: 't', GOOGLE_TTS_API_KEY: 's' }),
+      readFunctionSettings({
+        SMTP_URL: 'smtps://u:p@smtp.example.org',
+        MAIL_FROM: 'Tarvelo <hi@example.org>',
+        GOOGLE_TRANSLATE_API_KEY: 't',
+        GOOGLE_TTS_API_KEY: 's',
+      }),
       {
         mail: { smtpUrl: 'smtps://u:p@smtp.example.org', from: 'Tarvelo <hi@example.org>' },
         googleTranslate: { apiKey: 't' },

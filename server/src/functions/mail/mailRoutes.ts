@@ -59,32 +59,28 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
     return send(reply, options.mailer, { to: account.email, ...welcomeMail(language, request.body.username) });
   });
 
-  routes.post(
-    '/notifyNewConversation',
-    { onRequest, schema: { body: newConversationBody } },
-    async (request, reply) => {
-      const { authUser, peer } = request.body;
-      if (authUser.uid !== signedInCaller(request).uid) {
-        return reply.code(403).send({ error: 'permission-denied', message: 'authUser must be your own record' });
-      }
-      if (peer.uid === authUser.uid) {
-        return reply.code(400).send({ error: 'invalid-argument', message: 'peer must be another user than authUser' });
-      }
-      const refusal = refusalToReach(options.engine, authUser.uid, peer.uid);
-      if (refusal) return reply.code(403).send({ error: 'permission-denied', message: `no mail goes to this user: ${refusal}` });
-      const senderName = usernameIn(userRecord(options.engine, authUser.uid));
-      if (!senderName) {
-        return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
-      }
-      const recipient = options.accountOf(peer.uid);
-      const peerRecord = userRecord(options.engine, peer.uid);
-      const peerName = usernameIn(peerRecord);
-      // Users without an account here (the demo partners) have no address: nothing to send.
-      if (!recipient?.email || !peerName) return reply.send({ sent: false });
-      const language = mailLanguageFor(firstKey(peerRecord?.native));
-      return send(reply, options.mailer, { to: recipient.email, ...newConversationMail(language, senderName, peerName) });
-    },
-  );
+  routes.post('/notifyNewConversation', { onRequest, schema: { body: newConversationBody } }, async (request, reply) => {
+    const { authUser, peer } = request.body;
+    if (authUser.uid !== signedInCaller(request).uid) {
+      return reply.code(403).send({ error: 'permission-denied', message: 'authUser must be your own record' });
+    }
+    if (peer.uid === authUser.uid) {
+      return reply.code(400).send({ error: 'invalid-argument', message: 'peer must be another user than authUser' });
+    }
+    const refusal = refusalToReach(options.engine, authUser.uid, peer.uid);
+    if (refusal) return reply.code(403).send({ error: 'permission-denied', message: `no mail goes to this user: ${refusal}` });
+    const senderName = usernameIn(userRecord(options.engine, authUser.uid));
+    if (!senderName) {
+      return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
+    }
+    const recipient = options.accountOf(peer.uid);
+    const peerRecord = userRecord(options.engine, peer.uid);
+    const peerName = usernameIn(peerRecord);
+    // Users without an account here (the demo partners) have no address: nothing to send.
+    if (!recipient?.email || !peerName) return reply.send({ sent: false });
+    const language = mailLanguageFor(firstKey(peerRecord?.native));
+    return send(reply, options.mailer, { to: recipient.email, ...newConversationMail(language, senderName, peerName) });
+  });
 }
 
 async function send(reply: FastifyReply, mailer: Mailer, mail: OutgoingMail): Promise<FastifyReply> {

@@ -61,7 +61,7 @@ function speak(service: Service, idToken: string | null, payload: unknown) {
 /** The top-level boxes of an MP4 file, and whether it holds an AAC ("mp4a") track. */
 function mp4Summary(bytes: Buffer): { boxes: string[]; hasAac: boolean } {
   const boxes: string[] = [];
-  for (let offset = 0; offset + 8 <= bytes.length; ) {
+  for (let offset = 0; offset + 8 <= bytes.length;) {
     const size = bytes.readUInt32BE(offset);
     boxes.push(bytes.toString('latin1', offset + 4, offset + 8));
     if (size < 8) break;
@@ -164,7 +164,9 @@ describe('/convertTextToSpeech through Google Cloud Text-to-Speech', () => {
       request.on('data', (chunk) => (text += chunk));
       request.on('end', () => {
         received.push({ key: request.headers['x-goog-api-key'] as string | undefined, body: JSON.parse(text) });
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ audioContent: toneWav(0.4).toString('base64') }));
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ audioContent: toneWav(0.4).toString('base64') }));
       });
     });
     await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));

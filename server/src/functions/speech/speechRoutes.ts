@@ -40,37 +40,44 @@ const speechBody = {
  * against the caller's daily quota, unless it fails.
  */
 export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOptions): Promise<void> {
-  app.withTypeProvider<JsonSchemaToTsProvider>().post(
-    '/convertTextToSpeech',
-    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: speechBody } },
-    async (request, reply) => {
-      const { uid } = signedInCaller(request);
-      if (request.body.authUserUid !== undefined && request.body.authUserUid !== uid) {
-        return reply.code(403).send({ error: 'permission-denied', message: 'authUserUid must be your own uid: speech is stored for its caller only' });
-      }
-      const { text } = request.body;
-      const language = request.body.language ?? detectSpeechLanguage(text);
-      const voice = speechVoices[language];
-      if (!options.quota.take(uid)) return options.quota.refuse(reply);
-      const path = `chat/speech/${uid}.mp4`;
-      let audio: Buffer;
-      try {
-        audio = options.googleTextToSpeech
-          ? await options.synthesizer.encode(await speakWithGoogle(options.googleTextToSpeech, text, voice.googleLanguageCode))
-          : await options.synthesizer.speak(text, voice.espeakVoice);
-        await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
-      } catch (error) {
-        options.quota.giveBack(uid);
-        if (error instanceof SynthesisBusyError) {
-          return reply.code(503).header('Retry-After', '5').send({ error: 'unavailable', message: 'speech synthesis is busy; try again in a few seconds' });
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      '/convertTextToSpeech',
+      { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: speechBody } },
+      async (request, reply) => {
+        const { uid } = signedInCaller(request);
+        if (request.body.authUserUid !== undefined && request.body.authUserUid !== uid) {
+          return reply
+            .code(403)
+            .send({ error: 'permission-denied', message: 'authUserUid must be your own uid: speech is stored for its caller only' });
         }
-        if (error instanceof GoogleTextToSpeechError) {
-          request.log.warn({ message: error.message }, 'Google Text-to-Speech failed');
-          return reply.code(502).send({ error: 'unavailable', message: 'the speech service did not answer; try again later' });
+        const { text } = request.body;
+        const language = request.body.language ?? detectSpeechLanguage(text);
+        const voice = speechVoices[language];
+        if (!options.quota.take(uid)) return options.quota.refuse(reply);
+        const path = `chat/speech/${uid}.mp4`;
+        let audio: Buffer;
+        try {
+          audio = options.googleTextToSpeech
+            ? await options.synthesizer.encode(await speakWithGoogle(options.googleTextToSpeech, text, voice.googleLanguageCode))
+            : await options.synthesizer.speak(text, voice.espeakVoice);
+          await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
+        } catch (error) {
+          options.quota.giveBack(uid);
+          if (error instanceof SynthesisBusyError) {
+            return reply
+              .code(503)
+              .header('Retry-After', '5')
+              .send({ error: 'unavailable', message: 'speech synthesis is busy; try again in a few seconds' });
+          }
+          if (error instanceof GoogleTextToSpeechError) {
+            request.log.warn({ message: error.message }, 'Google Text-to-Speech failed');
+            return reply.code(502).send({ error: 'unavailable', message: 'the speech service did not answer; try again later' });
+          }
+          throw error;
         }
-        throw error;
-      }
-      return reply.send({ path, contentType: SPEECH_CONTENT_TYPE, language, size: audio.length });
-    },
-  );
+        return reply.send({ path, contentType: SPEECH_CONTENT_TYPE, language, size: audio.length });
+      },
+    );
 }

@@ -1,7 +1,5 @@
 /** What the main thread asks of the synthesis worker, and what it answers. */
-export type SynthesisJob =
-  | { kind: 'speak'; text: string; espeakVoice: string }
-  | { kind: 'encode'; wav: Uint8Array };
+export type SynthesisJob = { kind: 'speak'; text: string; espeakVoice: string } | { kind: 'encode'; wav: Uint8Array };
 
 export interface SynthesisRequest {
   id: number;

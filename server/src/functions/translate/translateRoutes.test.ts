@@ -23,7 +23,9 @@ async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string 
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}), googleTranslate });
-  const signedIn = (await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })).json();
+  const signedIn = (
+    await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })
+  ).json();
   const translate = (payload: unknown, idToken: string | null = signedIn.idToken) =>
     app.inject({
       method: 'POST',

@@ -30,21 +30,23 @@ const translateBody = {
  * quota (translations are paid for). A translation that fails does not count.
  */
 export async function translateRoutes(app: FastifyInstance, options: TranslateRouteOptions): Promise<void> {
-  app.withTypeProvider<JsonSchemaToTsProvider>().post(
-    '/translateText',
-    { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
-    async (request, reply) => {
-      const { uid } = signedInCaller(request);
-      if (!options.quota.take(uid)) return options.quota.refuse(reply);
-      try {
-        const translatedText = await options.translator(request.body.text, request.body.targetLanguage);
-        return reply.send({ translatedText });
-      } catch (error) {
-        options.quota.giveBack(uid);
-        if (!(error instanceof TranslationUnavailableError)) throw error;
-        request.log.warn({ message: error.message }, 'translation failed');
-        return reply.code(502).send({ error: 'unavailable', message: 'the translation service did not answer; try again later' });
-      }
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      '/translateText',
+      { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
+      async (request, reply) => {
+        const { uid } = signedInCaller(request);
+        if (!options.quota.take(uid)) return options.quota.refuse(reply);
+        try {
+          const translatedText = await options.translator(request.body.text, request.body.targetLanguage);
+          return reply.send({ translatedText });
+        } catch (error) {
+          options.quota.giveBack(uid);
+          if (!(error instanceof TranslationUnavailableError)) throw error;
+          request.log.warn({ message: error.message }, 'translation failed');
+          return reply.code(502).send({ error: 'unavailable', message: 'the translation service did not answer; try again later' });
+        }
+      },
+    );
 }

@@ -6,12 +6,7 @@ import type { SignedInScreenProps } from '../routes';
 export default function CustomSearchHeaderButton() {
   const navigation = useNavigation<SignedInScreenProps<'main'>['navigation']>();
   return (
-    <Pressable
-      role="button"
-      aria-label="users/custom-search"
-      onPress={() => navigation.navigate('users/custom-search')}
-      style={tw`px-3`}
-    >
+    <Pressable role="button" aria-label="users/custom-search" onPress={() => navigation.navigate('users/custom-search')} style={tw`px-3`}>
       <MaterialCommunityIcons name="magnify" size={24} color={tw.color('gray-700 dark:gray-200')} />
     </Pressable>
   );

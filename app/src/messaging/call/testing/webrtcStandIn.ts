@@ -62,7 +62,8 @@ function standInPeerConnection(iceServers: IceServer[]): StandInPeerConnection {
     isClosed: false,
     addStream(stream: CallMediaStream) {
       // As a browser does: a track is sent once per connection.
-      if (connection.sentStreams.includes(stream)) throw Object.assign(new Error('A sender already exists for the track.'), { name: 'InvalidAccessError' });
+      if (connection.sentStreams.includes(stream))
+        throw Object.assign(new Error('A sender already exists for the track.'), { name: 'InvalidAccessError' });
       connection.sentStreams.push(stream);
     },
     createOffer: async (): Promise<SessionDescription> => ({ type: 'offer', sdp: `v=0\r\no=- ${name} offer\r\n` }),
