@@ -45,9 +45,12 @@ export function firebasePublicKeys(options: FirebasePublicKeysOptions): (header:
     try {
       return await keys!.keyOf(header);
     } catch (error) {
-      // Google has started signing with a key published after our fetch.
-      if (!(error instanceof errors.JWKSNoMatchingKey) || options.now() - lastFetchAt < MIN_REFETCH_INTERVAL_MS) throw error;
-      await refetch();
+      if (!(error instanceof errors.JWKSNoMatchingKey)) throw error;
+      // Google may have started signing with a key published after our fetch: a fetch under
+      // way may bring it, or a new one once the last is long enough ago.
+      if (fetching) await fetching;
+      else if (options.now() - lastFetchAt >= MIN_REFETCH_INTERVAL_MS) await refetch();
+      else throw error;
       return keys!.keyOf(header);
     }
   };
