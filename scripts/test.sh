@@ -24,8 +24,9 @@ echo "== App unit tests"
 (cd app && npx jest --ci -c jest.native.config.js)
 
 echo "== Service unit tests"
-# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules.
-bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh npm test -w server
+# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;
+# the backend-mode tests call the service with the Authentication emulator's ID tokens.
+bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh bash scripts/withAuthEmulator.sh npm test -w server
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh

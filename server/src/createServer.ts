@@ -11,6 +11,7 @@ import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { firebaseIdentity } from './identity/firebase/firebaseIdentity.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
@@ -21,6 +22,36 @@ import { strictSchemas } from './shared/strictSchemas.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
+
+/**
+ * Mounts the identity whose ID tokens the service believes, decorating the app with the
+ * `verifyIdToken` that every route acting for a user relies on. The local identity comes with
+ * the local stand-ins for the hosted services: sign-in pages and token routes, the document
+ * store's socket, the object store and the development sinks. Backend mode mounts none of
+ * them: there the app talks to Firebase, and the service only checks its ID tokens.
+ */
+export async function mountIdentity(app: FastifyInstance, settings: Settings, objectAddressBases: string[]): Promise<void> {
+  if (settings.identity === 'firebase') {
+    if (!settings.firebase) throw new Error('IDENTITY=firebase needs the firebase settings');
+    await app.register(firebaseIdentity, settings.firebase);
+    // The service's own reads and writes of the users, conversations and counters know only the local engine.
+    app.decorate('documentEngine', {
+      getter() {
+        throw new Error('firebase mode needs the admin store adapters');
+      },
+    });
+    return;
+  }
+  const devRoutes = { devRoutesFromAnywhere: settings.devRoutesFromAnywhere };
+  await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
+  await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
+  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases });
+  await app.register(storageRoutes, {
+    dataDir: settings.dataDir,
+    bucket: settings.storageBucket,
+    verifyIdToken: app.verifyIdToken,
+  });
+}
 
 /** Builds the one local service: every API route, then the web app as the fallback. */
 export async function createServer(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -35,18 +66,9 @@ export async function createServer(settings: Settings, options: { logger?: boole
   // Before every route, so that its limits reach them all; `verifyIdToken` is decorated below.
   await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits });
   await app.register(healthRoutes);
-  const devRoutes = { devRoutesFromAnywhere: settings.devRoutesFromAnywhere };
-  await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
-  // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
-  await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
   // Messages and pushes may carry only objects of this service's own store.
   const objectAddressBases = localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket);
-  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases });
-  await app.register(storageRoutes, {
-    dataDir: settings.dataDir,
-    bucket: settings.storageBucket,
-    verifyIdToken: app.verifyIdToken,
-  });
+  await mountIdentity(app, settings, objectAddressBases);
   const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => geoIndex.close());
   // Before the seed, whose users documents it must hear.

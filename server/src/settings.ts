@@ -44,9 +44,31 @@ export interface Settings {
    * lists) answer requests from other machines too; by default only this machine's.
    */
   devRoutesFromAnywhere: boolean;
+  /**
+   * Whose ID tokens the service believes: its own local identity service's, with the local
+   * stand-ins for the hosted services mounted, or Firebase Authentication's (backend mode).
+   */
+  identity: 'local' | 'firebase';
+  /** Backend mode only: the Firebase project whose users call the service. */
+  firebase?: FirebaseSettings;
+  /** Redis, shared by the processes of one deployment. */
+  redisUrl?: string;
   /** Smaller limits than those of `rateLimits.ts`, for tests that reach them; never read from the environment. */
   rateLimits?: Partial<RateLimits>;
 }
+
+export interface FirebaseSettings {
+  projectId: string;
+  /** Where the keys that sign ID tokens are published, as a JWK set. */
+  publicKeysUrl: string;
+  /** host:port of the Authentication emulator, whose unsigned tokens are then accepted. */
+  authEmulatorHost?: string;
+  firestoreEmulatorHost?: string;
+  storageBucket: string;
+}
+
+/** Google's JWK set of the keys that sign Firebase ID tokens. */
+export const FIREBASE_PUBLIC_KEYS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -70,5 +92,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     webAppHostedOrigins: readHostedOrigins(env.WEB_APP_HOSTED_ORIGINS ?? ''),
     devRoutesFromAnywhere: env.DEV_ROUTES_FROM_ANYWHERE === 'true',
+    ...readIdentitySettings(env),
+    redisUrl: env.REDIS_URL || undefined,
+  };
+}
+
+function readIdentitySettings(env: NodeJS.ProcessEnv): Pick<Settings, 'identity' | 'firebase'> {
+  const identity = env.IDENTITY || 'local';
+  if (identity === 'local') return { identity };
+  if (identity !== 'firebase') throw new Error(`IDENTITY must be "local" or "firebase", got "${identity}"`);
+  const projectId = env.FIREBASE_PROJECT_ID;
+  if (!projectId) throw new Error('IDENTITY=firebase needs FIREBASE_PROJECT_ID, the Firebase project whose ID tokens are accepted');
+  return {
+    identity,
+    firebase: {
+      projectId,
+      publicKeysUrl: env.FIREBASE_PUBLIC_KEYS_URL || FIREBASE_PUBLIC_KEYS_URL,
+      authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+      firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+      storageBucket: env.FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+    },
   };
 }

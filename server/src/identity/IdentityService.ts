@@ -44,7 +44,7 @@ export class IdentityService {
   }
 
   /** Throws UnknownAccountError when a chosen uid is not an account of this provider. */
-  signIn(provider: Provider, choice: IdentityChoice): SignInResult {
+  async signIn(provider: Provider, choice: IdentityChoice): Promise<SignInResult> {
     const { account, isNewUser } = this.findOrCreateAccount(provider, choice);
     const signedInAt = this.now();
     const refreshToken = this.store.createRefreshToken(account.uid, signedInAt);
@@ -52,17 +52,17 @@ export class IdentityService {
       status: 'signed-in',
       credential: signInCredential(account, isNewUser),
       ...(provider.id === 'apple.com' ? { appleFullName: appleFullName(account, isNewUser) } : {}),
-      idToken: this.idTokenFor(account, signedInAt),
+      idToken: await this.idTokenFor(account, signedInAt),
       refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_SECONDS,
     };
   }
 
   /** A fresh ID token for a refresh token that has not been revoked, or null. */
-  refresh(refreshToken: string): RefreshResult | null {
+  async refresh(refreshToken: string): Promise<RefreshResult | null> {
     const grant = this.store.redeemRefreshToken(refreshToken);
     if (!grant) return null;
-    return { idToken: this.idTokenFor(grant.account, grant.signedInAt), refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS };
+    return { idToken: await this.idTokenFor(grant.account, grant.signedInAt), refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS };
   }
 
   /** Ends the session of a refresh token; ID tokens already issued run until they expire. */
@@ -100,7 +100,7 @@ export class IdentityService {
     return { account: existing, isNewUser: false };
   }
 
-  private idTokenFor(account: Account, signedInAt: number): string {
+  private idTokenFor(account: Account, signedInAt: number): Promise<string> {
     return issueIdToken(
       this.keys,
       {

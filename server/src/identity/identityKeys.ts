@@ -1,6 +1,7 @@
-import crypto, { type KeyObject, type JsonWebKey } from 'node:crypto';
+import crypto, { type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { calculateJwkThumbprint, exportJWK, type JWK } from 'jose';
 
 /** The RS256 key pair that signs ID tokens, and how the JWKS endpoint publishes it. */
 export interface IdentityKeys {
@@ -8,7 +9,7 @@ export interface IdentityKeys {
   publicKey: KeyObject;
   /** `kid` header of every token: the public key's RFC 7638 thumbprint. */
   kid: string;
-  publicJwk: JsonWebKey & { kid: string; alg: 'RS256'; use: 'sig' };
+  publicJwk: JWK & { kid: string; alg: 'RS256'; use: 'sig' };
 }
 
 const KEY_FILE_NAME = 'signing-key.pem';
@@ -18,7 +19,7 @@ const PRIVATE_FILE_MODE = 0o600;
  * Loads the signing key from `<dataDir>/identity/`, creating it on the first start. The
  * private key file is readable by its owner only; the key itself is never logged.
  */
-export function loadIdentityKeys(dataDir: string): IdentityKeys {
+export async function loadIdentityKeys(dataDir: string): Promise<IdentityKeys> {
   const keyDir = path.join(dataDir, 'identity');
   fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 });
   const keyFile = path.join(keyDir, KEY_FILE_NAME);
@@ -33,9 +34,9 @@ export function loadIdentityKeys(dataDir: string): IdentityKeys {
     throw new Error(`${keyFile} does not hold an RSA key`);
   }
   const publicKey = crypto.createPublicKey(privateKey);
-  const jwk = publicKey.export({ format: 'jwk' });
-  const kid = jwkThumbprint(jwk);
-  return { privateKey, publicKey, kid, publicJwk: { kty: jwk.kty, n: jwk.n, e: jwk.e, kid, alg: 'RS256', use: 'sig' } };
+  const { kty, n, e } = await exportJWK(publicKey);
+  const kid = await calculateJwkThumbprint({ kty, n, e });
+  return { privateKey, publicKey, kid, publicJwk: { kty, n, e, kid, alg: 'RS256', use: 'sig' } };
 }
 
 /**
@@ -54,9 +55,4 @@ function createKeyFile(keyFile: string): void {
   } finally {
     fs.unlinkSync(temporaryFile);
   }
-}
-
-function jwkThumbprint(jwk: JsonWebKey): string {
-  const canonical = JSON.stringify({ e: jwk.e, kty: jwk.kty, n: jwk.n });
-  return crypto.createHash('sha256').update(canonical).digest('base64url');
 }

@@ -85,7 +85,7 @@ const signInPageQuery = {
  */
 export const identityRoutes = fastifyPlugin(async function identityRoutes(app: FastifyInstance, options: IdentityOptions): Promise<void> {
   const now = options.now ?? Date.now;
-  const keys = loadIdentityKeys(options.dataDir);
+  const keys = await loadIdentityKeys(options.dataDir);
   const store = new IdentityStore(options.dataDir);
   const service = new IdentityService(store, keys, now);
   app.addHook('onClose', async () => store.close());
@@ -144,7 +144,7 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
           return refuseDevRoute(reply, 'Signing in by picking a known account');
         }
         try {
-          return service.signIn(providers[request.params.provider], request.body);
+          return await service.signIn(providers[request.params.provider], request.body);
         } catch (error) {
           if (error instanceof UnknownAccountError) return notFound(reply, error.message);
           throw error;
@@ -153,7 +153,7 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
     );
 
     routes.post('/identity/token', { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } }, async (request, reply) => {
-      const result = service.refresh(request.body.refreshToken);
+      const result = await service.refresh(request.body.refreshToken);
       if (!result) {
         return reply.code(401).send({ error: 'unauthenticated', message: 'the refresh token is unknown or was revoked by a sign-out' });
       }

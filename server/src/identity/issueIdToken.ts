@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { IdentityKeys } from './identityKeys.ts';
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER, ID_TOKEN_LIFETIME_SECONDS } from './identityProject.ts';
 import type { ProviderId } from './providers.ts';
@@ -31,7 +31,7 @@ export interface IdTokenSubject {
 }
 
 /** Signs a one-hour ID token for the user, dated at `nowMs`. */
-export function issueIdToken(keys: IdentityKeys, subject: IdTokenSubject, nowMs: number): string {
+export async function issueIdToken(keys: IdentityKeys, subject: IdTokenSubject, nowMs: number): Promise<string> {
   const iat = Math.floor(nowMs / 1000);
   const identities = { [subject.provider]: [subject.providerSubject], email: [subject.email] };
   const claims: IdTokenClaims = {
@@ -46,16 +46,5 @@ export function issueIdToken(keys: IdentityKeys, subject: IdTokenSubject, nowMs:
     ...(subject.displayName ? { name: subject.displayName } : {}),
     firebase: { sign_in_provider: subject.provider, identities },
   };
-  return signJwt(keys, claims);
-}
-
-function signJwt(keys: IdentityKeys, claims: IdTokenClaims): string {
-  const header = { alg: 'RS256', kid: keys.kid, typ: 'JWT' };
-  const signingInput = `${encodeSegment(header)}.${encodeSegment(claims)}`;
-  const signature = crypto.sign('sha256', Buffer.from(signingInput), keys.privateKey);
-  return `${signingInput}.${signature.toString('base64url')}`;
-}
-
-function encodeSegment(value: object): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
+  return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'RS256', kid: keys.kid, typ: 'JWT' }).sign(keys.privateKey);
 }

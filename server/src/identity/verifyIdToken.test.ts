@@ -12,7 +12,7 @@ import { createIdTokenVerifier } from './verifyIdToken.ts';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-keys-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-const keys = loadIdentityKeys(dataDir);
+const keys = await loadIdentityKeys(dataDir);
 const issuedAtMs = Date.UTC(2030, 0, 1, 12, 0, 0);
 const subject: IdTokenSubject = {
   uid: 'A'.repeat(28),
@@ -22,7 +22,7 @@ const subject: IdTokenSubject = {
   displayName: 'Ana Silva',
   authTime: issuedAtMs / 1000,
 };
-const token = issueIdToken(keys, subject, issuedAtMs);
+const token = await issueIdToken(keys, subject, issuedAtMs);
 
 function verifyAt(nowMs: number, candidate: string = token) {
   return createIdTokenVerifier(keys, () => nowMs)(candidate);
@@ -83,7 +83,7 @@ describe('ID tokens', () => {
     const header = { alg: 'RS256', kid: keys.kid, typ: 'JWT' };
     const [encodedHeader, , encodedSignature] = token.split('.');
     const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-other-keys-'));
-    const otherKeys = loadIdentityKeys(otherDir);
+    const otherKeys = await loadIdentityKeys(otherDir);
     fs.rmSync(otherDir, { recursive: true, force: true });
 
     const refused: Record<string, string> = {
@@ -111,10 +111,10 @@ describe('ID tokens', () => {
 });
 
 describe('the signing key', () => {
-  test('is created once, readable by its owner only, and kept across starts', () => {
+  test('is created once, readable by its owner only, and kept across starts', async () => {
     const keyFile = path.join(dataDir, 'identity', 'signing-key.pem');
     assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
-    assert.equal(loadIdentityKeys(dataDir).kid, keys.kid);
+    assert.equal((await loadIdentityKeys(dataDir)).kid, keys.kid);
     assert.deepEqual(fs.readdirSync(path.join(dataDir, 'identity')), ['signing-key.pem']);
   });
 });

@@ -41,7 +41,7 @@ async function startService(options: {
   if (options.lastResetAt !== undefined) new DailyResetRecord(dataDir).save(options.lastResetAt);
   const clock = new FakeClock(options.start);
   const app = Fastify();
-  const verifyIdToken = createIdTokenVerifier(loadIdentityKeys(dataDir));
+  const verifyIdToken = createIdTokenVerifier(await loadIdentityKeys(dataDir));
   await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });

@@ -26,9 +26,9 @@ let root: string;
 let origin: string;
 let bucket: string;
 
-function tokenFor(uid: string): string {
+async function tokenFor(uid: string): Promise<string> {
   return issueIdToken(
-    loadIdentityKeys(path.join(root, 'data')),
+    await loadIdentityKeys(path.join(root, 'data')),
     { uid, provider: 'google.com', providerSubject: `subject-${uid}`, email: `${uid}@example.com`, displayName: null, authTime: 0 },
     Date.now(),
   );
@@ -156,11 +156,11 @@ describe('rate limits', () => {
 
   test('a signed-in caller is counted by uid: once Alice is refused, Bob and the guests of her address are not', async () => {
     const from = '127.0.0.3';
-    const alice = tokenFor(ALICE);
+    const alice = await tokenFor(ALICE);
     const welcome = (token?: string) => send('POST', '/functions/sendWelcomeEmail', { token, from });
     for (let i = 0; i < MAX; i += 1) assert.notEqual((await welcome(alice)).status, 429);
     assertRefused(await welcome(alice), 'Alice');
-    assert.notEqual((await welcome(tokenFor(BOB))).status, 429);
+    assert.notEqual((await welcome(await tokenFor(BOB))).status, 429);
     // A token that does not verify names nobody: its requests are the address's.
     for (let i = 0; i < MAX; i += 1) assert.equal((await welcome(i === 0 ? `${alice}x` : undefined)).status, 401);
     assertRefused(await welcome(), 'a guest');
@@ -201,7 +201,7 @@ describe('rate limits', () => {
         reconnection: false,
         forceNew: true,
         query: { conversationId: CONVERSATION },
-        auth: { token: tokenFor(uid) },
+        auth: { token: await tokenFor(uid) },
       });
       const events: Array<[string, unknown[]]> = [];
       socket.onAny((name: string, ...args: unknown[]) => events.push([name, args]));

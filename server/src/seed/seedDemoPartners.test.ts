@@ -37,7 +37,7 @@ interface Install {
 }
 
 async function start(now: number): Promise<Install> {
-  const verifyIdToken = createIdTokenVerifier(loadIdentityKeys(dataDir));
+  const verifyIdToken = createIdTokenVerifier(await loadIdentityKeys(dataDir));
   const geoIndex = await openGeoIndex({ dataDir });
   const app = Fastify();
   await app.register(rateLimiting, { verifyIdToken });

@@ -39,7 +39,7 @@ before(async () => {
     displayName: null,
     authTime: 0,
   } as const;
-  token = issueIdToken(loadIdentityKeys(dataDir), subject, Date.now());
+  token = await issueIdToken(await loadIdentityKeys(dataDir), subject, Date.now());
 });
 
 after(async () => {

@@ -35,12 +35,12 @@ let writerToken: string;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geoindex-bad-input-'));
-  keys = loadIdentityKeys(dataDir);
+  keys = await loadIdentityKeys(dataDir);
   geoIndex = new SqliteGeoIndex(path.join(dataDir, 'geoindex.sqlite'));
   app = Fastify({ bodyLimit: MIB });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: createIdTokenVerifier(keys) });
   const now = Date.now();
-  writerToken = issueIdToken(
+  writerToken = await issueIdToken(
     keys,
     {
       uid: WRITER,

@@ -17,7 +17,7 @@ let app: FastifyInstance;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geoindex-routes-'));
-  keys = loadIdentityKeys(dataDir);
+  keys = await loadIdentityKeys(dataDir);
   geoIndex = new SqliteGeoIndex(path.join(dataDir, 'geoindex.sqlite'));
   app = Fastify({ bodyLimit: 1024 * 1024 });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: createIdTokenVerifier(keys) });
@@ -31,7 +31,7 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function tokenFor(uid: string, issuedAt = Date.now()): string {
+function tokenFor(uid: string, issuedAt = Date.now()): Promise<string> {
   const subject = {
     uid,
     provider: 'google.com' as const,
@@ -63,8 +63,8 @@ function point(longitude: number | undefined, latitude: number | undefined) {
 }
 
 /** The user's entry as the user reads it. */
-function readEntry(uid: string) {
-  return app.inject({ url: `/users/${uid}`, headers: { authorization: `Bearer ${tokenFor(uid)}` } });
+async function readEntry(uid: string) {
+  return app.inject({ url: `/users/${uid}`, headers: { authorization: `Bearer ${await tokenFor(uid)}` } });
 }
 
 async function usersWithin(body: object): Promise<string[]> {
@@ -83,7 +83,7 @@ const world = withinBody(-180, -90, 180, 90);
 
 describe('the geographic index service', () => {
   test("the app's upsert: an empty entry, a create, then updates that the area query follows", async () => {
-    const ana = tokenFor('ana');
+    const ana = await tokenFor('ana');
     const empty = await readEntry('ana');
     assert.equal(empty.statusCode, 200);
     assert.equal(empty.body, '');
@@ -101,7 +101,7 @@ describe('the geographic index service', () => {
   });
 
   test('two upserts that cross still leave the later write: each route creates or replaces', async () => {
-    const lea = tokenFor('lea');
+    const lea = await tokenFor('lea');
     const put = await write('PUT', '/users/lea', { $set: { location: point(2.35, 48.85), lastConnectionAt: 1000 } }, lea);
     assert.equal(put.statusCode, 204, put.body);
     const post = await write('POST', '/users/new', { uid: 'lea', lastConnectionAt: 1100, location: point(139.7, 35.6) }, lea);
@@ -110,8 +110,8 @@ describe('the geographic index service', () => {
   });
 
   test('a view across the 180° meridian finds the users the map shows', async () => {
-    await write('POST', '/users/new', { uid: 'tui', lastConnectionAt: 3000, location: point(178.4, -18.1) }, tokenFor('tui'));
-    await write('POST', '/users/new', { uid: 'sina', lastConnectionAt: 4000, location: point(-171.8, -13.8) }, tokenFor('sina'));
+    await write('POST', '/users/new', { uid: 'tui', lastConnectionAt: 3000, location: point(178.4, -18.1) }, await tokenFor('tui'));
+    await write('POST', '/users/new', { uid: 'sina', lastConnectionAt: 4000, location: point(-171.8, -13.8) }, await tokenFor('sina'));
     assert.deepEqual(await usersWithin(withinBody(170, -25, -170, -10)), ['sina', 'tui']);
   });
 
@@ -119,31 +119,40 @@ describe('the geographic index service', () => {
     // JSON turns the app's two empty coordinates into nulls.
     const noLocation = JSON.parse(JSON.stringify({ uid: 'ken', lastConnectionAt: 5000, location: point(undefined, undefined) }));
     assert.deepEqual(noLocation.location.coordinates, [null, null]);
-    const created = await write('POST', '/users/new', noLocation, tokenFor('ken'));
+    const created = await write('POST', '/users/new', noLocation, await tokenFor('ken'));
     assert.equal(created.statusCode, 204, created.body);
     assert.deepEqual((await readEntry('ken')).json(), { uid: 'ken', lastConnectionAt: 5000 });
     assert.ok(!(await usersWithin(world)).includes('ken'));
 
-    await write('PUT', '/users/ken', { $set: { location: { type: 'Point', coordinates: [] }, lastConnectionAt: 6000 } }, tokenFor('ken'));
+    await write(
+      'PUT',
+      '/users/ken',
+      { $set: { location: { type: 'Point', coordinates: [] }, lastConnectionAt: 6000 } },
+      await tokenFor('ken'),
+    );
     assert.deepEqual((await readEntry('ken')).json(), { uid: 'ken', lastConnectionAt: 6000 });
   });
 
   test("only the user's own ID token reads or writes the user's entry", async () => {
-    await write('POST', '/users/new', { uid: 'mei', lastConnectionAt: 7000, location: point(139.7, 35.6) }, tokenFor('mei'));
+    await write('POST', '/users/new', { uid: 'mei', lastConnectionAt: 7000, location: point(139.7, 35.6) }, await tokenFor('mei'));
     const before = (await readEntry('mei')).body;
     const move = { $set: { location: point(2.35, 48.85), lastConnectionAt: 8000 } };
     const create = { uid: 'mei', lastConnectionAt: 8000, location: point(2.35, 48.85) };
     const refusals: [string, Promise<{ statusCode: number; json(): { error: string; message: string } }>, number][] = [
       ['no token', write('PUT', '/users/mei', move, null), 401],
       ['a malformed token', write('PUT', '/users/mei', move, 'not-a-token'), 401],
-      ['an expired token', write('PUT', '/users/mei', move, tokenFor('mei', Date.now() - 2 * 3600 * 1000)), 401],
-      ['a token signed by another key', write('PUT', '/users/mei', move, forgedToken('mei')), 401],
-      ["another user's token on the path", write('PUT', '/users/mei', move, tokenFor('ana')), 403],
-      ["another user's token for a create", write('POST', '/users/new', create, tokenFor('ana')), 403],
+      ['an expired token', write('PUT', '/users/mei', move, await tokenFor('mei', Date.now() - 2 * 3600 * 1000)), 401],
+      ['a token signed by another key', write('PUT', '/users/mei', move, await forgedToken('mei')), 401],
+      ["another user's token on the path", write('PUT', '/users/mei', move, await tokenFor('ana')), 403],
+      ["another user's token for a create", write('POST', '/users/new', create, await tokenFor('ana')), 403],
       ['a create without a token', write('POST', '/users/new', create, null), 401],
       ['a read without a token', app.inject({ url: '/users/mei' }), 401],
       ['a read with a malformed token', app.inject({ url: '/users/mei', headers: { authorization: 'Bearer not-a-token' } }), 401],
-      ["a read with another user's token", app.inject({ url: '/users/mei', headers: { authorization: `Bearer ${tokenFor('ana')}` } }), 403],
+      [
+        "a read with another user's token",
+        app.inject({ url: '/users/mei', headers: { authorization: `Bearer ${await tokenFor('ana')}` } }),
+        403,
+      ],
     ];
     for (const [name, pending, status] of refusals) {
       const response = await pending;
@@ -166,12 +175,12 @@ describe('the geographic index service', () => {
 });
 
 /** A well-formed token for the uid, signed with a key that is not the service's. */
-function forgedToken(uid: string): string {
+async function forgedToken(uid: string): Promise<string> {
   const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geoindex-forged-'));
   try {
-    const otherKeys = loadIdentityKeys(otherDir);
+    const otherKeys = await loadIdentityKeys(otherDir);
     const now = Date.now();
-    return issueIdToken(
+    return await issueIdToken(
       { ...otherKeys, kid: keys.kid },
       {
         uid,

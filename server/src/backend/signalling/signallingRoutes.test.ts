@@ -33,7 +33,16 @@ let keys: IdentityKeys;
 let origin: string;
 const devices: Device[] = [];
 
-function tokenFor(uid: string, issuedAtMs = Date.now()): string {
+/** Each user's token, issued once before the tests: the constructor of a device cannot wait. */
+const tokens = new Map<string, string>();
+
+function tokenFor(uid: string): string {
+  const token = tokens.get(uid);
+  if (!token) throw new Error(`no token was issued for ${uid}`);
+  return token;
+}
+
+function issueTokenFor(uid: string, issuedAtMs = Date.now()): Promise<string> {
   return issueIdToken(
     keys,
     { uid, provider: 'google.com', providerSubject: `subject-${uid}`, email: `${uid}@example.com`, displayName: null, authTime: 0 },
@@ -125,7 +134,8 @@ async function refusalOf(options: ConstructorParameters<typeof Device>[0]): Prom
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'signalling-'));
-  keys = loadIdentityKeys(dataDir);
+  keys = await loadIdentityKeys(dataDir);
+  for (const uid of [ALICE, BOB, CAROL]) tokens.set(uid, await issueTokenFor(uid));
   const verifyIdToken = createIdTokenVerifier(keys, Date.now);
   app = Fastify();
   await app.register(rateLimiting, { verifyIdToken });
@@ -187,7 +197,7 @@ describe('call signalling', () => {
       ['a forged token', { conversationId: CONVERSATION, auth: { token: `${tokenFor(ALICE).slice(0, -4)}AAAA` } }, 'unauthenticated'],
       [
         'an expired token',
-        { conversationId: CONVERSATION, auth: { token: tokenFor(ALICE, Date.now() - 2 * 3600_000) } },
+        { conversationId: CONVERSATION, auth: { token: await issueTokenFor(ALICE, Date.now() - 2 * 3600_000) } },
         'unauthenticated',
       ],
       ['a token of somebody else', { uid: CAROL, conversationId: CONVERSATION }, 'permission-denied'],
