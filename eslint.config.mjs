@@ -81,6 +81,8 @@ export default defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   { files: ['**/*.mjs'], languageOptions: { globals: globals.node } },
+  // Files the web app serves as they are, such as service workers.
+  { files: ['app/public/**/*.js'], languageOptions: { sourceType: 'script', globals: globals.serviceworker } },
 
   // Which way the imports between rooms point.
   restrictImports(sharedRoomFiles, ['featureOrShell']),

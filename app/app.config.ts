@@ -15,6 +15,15 @@ const LOCATION_USAGE = 'Tarvelo shows partners near you. Only an approximate pos
 
 type PluginEntry = string | [string, Record<string, unknown>];
 
+/** The APNs environment of the push entitlement: "production" unless a development build asks otherwise. */
+function oneSignalMode(): 'development' | 'production' {
+  const mode = env('ONESIGNAL_MODE') ?? 'production';
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error(`ONESIGNAL_MODE is "development" or "production", got "${mode}"`);
+  }
+  return mode;
+}
+
 function plugins(): PluginEntry[] {
   const entries: PluginEntry[] = [
     // Voice messages play in the foreground only: no background audio, no media service.
@@ -43,6 +52,11 @@ function plugins(): PluginEntry[] {
   const facebookAppId = env('FACEBOOK_APP_ID');
   if (facebookAppId) {
     entries.push(['react-native-fbsdk-next', { appID: facebookAppId, clientToken: env('FACEBOOK_CLIENT_TOKEN'), displayName: 'Tarvelo' }]);
+  }
+  // Push entitlements, background mode and the notification service extension, for builds that
+  // push through OneSignal. Its location module stays out: the app stores only a blurred position.
+  if (env('EXPO_PUBLIC_ONESIGNAL_APP_ID')) {
+    entries.push(['onesignal-expo-plugin', { mode: oneSignalMode(), disableLocation: true }]);
   }
   // The plugin adds source-map and debug-symbol uploads, which fail a build that names no project.
   const sentryOrganization = env('SENTRY_ORG');

@@ -102,6 +102,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     sources: {
       publicOrigin: settings.publicOrigin,
       hostedOrigins: settings.webAppHostedOrigins,
+      scriptOrigins: settings.webAppScriptOrigins,
       googlePlacePhotos: settings.googlePlacesApiKey !== undefined,
     },
   });

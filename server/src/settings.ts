@@ -39,6 +39,7 @@ export interface Settings {
   trustProxy?: string;
   /** Hosted services' origins that the served web app may reach besides its own origin. */
   webAppHostedOrigins: string[];
+  webAppScriptOrigins: string[];
   /**
    * Whether the development doors (the `/_dev/*` sink lists and the sign-in pages' account
    * lists) answer requests from other machines too; by default only this machine's.
@@ -91,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemoPartners: env.SEED_DEMO_PARTNERS !== 'false',
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     webAppHostedOrigins: readHostedOrigins(env.WEB_APP_HOSTED_ORIGINS ?? ''),
+    webAppScriptOrigins: readHostedOrigins(env.WEB_APP_SCRIPT_ORIGINS ?? '', 'WEB_APP_SCRIPT_ORIGINS'),
     devRoutesFromAnywhere: env.DEV_ROUTES_FROM_ANYWHERE === 'true',
     ...readIdentitySettings(env),
     redisUrl: env.REDIS_URL || undefined,

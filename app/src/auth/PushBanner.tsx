@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { push, type PushNotification } from '../platform/push';
 
@@ -7,13 +7,17 @@ const SHOWN_FOR_MS = 6000;
 
 /**
  * A push that arrives while the app is in front is shown here, at the top of the signed-in
- * screens (in the background the system shows it). Pressing it opens the conversations.
+ * screens (in the background the system shows it). Pressing it, or opening a push that the
+ * system showed, opens the conversations.
  */
 export default function PushBanner() {
   const navigation = useNavigation();
   const [notification, setNotification] = useState<PushNotification | null>(null);
 
+  const openConversations = useCallback(() => navigation.navigate('main', { screen: 'messaging/conversations' }), [navigation]);
+
   useEffect(() => push.onNotification(setNotification), []);
+  useEffect(() => push.onNotificationOpened(openConversations), [openConversations]);
   useEffect(() => {
     if (!notification) return undefined;
     const timer = setTimeout(() => setNotification(null), SHOWN_FOR_MS);
@@ -27,7 +31,7 @@ export default function PushBanner() {
       aria-label={notification.heading}
       onPress={() => {
         setNotification(null);
-        navigation.navigate('main', { screen: 'messaging/conversations' });
+        openConversations();
       }}
       style={[tw`absolute left-3 right-3 rounded-2xl bg-white dark:bg-gray-800 px-4 py-3 shadow-lg z-40`, { top: barHeight + 8 }]}
     >

@@ -2,24 +2,23 @@ import { Platform } from 'react-native';
 import { push } from '../platform/push';
 import { writeOwnFields } from './OwnPrivateRecord';
 
-let observedUid: string | null = null;
+let stopObserving: () => void = () => undefined;
 
 /**
- * Connects the device to push delivery and writes its player id into the signed-in user's
- * private document. Only the latest call's user is written, so signing into another account without
- * restarting never writes the address into the earlier one.
+ * Connects the device to push delivery for the signed-in user and writes its player id into the
+ * user's private document, again whenever the push service gives the device another. There is one
+ * observer at a time: a later call replaces it, so signing into another account without restarting
+ * never writes the address into the earlier one.
  */
 export const PushRegistration = {
   initOneSignal(uid: string | undefined): void {
-    observedUid = uid ?? null;
+    stopObserving();
+    stopObserving = () => undefined;
     if (!uid) return;
-    void push.getPlayerId().then(
-      (playerId) => {
-        if (observedUid !== uid) return;
-        void writeOwnFields({ uid }, { oneSignalPlayerId: playerId }).catch(() => undefined);
-      },
-      () => undefined,
-    );
+    push.logIn(uid);
+    stopObserving = push.onPlayerId((playerId) => {
+      void writeOwnFields({ uid }, { oneSignalPlayerId: playerId }).catch(() => undefined);
+    });
     if (Platform.OS === 'ios') void push.requestPermission().catch(() => undefined);
   },
 };

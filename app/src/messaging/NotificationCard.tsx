@@ -29,7 +29,7 @@ export default function NotificationCard() {
 
   const checkPermission = useCallback(() => {
     if (!oneSignalPlayerId) return;
-    setState(push.getPermission() === 'granted' ? 'test' : 'turnOn');
+    void push.getPermission().then((permission) => setState(permission === 'granted' ? 'test' : 'turnOn'));
   }, [oneSignalPlayerId]);
 
   useEffect(() => {

@@ -114,6 +114,28 @@ describe('the web app', () => {
     assert.ok(policy.get('img-src')?.includes('https://*.googleusercontent.com'));
     for (const bad of ["https://x.example; script-src 'unsafe-inline'", 'http://plain.example', '*']) {
       assert.throws(() => readSettings({ WEB_APP_HOSTED_ORIGINS: bad }), /WEB_APP_HOSTED_ORIGINS/, bad);
+      assert.throws(() => readSettings({ WEB_APP_SCRIPT_ORIGINS: bad }), /WEB_APP_SCRIPT_ORIGINS/, bad);
+    }
+  });
+
+  test("a deployment with OneSignal's web SDK loads it from the script hosts alone and runs its service worker from the web root", async () => {
+    fs.writeFileSync(
+      path.join(webAppDir, 'OneSignalSDKWorker.js'),
+      'importScripts("https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js");',
+    );
+    const pushingOrigin = await startService({
+      WEB_APP_HOSTED_ORIGINS: 'https://onesignal.com https://api.onesignal.com',
+      WEB_APP_SCRIPT_ORIGINS: 'https://cdn.onesignal.com',
+    });
+    // The worker's own policy rules what it imports and reaches.
+    for (const url of ['/', '/OneSignalSDKWorker.js']) {
+      const response = await fetch(`${pushingOrigin}${url}`, { headers: { accept: 'text/html' } });
+      assert.equal(response.status, 200, url);
+      const policy = directives(response.headers.get('content-security-policy'));
+      assert.deepEqual(policy.get('script-src'), ["'self'", 'https://cdn.onesignal.com'], url);
+      assert.deepEqual(policy.get('worker-src'), ["'self'", 'blob:'], url);
+      assert.ok(policy.get('connect-src')?.includes('https://api.onesignal.com'), url);
+      assert.ok(!policy.get('connect-src')?.includes('https://cdn.onesignal.com'), url);
     }
   });
 

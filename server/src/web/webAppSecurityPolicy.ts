@@ -3,6 +3,8 @@ export interface WebAppSources {
   publicOrigin: string;
   /** Hosted services of a production build: see readHostedOrigins. */
   hostedOrigins: readonly string[];
+  /** Hosted code a production build loads: see readHostedOrigins. */
+  scriptOrigins: readonly string[];
   /** Whether place photos come from Google, whose answer redirects to its image hosts. */
   googlePlacePhotos: boolean;
 }
@@ -15,20 +17,23 @@ const GOOGLE_PHOTO_HOSTS = 'https://*.googleusercontent.com';
  * may be inline because React Native Web and the fonts loader add style elements at run time;
  * the map runs its worker from a blob: address and the app shows picked pictures, recorded voice
  * and map controls from blob: and data: addresses; everything else stays on this origin and
- * the configured services.
+ * the configured services. A build that loads hosted code (OneSignal's web SDK) may load it from
+ * the configured script hosts and run the service worker that this origin serves for it.
  */
 export function webAppSecurityPolicy(page: { protocol: string; host: string }, sources: WebAppSources): string {
   const socketOrigin = `${page.protocol === 'https' ? 'wss' : 'ws'}://${page.host}`;
   const hosted = sources.hostedOrigins;
   const photoHosts = sources.googlePlacePhotos ? [GOOGLE_PHOTO_HOSTS] : [];
+  const scripts = sources.scriptOrigins;
+  const ownWorkers = scripts.length > 0 ? ["'self'"] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'", ...hosted],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scripts],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', sources.publicOrigin, ...photoHosts, ...hosted],
     ['media-src', "'self'", 'blob:', sources.publicOrigin, ...hosted],
     ['connect-src', "'self'", socketOrigin, 'blob:', ...hosted],
-    ['worker-src', 'blob:'],
+    ['worker-src', ...ownWorkers, 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

@@ -9,13 +9,21 @@ export interface PushNotification {
   data: Record<string, string>;
 }
 
-/** The device's push subscription: OneSignal on a phone, the local service's push channel on the web. */
+/** The device's push subscription: OneSignal in production, the local service's push channel in the local product. */
 export interface Push {
   /** The device's push address (its player id), once the push service has registered it. */
   getPlayerId(): Promise<string>;
-  /** Called with every push that arrives while the app runs. Gives the unsubscribe. */
+  /** Called with the player id once known, and again whenever the push service gives the device another. Gives the unsubscribe. */
+  onPlayerId(listener: (playerId: string) => void): () => void;
+  /** Called with every push that arrives while the app is in front. Gives the unsubscribe. */
   onNotification(listener: (notification: PushNotification) => void): () => void;
-  getPermission(): PushPermission;
+  /** Called when the user opens a push that the system showed. Gives the unsubscribe. */
+  onNotificationOpened(listener: (notification: PushNotification) => void): () => void;
+  getPermission(): Promise<PushPermission>;
   /** Shows the system's question when it has not been answered yet. */
   requestPermission(): Promise<PushPermission>;
+  /** Ties this device's subscription to the signed-in user. */
+  logIn(uid: string): void;
+  /** Unties it again at sign-out. */
+  logOut(): void;
 }

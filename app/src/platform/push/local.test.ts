@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { KeyValueStorage } from '../keyValueStorage';
-import { createWebPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from '.';
+import { createLocalPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from './local';
 import type { PushNotification } from './types';
 
 const serverDir = path.resolve(__dirname, '../../../../server');
@@ -104,7 +104,7 @@ function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   };
 }
 
-function nextNotification(push: ReturnType<typeof createWebPush>): Promise<PushNotification> {
+function nextNotification(push: ReturnType<typeof createLocalPush>): Promise<PushNotification> {
   return new Promise((resolve) => {
     const unsubscribe = push.onNotification((notification) => {
       unsubscribe();
@@ -118,7 +118,7 @@ test('registers under a player id kept in storage and receives pushes, also thos
   const socketUrl = pushSocketUrl(origin);
   expect(socketUrl).toBe(`${origin.replace('http', 'ws')}/push`);
 
-  const first = createWebPush({ socketUrl, storage, getIdToken: async () => idToken });
+  const first = createLocalPush({ socketUrl, storage, getIdToken: async () => idToken });
   const playerId = await first.getPlayerId();
   expect(playerId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(JSON.parse(storage.items.get(PUSH_REGISTRATION_KEY) ?? '{}').playerId).toBe(playerId);
@@ -133,7 +133,7 @@ test('registers under a player id kept in storage and receives pushes, also thos
   first.close();
 
   await postJson('/notify', { receiverUid: uid, text: 'While you were away' }, idToken);
-  const again = createWebPush({ socketUrl, storage, getIdToken: async () => null });
+  const again = createLocalPush({ socketUrl, storage, getIdToken: async () => null });
   const waiting = nextNotification(again);
   expect(await again.getPlayerId()).toBe(playerId);
   expect((await waiting).content).toBe('While you were away');

@@ -1,0 +1,47 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { ExpoConfig } from 'expo/config';
+
+/** The native set-up that the phone builds get, as Expo resolves it after every config plugin ran. */
+async function introspect(settings: Record<string, string>): Promise<ExpoConfig> {
+  const { EXPO_PUBLIC_ONESIGNAL_APP_ID, ONESIGNAL_MODE, ...env } = process.env;
+  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: __dirname,
+    env: { ...env, ...settings },
+  });
+  return JSON.parse(stdout);
+}
+
+const APP_ID = '11111111-2222-4333-8444-555555555555';
+
+test('the OneSignal plugin adds push entitlements, the background mode and the notification service extension only when given an app id', async () => {
+  const [local, pushing, development] = await Promise.all([
+    introspect({}),
+    introspect({ EXPO_PUBLIC_ONESIGNAL_APP_ID: APP_ID }),
+    introspect({ EXPO_PUBLIC_ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_MODE: 'development' }),
+  ]);
+
+  expect(local.ios?.entitlements?.['aps-environment']).toBeUndefined();
+  expect(local.ios?.infoPlist?.UIBackgroundModes ?? []).not.toContain('remote-notification');
+  expect(local.extra?.eas?.build).toBeUndefined();
+
+  expect(pushing.ios?.entitlements).toMatchObject({
+    'aps-environment': 'production',
+    'com.apple.security.application-groups': ['group.app.tarvelo.onesignal'],
+  });
+  expect(pushing.ios?.infoPlist?.UIBackgroundModes).toContain('remote-notification');
+  expect(pushing.extra?.eas.build.experimental.ios.appExtensions).toEqual([
+    expect.objectContaining({
+      targetName: 'OneSignalNotificationServiceExtension',
+      bundleIdentifier: 'app.tarvelo.OneSignalNotificationServiceExtension',
+    }),
+  ]);
+  expect(development.ios?.entitlements?.['aps-environment']).toBe('development');
+});
+
+test('a push mode other than development or production stops the build', async () => {
+  await expect(introspect({ EXPO_PUBLIC_ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_MODE: 'staging' })).rejects.toThrow(/ONESIGNAL_MODE/);
+});
