@@ -29,4 +29,6 @@ bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh npm test -w se
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh
+# The production build is checked against the local one just built, before the journeys use that.
+bash scripts/checkProductionBundle.sh
 npm test -w e2e

@@ -1,4 +1,4 @@
-import { ReconnectingSocket } from '@tarvelo/common';
+import { ReconnectingSocket } from '@tarvelo/common/src/sockets/ReconnectingSocket';
 import { AppConfig } from '../../config/AppConfig';
 import { identity } from '../identity';
 import { keyValueStorage, type KeyValueStorage } from '../keyValueStorage';
