@@ -63,8 +63,12 @@ export default defineConfig([
 
   // Jest hoists jest.mock() above the imports, so its factories (and the set-up) load modules with require().
   { files: testFiles, rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  // A port requires its production adapter only in production builds, so that local bundles leave the SDK out.
-  { files: ['app/src/platform/*/index{,.native}.ts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // A port requires each adapter only in its own build, so that each bundle leaves the other build's adapter out;
+  // the settings take the local service's origin the same way.
+  {
+    files: ['app/src/platform/*/index{,.native}.ts', 'app/src/config/AppConfig.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 
   {
     files: ['app/**/*.{ts,tsx}', 'bench/**/*.tsx'],

@@ -30,4 +30,6 @@ bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh bash scripts/w
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh
+# The production build is checked against the local one just built, before the journeys use that.
+bash scripts/checkProductionBundle.sh
 npm test -w e2e

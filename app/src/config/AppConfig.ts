@@ -1,5 +1,3 @@
-import { localServiceOrigin } from './localServiceOrigin';
-
 /**
  * Deployment settings, compiled in from `EXPO_PUBLIC_*` build settings (each read by its literal
  * name, which is what lets the bundler inline it). A local build, the default, talks to the
@@ -53,12 +51,14 @@ export function deriveServiceAddresses(origin: string, hosted?: HostedServices):
   };
 }
 
-const serviceAddresses = isLocalEnvironment
-  ? deriveServiceAddresses(localServiceOrigin())
-  : deriveServiceAddresses(`https://${process.env.EXPO_PUBLIC_WEBRTC_SERVER_DOMAIN ?? ''}`, {
-      cloudFunctionUrl: process.env.EXPO_PUBLIC_CLOUD_FUNCTION_URL ?? '',
-      storageBucketName: process.env.EXPO_PUBLIC_STORAGE_BUCKET_NAME ?? '',
-    });
+// The same test as `isLocalEnvironment`, written out so that the bundler drops the local origin from production builds.
+const serviceAddresses =
+  process.env.EXPO_PUBLIC_ENV !== 'production'
+    ? deriveServiceAddresses((require('./localServiceOrigin') as typeof import('./localServiceOrigin')).localServiceOrigin())
+    : deriveServiceAddresses(`https://${process.env.EXPO_PUBLIC_WEBRTC_SERVER_DOMAIN ?? ''}`, {
+        cloudFunctionUrl: process.env.EXPO_PUBLIC_CLOUD_FUNCTION_URL ?? '',
+        storageBucketName: process.env.EXPO_PUBLIC_STORAGE_BUCKET_NAME ?? '',
+      });
 
 export const AppConfig = {
   iosVersion: '4.3.0',

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { LOCAL_SUPPORT_UID } from '@tarvelo/common';
+import { LOCAL_SUPPORT_UID } from '@tarvelo/common/src/users/localSupportAccount';
 
 import { AppConfig, isLocalEnvironment } from './AppConfig';
 

@@ -1,5 +1,5 @@
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
-import { isShownOnMap } from '@tarvelo/common';
+import { isShownOnMap } from '@tarvelo/common/src/users/shownOnMap';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
 import type { User } from '../model/User';

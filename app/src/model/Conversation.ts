@@ -1,5 +1,5 @@
 /** The conversation and message documents, and the in-memory records the chat service builds from them. */
-import { isEmpty } from '@tarvelo/common';
+import { isEmpty } from '@tarvelo/common/src/isEmpty';
 import type { Avatar, Gender } from './User';
 
 /**

@@ -1,4 +1,5 @@
-import { hasOwnAvatar, isEmpty, isProfileCompletedUser, isSet } from '@tarvelo/common';
+import { isEmpty } from '@tarvelo/common/src/isEmpty';
+import { hasOwnAvatar, isProfileCompletedUser, isSet } from '@tarvelo/common/src/users/profileCompleteness';
 import type { User } from './User';
 
 /**

@@ -3,7 +3,7 @@
  * They work on plain document data: records, lists and texts.
  */
 
-export { isEmpty } from '@tarvelo/common';
+export { isEmpty } from '@tarvelo/common/src/isEmpty';
 
 /**
  * Reads a value by a dotted path ("a.b.c"); gives `fallback` when a step is missing or the

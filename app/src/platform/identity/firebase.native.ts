@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
-import { firebaseApp } from '../firebaseApp';
+import { firebaseApp, withAuthEmulator } from '../firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -57,10 +57,10 @@ export function createFirebaseIdentity(): Identity {
 
 function initializeAuthOnce(): Auth {
   try {
-    return initializeAuth(firebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) });
+    return withAuthEmulator(initializeAuth(firebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) }));
   } catch (error) {
     // Another module asked for the Auth instance first; it is the one to use.
-    if ((error as { code?: string }).code === 'auth/already-initialized') return getAuth(firebaseApp());
+    if ((error as { code?: string }).code === 'auth/already-initialized') return withAuthEmulator(getAuth(firebaseApp()));
     throw error;
   }
 }

@@ -1,10 +1,9 @@
-import { firebaseApp } from '../firebaseApp';
+import { firebaseAuth } from '../firebaseApp';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
   getAdditionalUserInfo,
-  getAuth,
   signInWithPopup,
   type AuthProvider,
   type UserCredential,
@@ -20,18 +19,15 @@ const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-po
  * The native build has its own file, over the providers' SDKs.
  */
 export function createFirebaseIdentity(): Identity {
-  return createFirebaseAuthIdentity(
-    () => getAuth(firebaseApp()),
-    async (auth, provider) => {
-      try {
-        const result = await signInWithPopup(auth, authProvider(provider));
-        return provider === 'apple' ? signedIn(result, appleFullName(result)) : signedIn(result);
-      } catch (error) {
-        if (CANCELLED_CODES.has((error as { code?: string }).code ?? '')) return { status: 'cancelled' };
-        throw error;
-      }
-    },
-  );
+  return createFirebaseAuthIdentity(firebaseAuth, async (auth, provider) => {
+    try {
+      const result = await signInWithPopup(auth, authProvider(provider));
+      return provider === 'apple' ? signedIn(result, appleFullName(result)) : signedIn(result);
+    } catch (error) {
+      if (CANCELLED_CODES.has((error as { code?: string }).code ?? '')) return { status: 'cancelled' };
+      throw error;
+    }
+  });
 }
 
 function authProvider(provider: IdentityProviderName): AuthProvider {

@@ -1,6 +1,5 @@
-import { firebaseApp } from '../firebaseApp';
-import { getAuth } from 'firebase/auth';
-import { getStorage, ref, uploadBytes } from 'firebase/storage';
+import { firebaseAuth, firebaseStorage } from '../firebaseApp';
+import { ref, uploadBytes } from 'firebase/storage';
 import type { ObjectStore } from './types';
 
 /**
@@ -10,8 +9,8 @@ import type { ObjectStore } from './types';
 export function createFirebaseObjectStore(): ObjectStore {
   return {
     upload: async (path, bytes, contentType) => {
-      const owner = getAuth(firebaseApp()).currentUser?.uid ?? '';
-      await uploadBytes(ref(getStorage(firebaseApp()), path), bytes, { contentType, customMetadata: { owner } });
+      const owner = firebaseAuth().currentUser?.uid ?? '';
+      await uploadBytes(ref(firebaseStorage(), path), bytes, { contentType, customMetadata: { owner } });
     },
   };
 }

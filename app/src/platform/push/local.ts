@@ -1,4 +1,4 @@
-import { ReconnectingSocket } from '@tarvelo/common';
+import { ReconnectingSocket } from '@tarvelo/common/src/sockets/ReconnectingSocket';
 import type { KeyValueStorage } from '../keyValueStorage';
 import { openPlatformSocket } from '../openPlatformSocket';
 import { firstPlayerId } from './firstPlayerId';
