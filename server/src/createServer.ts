@@ -16,8 +16,9 @@ import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
-import { localDownloadAddressBases } from './storage/downloadAddress.ts';
+import { openServiceStores } from './serviceStores/openServiceStores.ts';
 import { strictSchemas } from './shared/strictSchemas.ts';
+import { localDownloadAddressBases } from './storage/downloadAddress.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -39,9 +40,17 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
   await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
-  // Messages and pushes may carry only objects of this service's own store.
-  const objectAddressBases = localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket);
-  await app.register(docstoreRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases });
+  await app.register(docstoreRoutes, {
+    dataDir: settings.dataDir,
+    verifyIdToken: app.verifyIdToken,
+    objectAddressBases: localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket),
+  });
+  // What the service itself reads and writes: this process's engine and object store, or the hosted project's.
+  const stores = openServiceStores(settings, () => app.documentEngine);
+  app.addHook('onClose', () => stores.close());
+  const { documents } = stores;
+  // Messages and pushes may carry only objects of the store the service writes to.
+  const objectAddressBases = stores.objects.addressBases;
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,
     bucket: settings.storageBucket,
@@ -50,7 +59,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => geoIndex.close());
   // Before the seed, whose users documents it must hear.
-  await app.register(shownOnMapSync, { geoIndex });
+  await app.register(shownOnMapSync, { geoIndex, documents });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: app.verifyIdToken });
   if (settings.seedDemoPartners) {
     await app.register(seedDemoPartners, {
@@ -60,16 +69,23 @@ export async function createServer(settings: Settings, options: { logger?: boole
       geoIndex,
     });
   }
-  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken });
-  await app.register(startJobs, { dataDir: settings.dataDir });
+  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents });
+  await app.register(startJobs, { dataDir: settings.dataDir, documents });
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
+    documents,
     objectAddressBases,
     ...settings.notify,
   });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
-  await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });
+  await app.register(functionRoutes, {
+    dataDir: settings.dataDir,
+    verifyIdToken: app.verifyIdToken,
+    documents,
+    objects: stores.objects,
+    ...settings.functions,
+  });
   await app.register(placesRoutes, {
     dataDir: settings.dataDir,
     googlePlacesApiKey: settings.googlePlacesApiKey,

@@ -12,6 +12,10 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 /** Service settings, read once from the environment. */
 export interface Settings {
+  /** Whose accounts and stores the service serves: its own local stand-ins, or the hosted Firebase project's. */
+  identity: 'local' | 'firebase';
+  /** The hosted project, in firebase mode only. */
+  firebase?: FirebaseSettings;
   port: number;
   host: string;
   /** Folder of everything the local stack stores; deleting it resets the install. */
@@ -48,12 +52,26 @@ export interface Settings {
   rateLimits?: Partial<RateLimits>;
 }
 
+export interface FirebaseSettings {
+  projectId: string;
+  /** Where the public keys of the project's ID tokens are served, as a JWK set. */
+  publicKeysUrl: string;
+  authEmulatorHost?: string;
+  firestoreEmulatorHost?: string;
+  storageBucket: string;
+}
+
+const GOOGLE_PUBLIC_KEYS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const identity = readIdentity(env.IDENTITY);
   return {
+    identity,
+    ...(identity === 'firebase' ? { firebase: readFirebaseSettings(env) } : {}),
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
@@ -70,5 +88,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     webAppHostedOrigins: readHostedOrigins(env.WEB_APP_HOSTED_ORIGINS ?? ''),
     devRoutesFromAnywhere: env.DEV_ROUTES_FROM_ANYWHERE === 'true',
+  };
+}
+
+function readIdentity(value: string | undefined): Settings['identity'] {
+  if (value === undefined || value === '' || value === 'local') return 'local';
+  if (value === 'firebase') return 'firebase';
+  throw new Error(`IDENTITY must be "local" or "firebase", got "${value}"`);
+}
+
+function readFirebaseSettings(env: NodeJS.ProcessEnv): FirebaseSettings {
+  const projectId = env.FIREBASE_PROJECT_ID;
+  if (!projectId) throw new Error('IDENTITY=firebase needs FIREBASE_PROJECT_ID');
+  return {
+    projectId,
+    publicKeysUrl: env.FIREBASE_PUBLIC_KEYS_URL || GOOGLE_PUBLIC_KEYS_URL,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+    firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+    storageBucket: env.FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
   };
 }
