@@ -6,15 +6,30 @@ import type { ServiceDocuments, ServiceRow, ServiceTransaction } from './Service
 /** A transaction that found its reads changed at every attempt gives up after this many. */
 const MAX_TRANSACTION_ATTEMPTS = 50;
 
-/** The service's documents in this process's own engine, written as its `SERVICE` caller so that every listener hears them. */
+/**
+ * The service's documents in this process's own engine, written as its `SERVICE` caller so
+ * that every listener hears them; a write settles once it is durable and has been heard.
+ */
 export function localServiceDocuments(engine: DocumentEngine): ServiceDocuments {
+  const committed = (): Promise<void> =>
+    new Promise((resolve, reject) => engine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
   return {
     get: async (path) => readDocument(engine, path),
-    update: async (path, fields) => engine.update(SERVICE, path, fields),
-    batch: async (writes) => void engine.batch(SERVICE, writes),
+    async update(path, fields) {
+      engine.update(SERVICE, path, fields);
+      await committed();
+    },
+    async batch(writes) {
+      engine.batch(SERVICE, writes);
+      await committed();
+    },
     query: async (collectionPath, where, limit) =>
       rowsOf(engine.query(SERVICE, collectionPath, limit === undefined ? { where } : { where, limit })),
-    transaction: (work) => runTransaction(engine, work),
+    transaction: async (work) => {
+      const result = await runTransaction(engine, work);
+      await committed();
+      return result;
+    },
     async watchCollection(collectionPath, onChange) {
       // Observing starts before the scan, which runs to its end in this same turn: no write falls between.
       const stop = engine.observeCollection(collectionPath, ({ id, before, after }) => onChange({ id, before, after }));
