@@ -40,6 +40,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   await app.register(devSinksRoutes, { dataDir: settings.dataDir, ...devRoutes });
   // Decorates the app with `verifyIdToken`, which every route that acts for a user relies on.
   await app.register(identityRoutes, { dataDir: settings.dataDir, ...devRoutes });
+  // Messages may carry only objects of this service's own store.
   await app.register(docstoreRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
@@ -49,7 +50,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
   const stores = openServiceStores(settings, () => app.documentEngine);
   app.addHook('onClose', () => stores.close());
   const { documents } = stores;
-  // Messages and pushes may carry only objects of the store the service writes to.
+  // Pushes may carry only objects of the store the service writes to.
   const objectAddressBases = stores.objects.addressBases;
   await app.register(storageRoutes, {
     dataDir: settings.dataDir,

@@ -17,8 +17,8 @@ export interface JobsOptions {
 
 /**
  * The service's scheduled work on the users documents, written through `documents` so that
- * every listener hears it: at 00:00 UTC the daily counters go back to 0, and at
- * every whole minute expired free meet and call windows are removed. Both also run when the
+ * every listener hears it: at 00:00 UTC the daily counters go back to 0, and at every whole
+ * minute expired free meet and call windows are removed. Both also run when the
  * service is ready, for what fell due while it was stopped, after records of an earlier
  * version have had their private fields moved out (before any client can connect).
  */

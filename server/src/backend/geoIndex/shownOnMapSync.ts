@@ -14,8 +14,8 @@ const USERS = 'users';
 /**
  * Keeps the geographic index's word on whom the map may show in step with the users documents,
  * which only their owners write and never their ban: every document once at start, then each
- * committed write that changes the answer. The service answers no
- * request before the first pass is in the index.
+ * committed write that changes the answer. The service answers no request before the first
+ * pass is in the index.
  */
 export async function shownOnMapSync(app: FastifyInstance, options: ShownOnMapSyncOptions): Promise<void> {
   const writes = new OrderedShownWrites(options.geoIndex, (error) =>
