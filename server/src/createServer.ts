@@ -47,7 +47,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     objectAddressBases: localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket),
   });
   // What the service itself reads and writes: this process's engine and object store, or the hosted project's.
-  const stores = openServiceStores(settings, () => app.documentEngine);
+  const stores = await openServiceStores(settings, () => app.documentEngine);
   app.addHook('onClose', () => stores.close());
   const { documents } = stores;
   // Pushes may carry only objects of the store the service writes to.

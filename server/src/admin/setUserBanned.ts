@@ -17,7 +17,7 @@ if (!uid || !/^[A-Za-z0-9]{1,128}$/.test(uid) || !['true', 'false'].includes(ban
 const settings = readSettings();
 // The users documents of the local store's file, or in firebase mode of the hosted project.
 let storage: DocumentStorage | undefined;
-const stores = openServiceStores(settings, () => {
+const stores = await openServiceStores(settings, () => {
   storage = new DocumentStorage(path.join(settings.dataDir, 'docstore.sqlite'));
   return new DocumentEngine(storage);
 });

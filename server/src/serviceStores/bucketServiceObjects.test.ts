@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HOSTED_STORAGE_ORIGIN } from '../storage/downloadAddress.ts';
-import { openFirebaseStores, type ServiceStores } from './openServiceStores.ts';
+import { openFirebaseStores } from './firebaseServiceStores.ts';
+import type { ServiceStores } from './openServiceStores.ts';
 
 interface Upload {
   method: string;

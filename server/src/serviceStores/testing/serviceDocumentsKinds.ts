@@ -45,7 +45,7 @@ let harnessCount = 0;
 
 /** firebase-admin on a project of its own, so that test files running at once on one emulator never meet. */
 async function startOnEmulator(): Promise<ServiceDocumentsHarness> {
-  const { openFirebaseStores } = await import('../openServiceStores.ts');
+  const { openFirebaseStores } = await import('../firebaseServiceStores.ts');
   const projectId = `tarvelo-service-${process.pid}-${++harnessCount}`;
   const stores = openFirebaseStores({ projectId, storageBucket: `${projectId}.appspot.com` });
   return { documents: stores.documents, close: () => stores.close() };
