@@ -17,8 +17,9 @@ import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
-import { localDownloadAddressBases } from './storage/downloadAddress.ts';
+import { openServiceStores } from './serviceStores/openServiceStores.ts';
 import { strictSchemas } from './shared/strictSchemas.ts';
+import { localDownloadAddressBases } from './storage/downloadAddress.ts';
 import { storageRoutes } from './storage/storageRoutes.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { webAppRoutes } from './web/webAppRoutes.ts';
@@ -34,12 +35,6 @@ export async function mountIdentity(app: FastifyInstance, settings: Settings, ob
   if (settings.identity === 'firebase') {
     if (!settings.firebase) throw new Error('IDENTITY=firebase needs the firebase settings');
     await app.register(firebaseIdentity, settings.firebase);
-    // The service's own reads and writes of the users, conversations and counters know only the local engine.
-    app.decorate('documentEngine', {
-      getter() {
-        throw new Error('firebase mode needs the admin store adapters');
-      },
-    });
     return;
   }
   const devRoutes = { devRoutesFromAnywhere: settings.devRoutesFromAnywhere };
@@ -66,15 +61,21 @@ export async function createServer(settings: Settings, options: { logger?: boole
   // Before every route, so that its limits reach them all; `verifyIdToken` is decorated below.
   await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits });
   await app.register(healthRoutes);
-  // Messages and pushes may carry only objects of this service's own store.
-  const objectAddressBases = localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket);
-  await mountIdentity(app, settings, objectAddressBases);
+  // Messages may carry only objects of this service's own object store.
+  await mountIdentity(app, settings, localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket));
+  // What the service itself reads and writes: this process's engine and object store, or the hosted project's.
+  const stores = await openServiceStores(settings, () => app.documentEngine);
+  app.addHook('onClose', () => stores.close());
+  const { documents } = stores;
+  // Pushes may carry only objects of the store the service writes to.
+  const objectAddressBases = stores.objects.addressBases;
   const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => geoIndex.close());
   // Before the seed, whose users documents it must hear.
-  await app.register(shownOnMapSync, { geoIndex });
+  await app.register(shownOnMapSync, { geoIndex, documents });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: app.verifyIdToken });
-  if (settings.seedDemoPartners) {
+  // The demo partners live in the local stores only.
+  if (settings.seedDemoPartners && settings.identity === 'local') {
     await app.register(seedDemoPartners, {
       dataDir: settings.dataDir,
       publicOrigin: settings.publicOrigin,
@@ -82,16 +83,23 @@ export async function createServer(settings: Settings, options: { logger?: boole
       geoIndex,
     });
   }
-  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken });
-  await app.register(startJobs, { dataDir: settings.dataDir });
+  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents });
+  await app.register(startJobs, { dataDir: settings.dataDir, documents });
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
+    documents,
     objectAddressBases,
     ...settings.notify,
   });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });
-  await app.register(functionRoutes, { dataDir: settings.dataDir, verifyIdToken: app.verifyIdToken, ...settings.functions });
+  await app.register(functionRoutes, {
+    dataDir: settings.dataDir,
+    verifyIdToken: app.verifyIdToken,
+    documents,
+    objects: stores.objects,
+    ...settings.functions,
+  });
   await app.register(placesRoutes, {
     dataDir: settings.dataDir,
     googlePlacesApiKey: settings.googlePlacesApiKey,

@@ -39,6 +39,7 @@ export interface Settings {
   trustProxy?: string;
   /** Hosted services' origins that the served web app may reach besides its own origin. */
   webAppHostedOrigins: string[];
+  /** Hosted origins the served web app may load scripts from (a push SDK's), and only scripts. */
   webAppScriptOrigins: string[];
   /**
    * Whether the development doors (the `/_dev/*` sink lists and the sign-in pages' account

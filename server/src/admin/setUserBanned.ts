@@ -3,8 +3,9 @@
 import path from 'node:path';
 import { encodeUpdateData, isShownOnMap, type DocumentData } from '@tarvelo/common';
 import { openGeoIndex } from '../backend/geoIndex/openGeoIndex.ts';
-import { DocumentEngine, SERVICE } from '../docstore/DocumentEngine.ts';
+import { DocumentEngine } from '../docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../docstore/DocumentStorage.ts';
+import { openServiceStores } from '../serviceStores/openServiceStores.ts';
 import { readSettings } from '../settings.ts';
 
 const [uid, banned = 'true'] = process.argv.slice(2);
@@ -14,16 +15,19 @@ if (!uid || !/^[A-Za-z0-9]{1,128}$/.test(uid) || !['true', 'false'].includes(ban
 }
 
 const settings = readSettings();
-const storage = new DocumentStorage(path.join(settings.dataDir, 'docstore.sqlite'));
+// The users documents of the local store's file, or in firebase mode of the hosted project.
+let storage: DocumentStorage | undefined;
+const stores = await openServiceStores(settings, () => {
+  storage = new DocumentStorage(path.join(settings.dataDir, 'docstore.sqlite'));
+  return new DocumentEngine(storage);
+});
 let user: DocumentData | null;
 try {
-  const engine = new DocumentEngine(storage);
-  engine.update(SERVICE, `users/${uid}`, encodeUpdateData({ isBanned: banned === 'true' }));
-  const { data } = engine.get(SERVICE, `users/${uid}`);
-  user = data === null ? null : (JSON.parse(data) as DocumentData);
+  await stores.documents.update(`users/${uid}`, encodeUpdateData({ isBanned: banned === 'true' }));
+  user = await stores.documents.get(`users/${uid}`);
 } finally {
-  // Closing commits the write.
-  storage.close();
+  await stores.close();
+  storage?.close();
 }
 // A running service hears only its own writes: the map's area query learns of this one here.
 const geoIndex = await openGeoIndex(settings);

@@ -13,6 +13,7 @@ import { functionRoutes } from './functionRoutes.ts';
 import { readFunctionSettings } from './functionSettings.ts';
 import { toneWav } from './speech/testing/toneWav.ts';
 import { strictSchemas } from '../shared/strictSchemas.ts';
+import { localStoresOf } from '../serviceStores/testing/localStoresOf.ts';
 
 /** What the stand-ins of the paid services do with the next requests. */
 const upstream = { failing: false, delayMs: 0 };
@@ -50,9 +51,12 @@ async function startService(standInOrigin: string | null): Promise<Service> {
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   const google = standInOrigin ? { apiKey: 'key-1', apiOrigin: standInOrigin } : null;
+  const { documents, objects } = localStoresOf(app, dataDir);
   await app.register(functionRoutes, {
     dataDir,
     verifyIdToken: app.verifyIdToken,
+    documents,
+    objects,
     ...readFunctionSettings({}),
     googleTranslate: google,
     googleTextToSpeech: google,

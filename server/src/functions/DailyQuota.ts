@@ -1,8 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
 import { privateUserPath } from '../docstore/privateUsers.ts';
-import { readDocument } from '../docstore/readDocument.ts';
 import { nextMidnightUtc } from '../jobs/scheduleRepeating.ts';
+import type { ServiceDocuments, ServiceTransaction } from '../serviceStores/ServiceDocuments.ts';
 
 /** The private users-document counters of the paid functions, each limited per day. */
 export type DailyCounter = 'translationCount' | 'textToSpeechCount';
@@ -18,7 +17,7 @@ const DAILY_QUOTA_EXCEEDED = 'daily-quota-exceeded';
  */
 export class DailyQuota {
   constructor(
-    private readonly engine: DocumentEngine,
+    private readonly documents: ServiceDocuments,
     private readonly counter: DailyCounter,
     /** Units a day. */
     readonly quota: number,
@@ -28,15 +27,15 @@ export class DailyQuota {
   ) {}
 
   /** Raises the user's counter by one and gives true, or gives false and changes nothing when the day's units are used up. */
-  take(uid: string): boolean {
-    return this.engine.transaction(() => {
-      const count = this.count(uid);
+  take(uid: string): Promise<boolean> {
+    return this.documents.transaction(async (transaction) => {
+      const count = await this.count(transaction, uid);
       if (count === null) {
-        this.engine.set(SERVICE, privateUserPath(uid), { [this.counter]: 1 });
+        transaction.set(privateUserPath(uid), { [this.counter]: 1 });
         return true;
       }
       if (count >= this.quota) return false;
-      this.engine.update(SERVICE, privateUserPath(uid), [{ path: this.counter, value: count + 1 }]);
+      transaction.update(privateUserPath(uid), [{ path: this.counter, value: count + 1 }]);
       return true;
     });
   }
@@ -45,10 +44,10 @@ export class DailyQuota {
    * Gives back a unit whose call the paid service could not carry out: the user got nothing
    * for it. A counter that the daily reset has put to 0 meanwhile stays at 0.
    */
-  giveBack(uid: string): void {
-    this.engine.transaction(() => {
-      const count = this.count(uid);
-      if (count !== null && count > 0) this.engine.update(SERVICE, privateUserPath(uid), [{ path: this.counter, value: count - 1 }]);
+  async giveBack(uid: string): Promise<void> {
+    await this.documents.transaction(async (transaction) => {
+      const count = await this.count(transaction, uid);
+      if (count !== null && count > 0) transaction.update(privateUserPath(uid), [{ path: this.counter, value: count - 1 }]);
     });
   }
 
@@ -65,8 +64,8 @@ export class DailyQuota {
   }
 
   /** The user's count of today: 0 when the field is absent, null when the private document is missing. */
-  private count(uid: string): number | null {
-    const data = readDocument(this.engine, privateUserPath(uid));
+  private async count(transaction: ServiceTransaction, uid: string): Promise<number | null> {
+    const data = await transaction.get(privateUserPath(uid));
     if (data === null) return null;
     const count = data[this.counter];
     return typeof count === 'number' ? count : 0;

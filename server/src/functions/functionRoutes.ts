@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
-import { ObjectStore } from '../storage/ObjectStore.ts';
+import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
+import type { ServiceObjects } from '../serviceStores/ServiceObjects.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';
@@ -14,9 +15,13 @@ import { googleTranslator } from './translate/googleTranslator.ts';
 import { translateRoutes } from './translate/translateRoutes.ts';
 
 export interface FunctionOptions extends FunctionSettings {
-  /** Holds `outbox/` (mails of a local install), `identity.sqlite` (read for addresses) and `objects/`. */
+  /** Holds `outbox/` (mails of a local install) and `identity.sqlite` (read for addresses). */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
+  /** Where the daily counters are kept and the users documents read. */
+  documents: ServiceDocuments;
+  /** Where the speech files go. */
+  objects: ServiceObjects;
 }
 
 /** Where the app's `cloudFunctionUrl` points on the local service. */
@@ -28,35 +33,32 @@ const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
 
 /**
  * The cloud functions, under /functions: the welcome and new-conversation mails, translation
- * and speech. Each is for signed-in users only. Needs `app.documentEngine`.
+ * and speech. Each is for signed-in users only.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
   const accounts = new IdentityStore(options.dataDir);
-  const objectStore = new ObjectStore(options.dataDir);
   const mailer = createMailer(options.mail, path.join(options.dataDir, 'outbox'));
   const synthesizer = new SpeechSynthesizer();
   app.addHook('onClose', async () => {
     await synthesizer.close();
     mailer.close();
-    objectStore.close();
     accounts.close();
   });
 
-  const { verifyIdToken } = options;
-  const engine = app.documentEngine;
-  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid), engine });
+  const { verifyIdToken, documents } = options;
+  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid), documents });
   await app.register(translateRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,
     translator: options.googleTranslate ? googleTranslator(options.googleTranslate) : developmentTranslator,
-    quota: new DailyQuota(engine, 'translationCount', TRANSLATION_DAILY_QUOTA, 'translations'),
+    quota: new DailyQuota(documents, 'translationCount', TRANSLATION_DAILY_QUOTA, 'translations'),
   });
   await app.register(speechRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,
-    objectStore,
+    objects: options.objects,
     synthesizer,
     googleTextToSpeech: options.googleTextToSpeech,
-    quota: new DailyQuota(engine, 'textToSpeechCount', TEXT_TO_SPEECH_DAILY_QUOTA, 'text-to-speech conversions'),
+    quota: new DailyQuota(documents, 'textToSpeechCount', TEXT_TO_SPEECH_DAILY_QUOTA, 'text-to-speech conversions'),
   });
 }

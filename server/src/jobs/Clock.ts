@@ -2,7 +2,8 @@
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
-  setTimeout(callback: () => void, delayMs: number): unknown;
+  /** The callback's promise, when it gives one, is awaited by the fake clock of tests. */
+  setTimeout(callback: () => unknown, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 

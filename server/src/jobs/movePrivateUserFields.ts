@@ -1,6 +1,6 @@
 import { isPlainMap, type BatchedWrite, type DocumentData, type FieldUpdate } from '@tarvelo/common';
-import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
 import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, privateUserPath } from '../docstore/privateUsers.ts';
+import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
 
 /**
  * Brings users documents written before the private documents existed into today's form:
@@ -9,13 +9,12 @@ import { NEVER_PUBLIC_FIELDS, PRIVATE_USER_FIELDS, privateUserPath } from '../do
  * What the private document holds already wins. Each user is written in one batch, and only
  * when something changes, so running it again writes nothing. Gives the number of users written.
  */
-export function movePrivateUserFields(engine: DocumentEngine): number {
+export async function movePrivateUserFields(documents: ServiceDocuments): Promise<number> {
   let written = 0;
-  for (const row of engine.query(SERVICE, 'users', {})) {
-    const user = JSON.parse(row.data) as DocumentData;
-    const privatePath = privateUserPath(row.id);
-    const stored = engine.get(SERVICE, privatePath).data;
-    const own: DocumentData = stored === null ? {} : (JSON.parse(stored) as DocumentData);
+  for (const { id, data: user } of await documents.query('users', [])) {
+    const privatePath = privateUserPath(id);
+    const stored = await documents.get(privatePath);
+    const own: DocumentData = stored ?? {};
     const moved: DocumentData = {};
     const removals: FieldUpdate[] = [];
     for (const field of PRIVATE_USER_FIELDS) {
@@ -28,9 +27,9 @@ export function movePrivateUserFields(engine: DocumentEngine): number {
     else if (Object.keys(moved).length > 0) {
       writes.push({ op: 'update', path: privatePath, fields: Object.entries(moved).map(([path, value]) => ({ path, value })) });
     }
-    if (removals.length > 0) writes.push({ op: 'update', path: `users/${row.id}`, fields: removals });
+    if (removals.length > 0) writes.push({ op: 'update', path: `users/${id}`, fields: removals });
     if (writes.length === 0) continue;
-    engine.batch(SERVICE, writes);
+    await documents.batch(writes);
     written += 1;
   }
   return written;

@@ -1,6 +1,6 @@
 import type { FieldUpdate } from '@tarvelo/common';
-import { SERVICE, type DocumentEngine } from '../docstore/DocumentEngine.ts';
 import { DAILY_COUNTERS, PRIVATE_USERS, privateUserPath } from '../docstore/privateUsers.ts';
+import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
 
 /**
  * Sets every daily counter above 0 back to 0, one write per user's private document, and
@@ -8,13 +8,13 @@ import { DAILY_COUNTERS, PRIVATE_USERS, privateUserPath } from '../docstore/priv
  * used today", and a counter at 0 drops out of the next reset's query, so each night writes
  * only the users who used something since.
  */
-export function resetDailyCounters(engine: DocumentEngine): number {
+export async function resetDailyCounters(documents: ServiceDocuments): Promise<number> {
   const updatesByUid = new Map<string, FieldUpdate[]>();
   for (const counter of DAILY_COUNTERS) {
-    for (const { id } of engine.query(SERVICE, PRIVATE_USERS, { where: [{ field: counter, op: '>', value: 0 }] })) {
+    for (const { id } of await documents.query(PRIVATE_USERS, [{ field: counter, op: '>', value: 0 }])) {
       updatesByUid.set(id, [...(updatesByUid.get(id) ?? []), { path: counter, value: 0 }]);
     }
   }
-  for (const [uid, updates] of updatesByUid) engine.update(SERVICE, privateUserPath(uid), updates);
+  for (const [uid, updates] of updatesByUid) await documents.update(privateUserPath(uid), updates);
   return updatesByUid.size;
 }

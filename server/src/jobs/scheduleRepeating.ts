@@ -20,19 +20,20 @@ export function nextMinute(after: number): number {
 
 /**
  * Runs `job` at every time `nextTime` gives, the first one after now; gives the function
- * that stops it. A timer that fires early is set again; times that passed while the process
- * was busy are run once, not once each.
+ * that stops it. A timer that fires early is set again; the next time is set once a run has
+ * ended, so runs never overlap, and times that passed meanwhile are run once, not once each.
+ * `job` must not reject.
  */
-export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: () => void): () => void {
+export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: () => Promise<void>): () => void {
   let stopped = false;
   let timer: unknown;
   const arm = (target: number): void => {
     timer = clock.setTimeout(() => fire(target), Math.max(0, target - clock.now()));
   };
-  const fire = (target: number): void => {
+  const fire = async (target: number): Promise<void> => {
     if (stopped) return;
     if (clock.now() < target) return arm(target);
-    job();
+    await job();
     if (!stopped) arm(nextTime(Math.max(target, clock.now())));
   };
   arm(nextTime(clock.now()));

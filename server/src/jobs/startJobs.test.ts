@@ -15,6 +15,7 @@ import { movePrivateUserFields } from './movePrivateUserFields.ts';
 import { DAY_MS, MINUTE_MS } from './scheduleRepeating.ts';
 import { startJobs } from './startJobs.ts';
 import { FakeClock } from './testing/FakeClock.ts';
+import { localServiceDocuments } from '../serviceStores/localServiceDocuments.ts';
 
 const MIDNIGHT = Date.UTC(2030, 0, 2);
 const HOUR_MS = 60 * MINUTE_MS;
@@ -46,7 +47,7 @@ async function startService(options: {
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
   for (const [uid, data] of Object.entries(options.privateUsers ?? {})) app.documentEngine.set(SERVICE, `privateUsers/${uid}`, data);
-  await app.register(startJobs, { dataDir, clock });
+  await app.register(startJobs, { dataDir, documents: localServiceDocuments(app.documentEngine), clock });
   await app.ready();
   const service: Service = {
     app,
@@ -87,10 +88,10 @@ describe('daily counter reset', () => {
       onError: (error) => assert.fail(String(error)),
     });
 
-    service.clock.advanceTo(MIDNIGHT - 1);
+    await service.clock.advanceTo(MIDNIGHT - 1);
     assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 3);
 
-    service.clock.advanceTo(MIDNIGHT);
+    await service.clock.advanceTo(MIDNIGHT);
     assert.deepEqual(service.read('ana', 'privateUsers'), { newChatCount: 0, translationCount: 0 });
     assert.deepEqual(service.read('ben', 'privateUsers'), { textToSpeechCount: 0 });
     assert.deepEqual(service.read('cleo', 'privateUsers'), {});
@@ -99,9 +100,9 @@ describe('daily counter reset', () => {
 
     // The next day's use is counted from 0, by the user's own +1, and reset the next night.
     service.app.documentEngine.update({ kind: 'user', uid: 'ana' }, 'privateUsers/ana', [{ path: 'newChatCount', increment: 1 }]);
-    service.clock.advanceTo(MIDNIGHT + DAY_MS - 1);
+    await service.clock.advanceTo(MIDNIGHT + DAY_MS - 1);
     assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 1);
-    service.clock.advanceTo(MIDNIGHT + DAY_MS + 5 * MINUTE_MS);
+    await service.clock.advanceTo(MIDNIGHT + DAY_MS + 5 * MINUTE_MS);
     assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 0);
     assert.equal(new DailyResetRecord(service.dataDir).lastResetAt(), MIDNIGHT + DAY_MS);
   });
@@ -158,7 +159,7 @@ describe('records of an earlier version', () => {
         ]),
       );
     assert.deepEqual(readAll(service), expected);
-    assert.equal(movePrivateUserFields(service.app.documentEngine), 0, 'a second run writes nothing');
+    assert.equal(await movePrivateUserFields(localServiceDocuments(service.app.documentEngine)), 0, 'a second run writes nothing');
     assert.deepEqual(readAll(service), expected);
   });
 });
@@ -179,11 +180,11 @@ describe('expired free windows', () => {
     // Expired while the service was stopped: gone as soon as it is ready.
     assert.deepEqual(Object.keys(service.read('ana') ?? {}), ['uid', 'freeMeetTime']);
 
-    service.clock.advanceTo(start + 30_000 + MINUTE_MS);
+    await service.clock.advanceTo(start + 30_000 + MINUTE_MS);
     assert.deepEqual(service.read('ana'), { uid: 'ana' });
     assert.deepEqual(service.read('ben')?.freeMeetTime, window(start + 12 * HOUR_MS));
 
-    service.clock.advanceTo(start + 12 * HOUR_MS + MINUTE_MS);
+    await service.clock.advanceTo(start + 12 * HOUR_MS + MINUTE_MS);
     assert.deepEqual(service.read('ben'), { uid: 'ben' });
     assert.deepEqual(service.read('cleo'), { uid: 'cleo', username: 'Cleo' });
   });

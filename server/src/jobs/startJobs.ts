@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { DailyResetRecord } from './DailyResetRecord.ts';
 import { movePrivateUserFields } from './movePrivateUserFields.ts';
@@ -9,37 +10,39 @@ import { lastMidnightUtc, nextMidnightUtc, nextMinute, scheduleRepeating } from 
 export interface JobsOptions {
   /** Holds `jobs/`, the record of the last counter reset. */
   dataDir: string;
+  /** The users documents and their private documents. */
+  documents: ServiceDocuments;
   clock?: Clock;
 }
 
 /**
- * The service's scheduled work on the users documents, written through `app.documentEngine`
- * so that every listener hears it: at 00:00 UTC the daily counters go back to 0, and at
- * every whole minute expired free meet and call windows are removed. Both also run when the
+ * The service's scheduled work on the users documents, written through `documents` so that
+ * every listener hears it: at 00:00 UTC the daily counters go back to 0, and at every whole
+ * minute expired free meet and call windows are removed. Both also run when the
  * service is ready, for what fell due while it was stopped, after records of an earlier
  * version have had their private fields moved out (before any client can connect).
  */
 export async function startJobs(app: FastifyInstance, options: JobsOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
-  const engine = app.documentEngine;
-  const moved = movePrivateUserFields(engine);
+  const { documents } = options;
+  const moved = await movePrivateUserFields(documents);
   if (moved > 0) app.log.info(`private fields moved out of ${moved} users documents`);
   const record = new DailyResetRecord(options.dataDir);
   const stops: Array<() => void> = [];
 
-  const resetCounters = (): void => {
-    const users = resetDailyCounters(engine);
+  const resetCounters = async (): Promise<void> => {
+    const users = await resetDailyCounters(documents);
     record.save(clock.now());
     app.log.info(`daily counters reset for ${users} users`);
   };
-  const removeExpired = (): void => {
-    const users = removeExpiredFreeTimes(engine, clock.now());
+  const removeExpired = async (): Promise<void> => {
+    const users = await removeExpiredFreeTimes(documents, clock.now());
     if (users > 0) app.log.info(`expired free windows removed for ${users} users`);
   };
   // A failed run is told and tried again at the next time.
-  const guarded = (name: string, job: () => void) => (): void => {
+  const guarded = (name: string, job: () => Promise<void>) => async (): Promise<void> => {
     try {
-      job();
+      await job();
     } catch (error) {
       app.log.error({ err: error }, `${name} failed`);
     }
@@ -49,8 +52,8 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
 
   app.addHook('onReady', async () => {
     const lastReset = record.lastResetAt();
-    if (lastReset === null || lastReset < lastMidnightUtc(clock.now())) counterJob();
-    expiryJob();
+    if (lastReset === null || lastReset < lastMidnightUtc(clock.now())) await counterJob();
+    await expiryJob();
     stops.push(scheduleRepeating(clock, nextMidnightUtc, counterJob), scheduleRepeating(clock, nextMinute, expiryJob));
   });
   app.addHook('preClose', async () => {

@@ -20,6 +20,7 @@ import { demoRegions, type DemoRegion } from './demoRegions.ts';
 import { generateDemoPartners } from './generateDemoPartners.ts';
 import { BIO_MAX, BIO_MIN, HOBBIES_COUNT_MAX, HOBBY_COUNT, LANGUAGE_LEVELS, PROFILE_LANGUAGES, USERNAME_MAX } from './profileValues.ts';
 import { seedDemoPartners } from './seedDemoPartners.ts';
+import { localServiceDocuments } from '../serviceStores/localServiceDocuments.ts';
 
 const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
 const ORIGIN = 'http://localhost:8080';
@@ -43,7 +44,7 @@ async function start(now: number): Promise<Install> {
   await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket: BUCKET, verifyIdToken });
-  await app.register(shownOnMapSync, { geoIndex });
+  await app.register(shownOnMapSync, { geoIndex, documents: localServiceDocuments(app.documentEngine) });
   await app.register(seedDemoPartners, { dataDir, publicOrigin: ORIGIN, bucket: BUCKET, geoIndex, now: () => now });
   await app.ready();
   return {

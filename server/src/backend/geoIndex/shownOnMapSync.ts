@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { isShownOnMap, type DocumentData } from '@tarvelo/common';
+import { isShownOnMap } from '@tarvelo/common';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import type { GeoIndex } from './GeoIndex.ts';
 
 export interface ShownOnMapSyncOptions {
   geoIndex: Pick<GeoIndex, 'setShown' | 'replaceShown'>;
+  /** Where the users documents are read and watched. */
+  documents: Pick<ServiceDocuments, 'watchCollection'>;
 }
 
 const USERS = 'users';
@@ -11,26 +14,24 @@ const USERS = 'users';
 /**
  * Keeps the geographic index's word on whom the map may show in step with the users documents,
  * which only their owners write and never their ban: every document once at start, then each
- * committed write that changes the answer. Needs `app.documentEngine`; the service answers no
- * request before the first pass is in the index.
+ * committed write that changes the answer. The service answers no request before the first
+ * pass is in the index.
  */
 export async function shownOnMapSync(app: FastifyInstance, options: ShownOnMapSyncOptions): Promise<void> {
-  const engine = app.documentEngine;
   const writes = new OrderedShownWrites(options.geoIndex, (error) =>
     app.log.error({ err: error }, 'the geographic index did not take whom the map may show'),
   );
-  // Observing starts before the scan, which runs to its end in this same turn: no write falls between.
-  const stopObserving = engine.observeCollection(USERS, ({ id, before, after }) => {
-    const shown = isShownOnMap(after);
-    if (shown !== isShownOnMap(before)) writes.set(id, shown);
-  });
-  const shownUids: string[] = [];
-  for (const row of engine.documentsOf(USERS)) {
-    if (isShownOnMap(JSON.parse(row.data) as DocumentData)) shownUids.push(row.id);
-  }
-  await writes.replaceAll(shownUids);
+  const watch = await options.documents.watchCollection(
+    USERS,
+    ({ id, before, after }) => {
+      const shown = isShownOnMap(after);
+      if (shown !== isShownOnMap(before)) writes.set(id, shown);
+    },
+    (error) => app.log.error({ err: error }, 'the users documents are no longer watched for whom the map may show'),
+  );
+  await writes.replaceAll(watch.documents.filter(({ data }) => isShownOnMap(data)).map(({ id }) => id));
   app.addHook('preClose', async () => {
-    stopObserving();
+    watch.stop();
     await writes.idle();
   });
 }

@@ -14,6 +14,7 @@ import { notifyRoutes } from './notifyRoutes.ts';
 import { readNotifySettings } from './notifySettings.ts';
 import { localDownloadAddressBases } from '../../storage/downloadAddress.ts';
 import { strictSchemas } from '../../shared/strictSchemas.ts';
+import { localServiceDocuments } from '../../serviceStores/localServiceDocuments.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,6 +47,7 @@ async function startService(options: { oneSignalOrigin?: string } = {}): Promise
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(notifyRoutes, {
+    documents: localServiceDocuments(app.documentEngine),
     dataDir,
     verifyIdToken: app.verifyIdToken,
     objectAddressBases: localDownloadAddressBases(PUBLIC_ORIGIN, 8080, BUCKET),

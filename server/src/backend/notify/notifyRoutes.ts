@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { privateUserPath } from '../../docstore/privateUsers.ts';
-import { readDocument } from '../../docstore/readDocument.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import { objectPathOfAddress } from '../../storage/downloadAddress.ts';
 import { AppLog } from './appLog.ts';
 import type { NotifySettings } from './notifySettings.ts';
@@ -19,6 +19,8 @@ export interface NotifyOptions extends NotifySettings {
   /** Holds `push.sqlite` (devices and undelivered pushes) and `logs/app.log`. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
+  /** Where conversation membership, blocks, usernames and player ids are read. */
+  documents: ServiceDocuments;
   /** The download-address bases of the object store whose pictures and recordings a push may carry. */
   objectAddressBases: readonly string[];
   /** Clock in milliseconds since the epoch; tests move it to expire undelivered pushes. */
@@ -65,18 +67,17 @@ const logBody = {
  * or to the caller's own device (the test push), under the caller's own username; the receiver's
  * device is the player id in their private document. Pushes go through OneSignal when it is
  * configured, otherwise to the app instances connected to the local push channel at /push.
- * Needs `app.documentEngine`.
  */
 export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions): Promise<void> {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const engine = app.documentEngine;
+  const { documents } = options;
   const appLog = new AppLog(options.dataDir);
   const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
 
   routes.post('/notify', { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } }, async (request, reply) => {
     const { uid } = signedInCaller(request);
     const { receiverUid, text, url } = request.body;
-    const refusal = receiverUid === uid ? null : refusalToReach(engine, uid, receiverUid);
+    const refusal = receiverUid === uid ? null : await refusalToReach(documents, uid, receiverUid);
     if (refusal) {
       return reply.code(403).send({ error: 'permission-denied', message: `no push goes to this user: ${refusal}` });
     }
@@ -86,14 +87,14 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
         message: "url must be the address of a chat picture or recording of this service's object store, or empty",
       });
     }
-    const senderName = usernameIn(userRecord(engine, uid));
+    const senderName = usernameIn(await userRecord(documents, uid));
     if (!senderName) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the push with' });
     }
-    const playerId = readDocument(engine, privateUserPath(receiverUid))?.oneSignalPlayerId;
+    const playerId = (await documents.get(privateUserPath(receiverUid)))?.oneSignalPlayerId;
     // A receiver whose device never registered has nothing to push to.
     if (typeof playerId !== 'string' || playerId === '') return reply.send({ sent: false });
-    const receiverName = receiverUid === uid ? null : usernameIn(userRecord(engine, receiverUid));
+    const receiverName = receiverUid === uid ? null : usernameIn(await userRecord(documents, receiverUid));
     const message: PushMessage = {
       heading: senderName,
       content: text,

@@ -1,6 +1,5 @@
 import type { DocumentData } from '@tarvelo/common';
-import { SERVICE, type DocumentEngine } from '../../docstore/DocumentEngine.ts';
-import { readDocument } from '../../docstore/readDocument.ts';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 
 /**
  * A uid as the service takes it from a request body: it becomes part of dotted field paths,
@@ -13,28 +12,29 @@ export const REQUEST_UID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
  * a partner of one of the receiver's conversations (one who calls them is in one with them)
  * whom the receiver has not blocked, and who is not banned.
  */
-export function refusalToReach(engine: DocumentEngine, senderUid: string, receiverUid: string): string | null {
-  if (userRecord(engine, senderUid)?.isBanned === true) return 'a banned account reaches nobody';
-  if (!shareConversation(engine, senderUid, receiverUid)) return 'you share no conversation with this user';
-  if (readDocument(engine, `users/${receiverUid}/blockedUsers/${senderUid}`) !== null) return 'this user has blocked you';
+export async function refusalToReach(documents: ServiceDocuments, senderUid: string, receiverUid: string): Promise<string | null> {
+  if ((await userRecord(documents, senderUid))?.isBanned === true) return 'a banned account reaches nobody';
+  if (!(await shareConversation(documents, senderUid, receiverUid))) return 'you share no conversation with this user';
+  if ((await documents.get(`users/${receiverUid}/blockedUsers/${senderUid}`)) !== null) return 'this user has blocked you';
   return null;
 }
 
 /** Whether the two users are the members of one conversation. */
-function shareConversation(engine: DocumentEngine, firstUid: string, secondUid: string): boolean {
-  const found = engine.query(SERVICE, 'conversations', {
-    where: [
+async function shareConversation(documents: ServiceDocuments, firstUid: string, secondUid: string): Promise<boolean> {
+  const found = await documents.query(
+    'conversations',
+    [
       { field: `members.${firstUid}.exists`, op: '==', value: true },
       { field: `members.${secondUid}.exists`, op: '==', value: true },
     ],
-    limit: 1,
-  });
+    1,
+  );
   return found.length > 0;
 }
 
 /** The user's users document, or null when they have none. */
-export function userRecord(engine: DocumentEngine, uid: string): DocumentData | null {
-  return readDocument(engine, `users/${uid}`);
+export function userRecord(documents: ServiceDocuments, uid: string): Promise<DocumentData | null> {
+  return documents.get(`users/${uid}`);
 }
 
 /** The `username` of a users document, or null when it has none. */

@@ -1,6 +1,6 @@
-import { isPlainMap, parseDocumentPath, type DocumentData } from '@tarvelo/common';
-import { SERVICE, type DocumentEngine } from '../../docstore/DocumentEngine.ts';
+import { isPlainMap, parseDocumentPath } from '@tarvelo/common';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 
 /** What a connection asks for in its handshake. */
 export interface JoinRequest {
@@ -25,7 +25,7 @@ const MAX_TOKEN_LENGTH = 8 * 1024;
  */
 export async function decideJoin(
   request: JoinRequest,
-  engine: DocumentEngine,
+  documents: ServiceDocuments,
   verifyIdToken: VerifyIdToken,
 ): Promise<{ join: CallJoin } | { refusal: JoinRefusal }> {
   const conversationId = request.query.conversationId;
@@ -41,8 +41,7 @@ export async function decideJoin(
 
   const path = conversationPath(conversationId);
   if (path === null) return refuse('invalid-argument', '"conversationId" is not a valid document id');
-  const { data } = engine.get(SERVICE, path);
-  const members = data === null ? null : (JSON.parse(data) as DocumentData).members;
+  const members = (await documents.get(path))?.members;
   // A missing conversation and somebody else's are refused alike, so neither is revealed.
   if (!isPlainMap(members) || !Object.prototype.hasOwnProperty.call(members, identity.uid)) {
     return refuse('permission-denied', 'only the two members of the conversation may join its call');

@@ -13,6 +13,7 @@ import { issueIdToken } from '../../identity/issueIdToken.ts';
 import { createIdTokenVerifier } from '../../identity/verifyIdToken.ts';
 import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { signallingRoutes } from './signallingRoutes.ts';
+import { localServiceDocuments } from '../../serviceStores/localServiceDocuments.ts';
 
 const ALICE = 'A'.repeat(28);
 const BOB = 'B'.repeat(28);
@@ -140,7 +141,7 @@ before(async () => {
   app = Fastify();
   await app.register(rateLimiting, { verifyIdToken });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
-  await app.register(signallingRoutes, { verifyIdToken });
+  await app.register(signallingRoutes, { verifyIdToken, documents: localServiceDocuments(app.documentEngine) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const members = (uids: string[]) => Object.fromEntries(uids.map((uid) => [uid, { exists: true, unreadCount: 0 }]));

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type DefaultEventsMap, type ExtendedError } from 'socket.io';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import { decideJoin, type CallJoin, type JoinRefusal } from './callJoin.ts';
 import { CallRooms } from './CallRooms.ts';
 import { BadEventError, parseClientEvent } from './signallingEvents.ts';
 
 export interface SignallingOptions {
   verifyIdToken: VerifyIdToken;
+  /** Where the conversations' members are read. */
+  documents: ServiceDocuments;
 }
 
 /** Socket.IO's own default, which the app's client uses. */
@@ -27,10 +30,9 @@ type SignallingServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEvents
  * "candidate" and "toggleCamera" are passed on unchanged to the other device; a device whose
  * partner has gone is sent "terminate". A refused event is answered with "refused"
  * `{ error, message }` and passed on to nobody, as is an event past the connection's limit.
- * Needs `app.documentEngine` and `app.connectionLimit` (the `rateLimiting` plugin).
+ * Needs `app.connectionLimit` (the `rateLimiting` plugin).
  */
 export async function signallingRoutes(app: FastifyInstance, options: SignallingOptions): Promise<void> {
-  const engine = app.documentEngine;
   const rooms = new CallRooms();
   const io: SignallingServer = new Server(app.server, {
     path: SIGNALLING_PATH,
@@ -42,7 +44,7 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
 
   io.use((socket, next) => {
     const request = { query: socket.handshake.query, auth: socket.handshake.auth };
-    decideJoin(request, engine, options.verifyIdToken).then(
+    decideJoin(request, options.documents, options.verifyIdToken).then(
       (decision) => {
         if ('refusal' in decision) return next(refusal(decision.refusal));
         socket.data = decision.join;

@@ -12,6 +12,7 @@ import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
 import { strictSchemas } from '../../shared/strictSchemas.ts';
+import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
 
 interface User {
   uid: string;
@@ -33,7 +34,8 @@ before(async () => {
   app = Fastify({ ajv: strictSchemas });
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-  await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}) });
+  const { documents, objects } = localStoresOf(app, dataDir);
+  await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, documents, objects, ...readFunctionSettings({}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   ana = await signIn('Ana Silva', 'ana@example.com');

@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DocumentEngine } from '../../docstore/DocumentEngine.ts';
+import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import type { Account } from '../../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
@@ -14,7 +14,7 @@ export interface MailRouteOptions {
   /** The identity service's accounts: the only source of the addresses that mails go to. */
   accountOf: (uid: string) => Account | null;
   /** Where the conversations and the users' names and languages are read. */
-  engine: DocumentEngine;
+  documents: ServiceDocuments;
 }
 
 const name = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -67,14 +67,14 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
     if (peer.uid === authUser.uid) {
       return reply.code(400).send({ error: 'invalid-argument', message: 'peer must be another user than authUser' });
     }
-    const refusal = refusalToReach(options.engine, authUser.uid, peer.uid);
+    const refusal = await refusalToReach(options.documents, authUser.uid, peer.uid);
     if (refusal) return reply.code(403).send({ error: 'permission-denied', message: `no mail goes to this user: ${refusal}` });
-    const senderName = usernameIn(userRecord(options.engine, authUser.uid));
+    const senderName = usernameIn(await userRecord(options.documents, authUser.uid));
     if (!senderName) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
     }
     const recipient = options.accountOf(peer.uid);
-    const peerRecord = userRecord(options.engine, peer.uid);
+    const peerRecord = await userRecord(options.documents, peer.uid);
     const peerName = usernameIn(peerRecord);
     // Users without an account here (the demo partners) have no address: nothing to send.
     if (!recipient?.email || !peerName) return reply.send({ sent: false });

@@ -14,6 +14,7 @@ import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
 import { toneWav } from './testing/toneWav.ts';
 import { strictSchemas } from '../../shared/strictSchemas.ts';
+import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
 
 const bucket = 'tarvelo-local.appspot.com';
 
@@ -31,7 +32,15 @@ async function startService(googleTextToSpeech: { apiKey: string; apiOrigin: str
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket, verifyIdToken: app.verifyIdToken });
-  await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}), googleTextToSpeech });
+  const stores = localStoresOf(app, dataDir);
+  await app.register(functionRoutes, {
+    dataDir,
+    verifyIdToken: app.verifyIdToken,
+    documents: stores.documents,
+    objects: stores.objects,
+    ...readFunctionSettings({}),
+    googleTextToSpeech,
+  });
   const objects = new ObjectStore(dataDir);
   return {
     app,

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import type { ObjectStore } from '../../storage/ObjectStore.ts';
+import type { ServiceObjects } from '../../serviceStores/ServiceObjects.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import type { DailyQuota } from '../DailyQuota.ts';
 import { GoogleTextToSpeechError, speakWithGoogle, type GoogleTextToSpeechSettings } from './googleTextToSpeech.ts';
@@ -12,7 +12,7 @@ import { SPEECH_CONTENT_TYPE } from './synthesisJobs.ts';
 
 export interface SpeechRouteOptions {
   verifyIdToken: VerifyIdToken;
-  objectStore: ObjectStore;
+  objects: ServiceObjects;
   synthesizer: SpeechSynthesizer;
   googleTextToSpeech: GoogleTextToSpeechSettings | null;
   /** The caller's conversions of the day. */
@@ -55,16 +55,16 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRouteOpt
         const { text } = request.body;
         const language = request.body.language ?? detectSpeechLanguage(text);
         const voice = speechVoices[language];
-        if (!options.quota.take(uid)) return options.quota.refuse(reply);
+        if (!(await options.quota.take(uid))) return options.quota.refuse(reply);
         const path = `chat/speech/${uid}.mp4`;
         let audio: Buffer;
         try {
           audio = options.googleTextToSpeech
             ? await options.synthesizer.encode(await speakWithGoogle(options.googleTextToSpeech, text, voice.googleLanguageCode))
             : await options.synthesizer.speak(text, voice.espeakVoice);
-          await options.objectStore.put([{ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }], uid);
+          await options.objects.put({ path, bytes: audio, contentType: SPEECH_CONTENT_TYPE }, uid);
         } catch (error) {
-          options.quota.giveBack(uid);
+          await options.quota.giveBack(uid);
           if (error instanceof SynthesisBusyError) {
             return reply
               .code(503)

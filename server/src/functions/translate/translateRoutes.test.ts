@@ -11,6 +11,7 @@ import { identityRoutes } from '../../identity/identityRoutes.ts';
 import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
 import { strictSchemas } from '../../shared/strictSchemas.ts';
+import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
 
 const dataDirs: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -22,7 +23,15 @@ async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string 
   apps.push(app);
   await app.register(identityRoutes, { dataDir });
   await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-  await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, ...readFunctionSettings({}), googleTranslate });
+  const { documents, objects } = localStoresOf(app, dataDir);
+  await app.register(functionRoutes, {
+    dataDir,
+    verifyIdToken: app.verifyIdToken,
+    documents,
+    objects,
+    ...readFunctionSettings({}),
+    googleTranslate,
+  });
   const signedIn = (
     await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })
   ).json();

@@ -37,12 +37,12 @@ export async function translateRoutes(app: FastifyInstance, options: TranslateRo
       { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: translateBody } },
       async (request, reply) => {
         const { uid } = signedInCaller(request);
-        if (!options.quota.take(uid)) return options.quota.refuse(reply);
+        if (!(await options.quota.take(uid))) return options.quota.refuse(reply);
         try {
           const translatedText = await options.translator(request.body.text, request.body.targetLanguage);
           return reply.send({ translatedText });
         } catch (error) {
-          options.quota.giveBack(uid);
+          await options.quota.giveBack(uid);
           if (!(error instanceof TranslationUnavailableError)) throw error;
           request.log.warn({ message: error.message }, 'translation failed');
           return reply.code(502).send({ error: 'unavailable', message: 'the translation service did not answer; try again later' });

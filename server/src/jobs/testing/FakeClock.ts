@@ -2,7 +2,7 @@ import type { Clock } from '../Clock.ts';
 
 interface Timer {
   dueAt: number;
-  callback: () => void;
+  callback: () => unknown;
 }
 
 /** A clock that stands still until a test moves it, running the timers that fall due on the way, in order. */
@@ -18,7 +18,7 @@ export class FakeClock implements Clock {
     return this.time;
   }
 
-  setTimeout(callback: () => void, delayMs: number): unknown {
+  setTimeout(callback: () => unknown, delayMs: number): unknown {
     const timer = { dueAt: this.time + Math.max(0, delayMs), callback };
     this.timers.add(timer);
     return timer;
@@ -32,14 +32,14 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
-  /** Moves the clock to `time`, running each timer due by then at its own time. */
-  advanceTo(time: number): void {
+  /** Moves the clock to `time`, running each timer due by then at its own time, each to its end before the next. */
+  async advanceTo(time: number): Promise<void> {
     for (;;) {
       const next = [...this.timers].filter((timer) => timer.dueAt <= time).sort((a, b) => a.dueAt - b.dueAt)[0];
       if (!next) break;
       this.timers.delete(next);
       this.time = Math.max(this.time, next.dueAt);
-      next.callback();
+      await next.callback();
     }
     this.time = Math.max(this.time, time);
   }

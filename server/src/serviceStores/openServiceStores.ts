@@ -1,0 +1,42 @@
+import type { DocumentEngine } from '../docstore/DocumentEngine.ts';
+import type { Settings } from '../settings.ts';
+import { localDownloadAddressBases } from '../storage/downloadAddress.ts';
+import { ObjectStore } from '../storage/ObjectStore.ts';
+import { localServiceDocuments } from './localServiceDocuments.ts';
+import { localServiceObjects } from './localServiceObjects.ts';
+import type { ServiceDocuments } from './ServiceDocuments.ts';
+import type { ServiceObjects } from './ServiceObjects.ts';
+
+/** The stores the service itself reads and writes. */
+export interface ServiceStores {
+  documents: ServiceDocuments;
+  objects: ServiceObjects;
+  close(): Promise<void>;
+}
+
+/**
+ * The local engine and object store of this process, or in firebase mode the hosted project's
+ * Firestore and bucket. `localEngine` is asked for only in local mode, and firebase-admin is
+ * loaded only in firebase mode.
+ */
+export async function openServiceStores(settings: Settings, localEngine: () => DocumentEngine): Promise<ServiceStores> {
+  if (settings.identity === 'firebase') {
+    if (!settings.firebase) throw new Error('firebase mode needs the firebase settings');
+    return (await import('./firebaseServiceStores.ts')).openFirebaseStores(settings.firebase);
+  }
+  return localServiceStores(
+    localEngine(),
+    settings.dataDir,
+    localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket),
+  );
+}
+
+/** This process's engine, and the object store of `<dataDir>/objects/` whose objects it serves under `addressBases`. */
+export function localServiceStores(engine: DocumentEngine, dataDir: string, addressBases: string[]): ServiceStores {
+  const objectStore = new ObjectStore(dataDir);
+  return {
+    documents: localServiceDocuments(engine),
+    objects: localServiceObjects(objectStore, addressBases),
+    close: async () => objectStore.close(),
+  };
+}
