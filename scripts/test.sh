@@ -24,8 +24,9 @@ echo "== App unit tests"
 (cd app && npx jest --ci -c jest.native.config.js)
 
 echo "== Service unit tests"
-# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules.
-bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh npm test -w server
+# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;
+# the several-process tests run against the temporary PostGIS and Redis.
+bash scripts/withPostgis.sh bash scripts/withRedis.sh bash scripts/withFirestoreEmulator.sh npm test -w server
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh
