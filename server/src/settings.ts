@@ -28,6 +28,8 @@ export interface Settings {
   googleDirectionsApiKey?: string;
   /** PostgreSQL with PostGIS for the geographic index; the embedded SQLite index without it. */
   databaseUrl?: string;
+  /** Redis shared by the processes of one deployment (REDIS_URL); without it the service is one process. */
+  redisUrl?: string;
   /** The origin phones and browsers reach the service under; stored in demo avatars' addresses. */
   publicOrigin: string;
   /** Whether a new install gets demo partners (tests that count users turn it off). */
@@ -65,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googlePlacesApiKey: env.GOOGLE_PLACES_API_KEY || undefined,
     googleDirectionsApiKey: env.GOOGLE_DIRECTIONS_API_KEY || undefined,
     databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
     seedDemoPartners: env.SEED_DEMO_PARTNERS !== 'false',
     trustProxy: env.TRUST_PROXY?.trim() || undefined,

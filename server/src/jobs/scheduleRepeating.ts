@@ -19,11 +19,11 @@ export function nextMinute(after: number): number {
 }
 
 /**
- * Runs `job` at every time `nextTime` gives, the first one after now; gives the function
- * that stops it. A timer that fires early is set again; times that passed while the process
+ * Runs `job` at every time `nextTime` gives, the first one after now, with that time; gives
+ * the function that stops it. A timer that fires early is set again; times that passed while the process
  * was busy are run once, not once each.
  */
-export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: () => void): () => void {
+export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: (time: number) => void): () => void {
   let stopped = false;
   let timer: unknown;
   const arm = (target: number): void => {
@@ -32,7 +32,7 @@ export function scheduleRepeating(clock: Clock, nextTime: (after: number) => num
   const fire = (target: number): void => {
     if (stopped) return;
     if (clock.now() < target) return arm(target);
-    job();
+    job(target);
     if (!stopped) arm(nextTime(Math.max(target, clock.now())));
   };
   arm(nextTime(clock.now()));

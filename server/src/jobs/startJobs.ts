@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
+import { claimRunInRedis } from './claimRunInRedis.ts';
 import { systemClock, type Clock } from './Clock.ts';
 import { DailyResetRecord } from './DailyResetRecord.ts';
 import { movePrivateUserFields } from './movePrivateUserFields.ts';
 import { removeExpiredFreeTimes } from './removeExpiredFreeTimes.ts';
 import { resetDailyCounters } from './resetDailyCounters.ts';
-import { lastMidnightUtc, nextMidnightUtc, nextMinute, scheduleRepeating } from './scheduleRepeating.ts';
+import { lastMidnightUtc, MINUTE_MS, nextMidnightUtc, nextMinute, scheduleRepeating } from './scheduleRepeating.ts';
 
 export interface JobsOptions {
   /** Holds `jobs/`, the record of the last counter reset. */
   dataDir: string;
   clock?: Clock;
+  /** Shared by the deployment's processes, of which one runs each run. */
+  redis?: Redis;
 }
 
 /**
@@ -17,7 +21,8 @@ export interface JobsOptions {
  * so that every listener hears it: at 00:00 UTC the daily counters go back to 0, and at
  * every whole minute expired free meet and call windows are removed. Both also run when the
  * service is ready, for what fell due while it was stopped, after records of an earlier
- * version have had their private fields moved out (before any client can connect).
+ * version have had their private fields moved out (before any client can connect). With
+ * Redis, each run is made by one process of the deployment.
  */
 export async function startJobs(app: FastifyInstance, options: JobsOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
@@ -26,6 +31,7 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
   if (moved > 0) app.log.info(`private fields moved out of ${moved} users documents`);
   const record = new DailyResetRecord(options.dataDir);
   const stops: Array<() => void> = [];
+  const claimRun = options.redis ? claimRunInRedis(options.redis) : null;
 
   const resetCounters = (): void => {
     const users = resetDailyCounters(engine);
@@ -37,20 +43,28 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
     if (users > 0) app.log.info(`expired free windows removed for ${users} users`);
   };
   // A failed run is told and tried again at the next time.
-  const guarded = (name: string, job: () => void) => (): void => {
-    try {
-      job();
-    } catch (error) {
-      app.log.error({ err: error }, `${name} failed`);
-    }
+  const guarded = (name: string, job: () => void) => (time: number): void => {
+    const run = (): void => {
+      try {
+        job();
+      } catch (error) {
+        app.log.error({ err: error }, `${name} failed`);
+      }
+    };
+    if (!claimRun) return run();
+    claimRun(name, time).then(
+      (claimed) => claimed && run(),
+      (error: unknown) => app.log.error({ err: error }, `${name} could not be claimed`),
+    );
   };
   const counterJob = guarded('the daily counter reset', resetCounters);
   const expiryJob = guarded('removing expired free windows', removeExpired);
 
   app.addHook('onReady', async () => {
     const lastReset = record.lastResetAt();
-    if (lastReset === null || lastReset < lastMidnightUtc(clock.now())) counterJob();
-    expiryJob();
+    const now = clock.now();
+    if (lastReset === null || lastReset < lastMidnightUtc(now)) counterJob(lastMidnightUtc(now));
+    expiryJob(nextMinute(now) - MINUTE_MS);
     stops.push(scheduleRepeating(clock, nextMidnightUtc, counterJob), scheduleRepeating(clock, nextMinute, expiryJob));
   });
   app.addHook('preClose', async () => {

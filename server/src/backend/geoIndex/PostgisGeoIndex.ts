@@ -41,6 +41,8 @@ export class PostgisGeoIndex implements GeoIndex {
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: 8,
+      // While the database is down a query fails at once rather than waiting for a connection.
+      connectionTimeoutMillis: 5000,
       options: '-c max_parallel_workers_per_gather=0',
     });
     try {
@@ -131,6 +133,15 @@ export class PostgisGeoIndex implements GeoIndex {
       [...area.pieces.map(pieceGeoJson), limit],
     );
     return rows.map((row) => row.uid);
+  }
+
+  async answers(): Promise<boolean> {
+    try {
+      await this.pool.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async close(): Promise<void> {
