@@ -83,6 +83,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
     objectAddressBases,
+    redis,
     ...settings.notify,
   });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });

@@ -43,20 +43,22 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
     if (users > 0) app.log.info(`expired free windows removed for ${users} users`);
   };
   // A failed run is told and tried again at the next time.
-  const guarded = (name: string, job: () => void) => (time: number): void => {
-    const run = (): void => {
-      try {
-        job();
-      } catch (error) {
-        app.log.error({ err: error }, `${name} failed`);
-      }
+  const guarded =
+    (name: string, job: () => void) =>
+    (time: number): void => {
+      const run = (): void => {
+        try {
+          job();
+        } catch (error) {
+          app.log.error({ err: error }, `${name} failed`);
+        }
+      };
+      if (!claimRun) return run();
+      claimRun(name, time).then(
+        (claimed) => claimed && run(),
+        (error: unknown) => app.log.error({ err: error }, `${name} could not be claimed`),
+      );
     };
-    if (!claimRun) return run();
-    claimRun(name, time).then(
-      (claimed) => claimed && run(),
-      (error: unknown) => app.log.error({ err: error }, `${name} could not be claimed`),
-    );
-  };
   const counterJob = guarded('the daily counter reset', resetCounters);
   const expiryJob = guarded('removing expired free windows', removeExpired);
 
