@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { sendFrame as send, type DeviceConnections } from './DeviceConnections.ts';
-import { BadFrameError, parseClientFrame, type ClientFrame, type ServerFrame } from './pushFrames.ts';
+import { BadFrameError, parseClientFrame, type ClientFrame } from './pushFrames.ts';
 import type { PushMessage, PushRegistry } from './PushRegistry.ts';
 
 /** Device frames are small: a registration with an ID token is the largest. */
