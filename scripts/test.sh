@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDependencies.sh
 bash scripts/ensureChromium.sh
+bash scripts/ensureNginx.sh
 
 echo "== Type checks"
 npx tsc --noEmit -p app
