@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
+import { defaultRateLimits } from '../limits/rateLimits.ts';
 import { CallClient } from '../testing/callClient.ts';
 import { PushClient } from '../testing/pushClient.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl } = process.env;
 const CONVERSATION = 'conversationAnaKen';
+/** Few enough log lines to reach the limit in a test, and few enough index requests to see another limit's count in it. */
+const rateLimits = { appLog: { ...defaultRateLimits.appLog, max: 2 }, geoIndex: { ...defaultRateLimits.geoIndex, max: 3 } };
 
 describe(
   'two processes of one deployment, sharing Redis and PostGIS',
@@ -21,8 +24,8 @@ describe(
     const clients: Array<{ close(): void }> = [];
 
     before(async () => {
-      first = await startWholeService({ redisUrl, databaseUrl });
-      second = await startWholeService({ redisUrl, databaseUrl, signingKeyOf: first });
+      first = await startWholeService({ redisUrl, databaseUrl, rateLimits });
+      second = await startWholeService({ redisUrl, databaseUrl, rateLimits, signingKeyOf: first });
       ana = await first.signIn('Ana Silva', 'ana@example.com');
       ken = await second.signIn('Ken Sato', 'ken@example.com');
       // Each process has its own document store in the local mode: both hold the conversation.
@@ -76,6 +79,18 @@ describe(
       const found = await fetch(`${second.origin}/users/${ana.uid}`, { headers: { authorization: `Bearer ${ana.idToken}` } });
       assert.equal(found.status, 200);
       assert.deepEqual(await found.json(), { uid: ana.uid, lastConnectionAt: 1000, location });
+    });
+
+    test("a caller's requests through both processes count against one limit, and only that limit's", async () => {
+      const logLine = (service: WholeService) =>
+        fetch(`${service.origin}/notify/log`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${ken.idToken}` },
+          body: JSON.stringify({ text: 'a log line' }),
+        }).then((response) => response.status);
+      assert.deepEqual([await logLine(first), await logLine(second), await logLine(first), await logLine(second)], [204, 204, 429, 429]);
+      const otherLimit = await fetch(`${second.origin}/users/${ken.uid}`, { headers: { authorization: `Bearer ${ken.idToken}` } });
+      assert.equal(otherLimit.status, 200);
     });
 
     test('a push sent through one process reaches the device connected to the other', async () => {

@@ -57,11 +57,19 @@ export const rateLimiting = fastifyPlugin(async function rateLimiting(app: Fasti
       : limit.key === 'address'
         ? addressKey
         : callerKey;
+  // The limit's name is part of the key: a shared store (Redis) keeps every limit's counts in one namespace.
   const checkers = Object.fromEntries(
-    Object.entries(limits).map(([name, limit]) => [
-      name,
-      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: keyOf(limit) }),
-    ]),
+    Object.entries(limits).map(([name, limit]) => {
+      const key = keyOf(limit);
+      return [
+        name,
+        app.createRateLimit({
+          max: limit.max,
+          timeWindow: limit.windowMs,
+          keyGenerator: async (request) => `${name}:${await key(request)}`,
+        }),
+      ];
+    }),
   ) as Record<keyof RateLimits, ReturnType<FastifyInstance['createRateLimit']>>;
 
   const refusal = (limit: RateLimit, retryAfterSeconds: number): string =>
