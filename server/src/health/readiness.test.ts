@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { RedisServer, hasRedisServer } from '../testing/redisServer.ts';
+import { TcpForwarder } from '../testing/tcpForwarder.ts';
 import { startWholeService, type WholeService } from '../testing/wholeService.ts';
 
 /** How long the service may take to notice that Redis went away or came back. */
@@ -19,15 +20,15 @@ after(async () => {
   await redis?.stop();
 });
 
-async function status(path: string): Promise<number> {
-  return (await fetch(`${service.origin}${path}`)).status;
+async function status(path: string, of: WholeService = service): Promise<number> {
+  return (await fetch(`${of.origin}${path}`)).status;
 }
 
-async function readinessBecomes(expected: number): Promise<void> {
+async function readinessBecomes(expected: number, of: WholeService = service): Promise<void> {
   const deadline = Date.now() + NOTICE_MS;
   let last = 0;
   while (Date.now() < deadline) {
-    last = await status('/ready');
+    last = await status('/ready', of);
     if (last === expected) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -48,5 +49,30 @@ test(
     await redis.restart();
     await readinessBecomes(200);
     assert.equal(await status('/health'), 200);
+  },
+);
+
+test(
+  '/ready answers 503 while PostGIS cannot be reached and 200 once it can',
+  { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL' },
+  async () => {
+    const database = new URL(process.env.DATABASE_URL as string);
+    // The service reaches PostGIS through a link that the test cuts, as a network fault or a stopped server would.
+    const link = new TcpForwarder(database.hostname, Number(database.port));
+    await link.open();
+    const throughLink = new URL(database);
+    throughLink.port = String(link.port);
+    const withPostgis = await startWholeService({ databaseUrl: throughLink.href });
+    try {
+      assert.equal(await status('/ready', withPostgis), 200);
+      await link.cut();
+      await readinessBecomes(503, withPostgis);
+      assert.equal(await status('/health', withPostgis), 200);
+      await link.open();
+      await readinessBecomes(200, withPostgis);
+    } finally {
+      await link.cut();
+      await withPostgis.close();
+    }
   },
 );

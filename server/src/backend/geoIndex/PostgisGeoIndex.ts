@@ -45,6 +45,9 @@ export class PostgisGeoIndex implements GeoIndex {
       connectionTimeoutMillis: 5000,
       options: '-c max_parallel_workers_per_gather=0',
     });
+    // An idle connection that breaks (the database went away) is dropped by the pool, which
+    // would otherwise end the process with the error; the next queries fail, and /ready says so.
+    pool.on('error', () => {});
     try {
       const { rowCount } = await pool.query("SELECT 1 FROM pg_extension WHERE extname = 'postgis'");
       if (!rowCount) throw new Error('the database of DATABASE_URL needs the PostGIS extension: CREATE EXTENSION postgis');
