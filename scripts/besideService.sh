@@ -23,3 +23,17 @@ run_passing_signals() {
   wait "$command_pid" || status=$?
   exit "$status"
 }
+
+# Installs Debian packages, refreshing the package lists only when they are stale.
+apt_install() {
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "cannot install $* without root; install them and run again" >&2
+    exit 1
+  fi
+  export DEBIAN_FRONTEND=noninteractive
+  # A fresh machine has no package lists yet, and old lists may name versions that are gone.
+  if ! apt-get install -y --no-install-recommends "$@" >&2; then
+    apt-get update >&2
+    apt-get install -y --no-install-recommends "$@" >&2
+  fi
+}

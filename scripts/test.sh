@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDependencies.sh
 bash scripts/ensureChromium.sh
+bash scripts/ensureNginx.sh
 
 echo "== Type checks"
 npx tsc --noEmit -p app
@@ -25,8 +26,9 @@ echo "== App unit tests"
 
 echo "== Service unit tests"
 # The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;
-# the backend-mode tests call the service with the Authentication emulator's ID tokens.
-bash scripts/withPostgis.sh bash scripts/withFirestoreEmulator.sh bash scripts/withAuthEmulator.sh npm test -w server
+# the backend-mode tests call the service with the Authentication emulator's ID tokens, and the
+# several-process tests run against the temporary PostGIS and Redis.
+bash scripts/withPostgis.sh bash scripts/withRedis.sh bash scripts/withFirestoreEmulator.sh bash scripts/withAuthEmulator.sh npm test -w server
 
 echo "== Browser journeys"
 bash scripts/buildWebApp.sh

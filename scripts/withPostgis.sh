@@ -22,19 +22,6 @@ newest_server_bin() {
   if [ -n "$dir" ] && [ -x "$dir/postgres" ]; then echo "$dir"; fi
 }
 
-apt_install() {
-  if [ "$(id -u)" -ne 0 ]; then
-    log "cannot install $* without root; install them and run again"
-    exit 1
-  fi
-  export DEBIAN_FRONTEND=noninteractive
-  # A fresh machine has no package lists yet, and old lists may name versions that are gone.
-  if ! apt-get install -y --no-install-recommends "$@" >&2; then
-    apt-get update >&2
-    apt-get install -y --no-install-recommends "$@" >&2
-  fi
-}
-
 bin_dir=$(newest_server_bin)
 if [ -z "$bin_dir" ]; then
   log "installing postgresql"

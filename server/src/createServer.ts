@@ -10,12 +10,13 @@ import { signallingRoutes } from './backend/signalling/signallingRoutes.ts';
 import { devSinksRoutes } from './devSinks/devSinksRoutes.ts';
 import { docstoreRoutes } from './docstore/docstoreRoutes.ts';
 import { functionRoutes } from './functions/functionRoutes.ts';
-import { healthRoutes } from './health/healthRoutes.ts';
+import { healthRoutes, type Dependency } from './health/healthRoutes.ts';
 import { firebaseIdentity } from './identity/firebase/firebaseIdentity.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
+import { openRedis, redisAnswers } from './redis/openRedis.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
 import { openServiceStores } from './serviceStores/openServiceStores.ts';
 import { strictSchemas } from './shared/strictSchemas.ts';
@@ -48,7 +49,13 @@ export async function mountIdentity(app: FastifyInstance, settings: Settings, ob
   });
 }
 
-/** Builds the one local service: every API route, then the web app as the fallback. */
+/** How long `/ready` waits for a dependency's answer. */
+const READINESS_TIMEOUT_MS = 2000;
+
+/**
+ * Builds the service: every API route, then the web app as the fallback. With Redis it is one
+ * of several processes behind one address, which share calls, pushes, limits and jobs there.
+ */
 export async function createServer(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
@@ -57,10 +64,17 @@ export async function createServer(settings: Settings, options: { logger?: boole
     ajv: strictSchemas,
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
+  const redis = settings.redisUrl ? openRedis(settings.redisUrl) : undefined;
+  if (redis) {
+    // Told, and seen by `/ready`; commands fail meanwhile and the connection comes back on its own.
+    redis.on('error', (error: Error) => app.log.warn({ err: error }, 'Redis connection failed'));
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
   await app.register(securityHeaders);
   // Before every route, so that its limits reach them all; `verifyIdToken` is decorated below.
-  await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits });
-  await app.register(healthRoutes);
+  await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token), limits: settings.rateLimits, redis });
   // Messages may carry only objects of this service's own object store.
   await mountIdentity(app, settings, localDownloadAddressBases(settings.publicOrigin, settings.port, settings.storageBucket));
   // What the service itself reads and writes: this process's engine and object store, or the hosted project's.
@@ -71,6 +85,9 @@ export async function createServer(settings: Settings, options: { logger?: boole
   const objectAddressBases = stores.objects.addressBases;
   const geoIndex = await openGeoIndex({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => geoIndex.close());
+  const dependencies: Dependency[] = [{ name: 'the geographic index', answers: () => geoIndex.answers() }];
+  if (redis) dependencies.push({ name: 'Redis', answers: () => redisAnswers(redis, READINESS_TIMEOUT_MS) });
+  await app.register(healthRoutes, { dependencies });
   // Before the seed, whose users documents it must hear.
   await app.register(shownOnMapSync, { geoIndex, documents });
   await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: app.verifyIdToken });
@@ -83,13 +100,14 @@ export async function createServer(settings: Settings, options: { logger?: boole
       geoIndex,
     });
   }
-  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents });
-  await app.register(startJobs, { dataDir: settings.dataDir, documents });
+  await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents, redis });
+  await app.register(startJobs, { dataDir: settings.dataDir, documents, redis });
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
     documents,
     objectAddressBases,
+    redis,
     ...settings.notify,
   });
   await app.register(callTokenRoutes, { verifyIdToken: app.verifyIdToken, ...settings.ice });

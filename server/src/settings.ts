@@ -28,6 +28,8 @@ export interface Settings {
   googleDirectionsApiKey?: string;
   /** PostgreSQL with PostGIS for the geographic index; the embedded SQLite index without it. */
   databaseUrl?: string;
+  /** Redis shared by the processes of one deployment (REDIS_URL); without it the service is one process. */
+  redisUrl?: string;
   /** The origin phones and browsers reach the service under; stored in demo avatars' addresses. */
   publicOrigin: string;
   /** Whether a new install gets demo partners (tests that count users turn it off). */
@@ -53,8 +55,6 @@ export interface Settings {
   identity: 'local' | 'firebase';
   /** Backend mode only: the Firebase project whose users call the service. */
   firebase?: FirebaseSettings;
-  /** Redis, shared by the processes of one deployment. */
-  redisUrl?: string;
   /** Smaller limits than those of `rateLimits.ts`, for tests that reach them; never read from the environment. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -89,6 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googlePlacesApiKey: env.GOOGLE_PLACES_API_KEY || undefined,
     googleDirectionsApiKey: env.GOOGLE_DIRECTIONS_API_KEY || undefined,
     databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
     seedDemoPartners: env.SEED_DEMO_PARTNERS !== 'false',
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
@@ -96,7 +97,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webAppScriptOrigins: readHostedOrigins(env.WEB_APP_SCRIPT_ORIGINS ?? '', 'WEB_APP_SCRIPT_ORIGINS'),
     devRoutesFromAnywhere: env.DEV_ROUTES_FROM_ANYWHERE === 'true',
     ...readIdentitySettings(env),
-    redisUrl: env.REDIS_URL || undefined,
   };
 }
 

@@ -27,7 +27,7 @@ const unreachedLimits = Object.fromEntries(
 ) as RateLimits;
 
 test(`${CASES} hostile HTTP, document-store and signalling cases leave the service whole (seed ${SEED})`, async (t) => {
-  const service = await startWholeService(unreachedLimits);
+  const service = await startWholeService({ rateLimits: unreachedLimits });
   const agent = new http.Agent({ keepAlive: true });
   const before = snapshotObjectPrototype();
   const [alice, bob] = [

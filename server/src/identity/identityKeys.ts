@@ -12,6 +12,8 @@ export interface IdentityKeys {
   publicJwk: JWK & { kid: string; alg: 'RS256'; use: 'sig' };
 }
 
+/** The folder of the data folder that holds the signing key; the processes of one deployment share its file. */
+export const IDENTITY_KEY_DIR = 'identity';
 const KEY_FILE_NAME = 'signing-key.pem';
 const PRIVATE_FILE_MODE = 0o600;
 
@@ -20,7 +22,7 @@ const PRIVATE_FILE_MODE = 0o600;
  * private key file is readable by its owner only; the key itself is never logged.
  */
 export async function loadIdentityKeys(dataDir: string): Promise<IdentityKeys> {
-  const keyDir = path.join(dataDir, 'identity');
+  const keyDir = path.join(dataDir, IDENTITY_KEY_DIR);
   fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 });
   const keyFile = path.join(keyDir, KEY_FILE_NAME);
   if (!fs.existsSync(keyFile)) {

@@ -19,12 +19,12 @@ export function nextMinute(after: number): number {
 }
 
 /**
- * Runs `job` at every time `nextTime` gives, the first one after now; gives the function
- * that stops it. A timer that fires early is set again; the next time is set once a run has
- * ended, so runs never overlap, and times that passed meanwhile are run once, not once each.
+ * Runs `job` at every time `nextTime` gives, the first one after now, with that time; gives the
+ * function that stops it. A timer that fires early is set again; the next time is set once a run
+ * has ended, so runs never overlap, and times that passed meanwhile are run once, not once each.
  * `job` must not reject.
  */
-export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: () => Promise<void>): () => void {
+export function scheduleRepeating(clock: Clock, nextTime: (after: number) => number, job: (time: number) => Promise<void>): () => void {
   let stopped = false;
   let timer: unknown;
   const arm = (target: number): void => {
@@ -33,7 +33,7 @@ export function scheduleRepeating(clock: Clock, nextTime: (after: number) => num
   const fire = async (target: number): Promise<void> => {
     if (stopped) return;
     if (clock.now() < target) return arm(target);
-    await job();
+    await job(target);
     if (!stopped) arm(nextTime(Math.max(target, clock.now())));
   };
   arm(nextTime(clock.now()));

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import type { DocumentData } from '@tarvelo/common';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
@@ -37,6 +38,8 @@ async function startService(options: {
   users: Record<string, DocumentData>;
   privateUsers?: Record<string, DocumentData>;
   lastResetAt?: number;
+  /** The Redis of a deployment that this service is one process of. */
+  redis?: Redis;
 }): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
   if (options.lastResetAt !== undefined) new DailyResetRecord(dataDir).save(options.lastResetAt);
@@ -47,7 +50,7 @@ async function startService(options: {
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
   for (const [uid, data] of Object.entries(options.privateUsers ?? {})) app.documentEngine.set(SERVICE, `privateUsers/${uid}`, data);
-  await app.register(startJobs, { dataDir, documents: localServiceDocuments(app.documentEngine), clock });
+  await app.register(startJobs, { dataDir, documents: localServiceDocuments(app.documentEngine), clock, redis: options.redis });
   await app.ready();
   const service: Service = {
     app,
@@ -188,6 +191,29 @@ describe('expired free windows', () => {
     assert.deepEqual(service.read('ben'), { uid: 'ben' });
     assert.deepEqual(service.read('cleo'), { uid: 'cleo', username: 'Cleo' });
   });
+
+  test(
+    'are removed by one process of a deployment that shares Redis, not by each',
+    { skip: !process.env.REDIS_URL && 'needs REDIS_URL' },
+    async () => {
+      // A time of its own, so that no earlier run of this test has claimed its runs.
+      const start = MIDNIGHT + Math.floor(Math.random() * 10_000) * DAY_MS + 10 * HOUR_MS;
+      const window = { from: '17:30', to: '20:00', willExpireAt: start + 30_000 };
+      const connections = [new Redis(process.env.REDIS_URL as string), new Redis(process.env.REDIS_URL as string)];
+      try {
+        const processes = await Promise.all(
+          connections.map((redis) => startService({ start, lastResetAt: start, users: { ana: { freeCallTime: window } }, redis })),
+        );
+        for (const service of processes) service.clock.advanceTo(start + 30_000 + MINUTE_MS);
+        // Each connection answers in order: past these, both claims are settled and the run made.
+        await Promise.all(connections.map((redis) => redis.ping()));
+        const removedBy = processes.filter((service) => service.read('ana')?.freeCallTime === undefined);
+        assert.equal(removedBy.length, 1);
+      } finally {
+        for (const redis of connections) redis.disconnect();
+      }
+    },
+  );
 
   test('stop with the service', async () => {
     const service = await startService({ start: MIDNIGHT, lastResetAt: MIDNIGHT, users: {} });

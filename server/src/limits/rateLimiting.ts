@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import {
   defaultRateLimits,
   limitedRoutes,
@@ -26,6 +28,8 @@ export interface RateLimitingOptions {
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>;
   /** Only tests change the limits, to reach them in a few requests. */
   limits?: Partial<RateLimits>;
+  /** Where the counts are kept when the service runs as several processes, so that a caller's count is one. */
+  redis?: Redis;
 }
 
 /** The limiter reads nothing of a request but its route's config and what the key is made of. */
@@ -40,7 +44,7 @@ type ConnectionRequest = FastifyRequest & { connectionKey: string };
  */
 export const rateLimiting = fastifyPlugin(async function rateLimiting(app: FastifyInstance, options: RateLimitingOptions): Promise<void> {
   const limits: RateLimits = { ...defaultRateLimits, ...options.limits };
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, ...(options.redis ? { redis: options.redis, nameSpace: 'rate-limit:' } : {}) });
 
   // The route's own sign-in check then reuses the caller found here.
   const callerKey = async (request: FastifyRequest): Promise<string> => {
@@ -53,11 +57,19 @@ export const rateLimiting = fastifyPlugin(async function rateLimiting(app: Fasti
       : limit.key === 'address'
         ? addressKey
         : callerKey;
+  // The limit's name is part of the key: a shared store (Redis) keeps every limit's counts in one namespace.
   const checkers = Object.fromEntries(
-    Object.entries(limits).map(([name, limit]) => [
-      name,
-      app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: keyOf(limit) }),
-    ]),
+    Object.entries(limits).map(([name, limit]) => {
+      const key = keyOf(limit);
+      return [
+        name,
+        app.createRateLimit({
+          max: limit.max,
+          timeWindow: limit.windowMs,
+          keyGenerator: async (request) => `${name}:${await key(request)}`,
+        }),
+      ];
+    }),
   ) as Record<keyof RateLimits, ReturnType<FastifyInstance['createRateLimit']>>;
 
   const refusal = (limit: RateLimit, retryAfterSeconds: number): string =>
@@ -81,9 +93,10 @@ export const rateLimiting = fastifyPlugin(async function rateLimiting(app: Fasti
     route.onRequest = [check, ...[route.onRequest ?? []].flat()];
   });
 
-  let connections = 0;
   app.decorate('connectionLimit', (name: ConnectionLimitName) => {
-    const request = { routeOptions: { config: {} }, connectionKey: `connection:${++connections}` } as unknown as ConnectionRequest;
+    // Unique across processes, whose counts may share one store.
+    const connectionKey = `connection:${crypto.randomUUID()}`;
+    const request = { routeOptions: { config: {} }, connectionKey } as unknown as ConnectionRequest;
     return async (): Promise<Admission> => {
       const outcome = await checkers[name](request);
       if (outcome.isAllowed || !outcome.isExceeded) return { admitted: true };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
+import { IDENTITY_KEY_DIR } from '../identity/identityKeys.ts';
 import type { RateLimits } from '../limits/rateLimits.ts';
 import { readSettings } from '../settings.ts';
 
@@ -14,6 +15,7 @@ export interface WholeService {
   app: FastifyInstance;
   /** "http://127.0.0.1:PORT" */
   origin: string;
+  dataDir: string;
   docstoreAddress: string;
   /** Signs in over HTTP as the local identity with this name and e-mail address, from `localAddress` when given. */
   signIn(name: string, email: string, localAddress?: string): Promise<SignedIn>;
@@ -26,19 +28,34 @@ export interface SignedIn {
   refreshToken: string;
 }
 
-/** `rateLimits` replaces some of the service's limits, as for a test that must reach every route many times. */
-export async function startWholeService(rateLimits?: Partial<RateLimits>): Promise<WholeService> {
+export interface WholeServiceOptions {
+  /** Replaces some of the service's limits, as for a test that must reach every route many times. */
+  rateLimits?: Partial<RateLimits>;
+  /** Redis and PostGIS shared with other processes of one deployment. */
+  redisUrl?: string;
+  databaseUrl?: string;
+  /** Another process of the deployment, whose key this one signs and checks ID tokens with. */
+  signingKeyOf?: WholeService;
+}
+
+export async function startWholeService(options: WholeServiceOptions = {}): Promise<WholeService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-service-'));
   const webAppDir = path.join(root, 'dist');
   fs.mkdirSync(webAppDir);
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
-  const app = await createServer({ ...readSettings({}), dataDir: path.join(root, 'data'), webAppDir, seedDemoPartners: false, rateLimits });
+  const dataDir = path.join(root, 'data');
+  if (options.signingKeyOf) {
+    fs.cpSync(path.join(options.signingKeyOf.dataDir, IDENTITY_KEY_DIR), path.join(dataDir, IDENTITY_KEY_DIR), { recursive: true });
+  }
+  const { rateLimits, redisUrl, databaseUrl } = options;
+  const app = await createServer({ ...readSettings({}), dataDir, webAppDir, seedDemoPartners: false, rateLimits, redisUrl, databaseUrl });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   return {
     app,
     origin,
+    dataDir,
     docstoreAddress: `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`,
     async signIn(name, email, localAddress) {
       const { status, body } = await postJson(`${origin}/identity/google/sign-in`, { name, email }, localAddress);

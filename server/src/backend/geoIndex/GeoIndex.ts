@@ -43,5 +43,7 @@ export interface GeoIndex {
    * first, equal times by uid, at most `limit`.
    */
   within(area: SearchArea, limit: number): Promise<string[]>;
+  /** Whether the index's database answers now, for the readiness check. */
+  answers(): Promise<boolean>;
   close(): Promise<void>;
 }

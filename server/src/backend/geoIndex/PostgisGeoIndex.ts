@@ -41,8 +41,13 @@ export class PostgisGeoIndex implements GeoIndex {
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: 8,
+      // While the database is down a query fails at once rather than waiting for a connection.
+      connectionTimeoutMillis: 5000,
       options: '-c max_parallel_workers_per_gather=0',
     });
+    // An idle connection that breaks (the database went away) is dropped by the pool, which
+    // would otherwise end the process with the error; the next queries fail, and /ready says so.
+    pool.on('error', () => {});
     try {
       const { rowCount } = await pool.query("SELECT 1 FROM pg_extension WHERE extname = 'postgis'");
       if (!rowCount) throw new Error('the database of DATABASE_URL needs the PostGIS extension: CREATE EXTENSION postgis');
@@ -131,6 +136,15 @@ export class PostgisGeoIndex implements GeoIndex {
       [...area.pieces.map(pieceGeoJson), limit],
     );
     return rows.map((row) => row.uid);
+  }
+
+  async answers(): Promise<boolean> {
+    try {
+      await this.pool.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async close(): Promise<void> {

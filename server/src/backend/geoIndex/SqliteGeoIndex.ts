@@ -263,6 +263,11 @@ export class SqliteGeoIndex implements GeoIndex {
     }
   }
 
+  /** The embedded file is always there. */
+  async answers(): Promise<boolean> {
+    return true;
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
-import { BadFrameError, parseClientFrame, type ClientFrame, type ServerFrame } from './pushFrames.ts';
+import { sendFrame as send, type DeviceConnections } from './DeviceConnections.ts';
+import { BadFrameError, parseClientFrame, type ClientFrame } from './pushFrames.ts';
 import type { PushMessage, PushRegistry } from './PushRegistry.ts';
 
 /** Device frames are small: a registration with an ID token is the largest. */
@@ -30,12 +31,12 @@ interface Connection {
  */
 export class PushChannel {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  private readonly devices = new Map<string, Set<WebSocket>>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly registry: PushRegistry,
+    private readonly devices: DeviceConnections,
     private readonly verifyIdToken: VerifyIdToken,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -48,18 +49,18 @@ export class PushChannel {
   }
 
   /** Keeps the push for the device and hands it to each of its open connections; null for an unknown player id. */
-  deliver(playerId: string, message: PushMessage): { id: string; connectedDevices: number } | null {
-    if (!this.registry.isRegistered(playerId)) return null;
-    const pending = this.registry.enqueue(playerId, message);
-    const clients = this.devices.get(playerId) ?? new Set<WebSocket>();
-    for (const client of clients) send(client, { type: 'notification', ...message, id: pending.id });
-    return { id: pending.id, connectedDevices: clients.size };
+  async deliver(playerId: string, message: PushMessage): Promise<{ id: string; connectedDevices: number } | null> {
+    if (!(await this.registry.isRegistered(playerId))) return null;
+    const pending = await this.registry.enqueue(playerId, message);
+    const connectedDevices = await this.devices.send(playerId, { type: 'notification', ...message, id: pending.id });
+    return { id: pending.id, connectedDevices };
   }
 
   close(): void {
     clearInterval(this.heartbeat);
     for (const client of this.server.clients) client.terminate();
     this.server.close();
+    this.devices.close();
   }
 
   private serve(client: WebSocket): void {
@@ -76,7 +77,11 @@ export class PushChannel {
     client.on('error', (error) => this.log.warn({ err: error }, 'push socket failed'));
     client.on('close', () => {
       clearTimeout(connection.registrationTimer);
-      if (connection.state.stage === 'registered') this.detach(connection.state.playerId, client);
+      if (connection.state.stage === 'registered') {
+        this.devices
+          .detach(connection.state.playerId, client)
+          .catch((error: unknown) => this.log.warn({ err: error }, 'push device not detached'));
+      }
     });
     client.on('message', (data, isBinary) => {
       try {
@@ -97,8 +102,9 @@ export class PushChannel {
   private receive(connection: Connection, frame: ClientFrame): void {
     const { client, state } = connection;
     if (frame.type === 'ack') {
-      if (state.stage === 'registered') this.registry.confirm(state.playerId, frame.id);
-      else refuse(client, 'failed-precondition', 'register before confirming notifications');
+      if (state.stage === 'registered') {
+        this.registry.confirm(state.playerId, frame.id).catch((error: unknown) => this.log.error({ err: error }, 'push not confirmed'));
+      } else refuse(client, 'failed-precondition', 'register before confirming notifications');
       return;
     }
     if (state.stage !== 'new') {
@@ -108,16 +114,18 @@ export class PushChannel {
     connection.state = { stage: 'registering' };
     clearTimeout(connection.registrationTimer);
     this.identify(frame.idToken)
-      .then((uid) => {
+      .then(async (uid) => {
         if (uid === undefined) {
           return refuse(client, 'unauthenticated', 'idToken is not a valid ID token; register without one or with a fresh one');
         }
         if (client.readyState !== WebSocket.OPEN) return;
-        const registration = this.registry.register(frame.device, uid);
+        const registration = await this.registry.register(frame.device, uid);
+        await this.devices.attach(registration.playerId, client);
         connection.state = { stage: 'registered', playerId: registration.playerId };
-        this.attach(registration.playerId, client);
+        // Closed meanwhile: its close handler saw no registration.
+        if (client.readyState !== WebSocket.OPEN) return this.devices.detach(registration.playerId, client);
         send(client, { type: 'registered', playerId: registration.playerId, deviceKey: registration.deviceKey });
-        for (const pending of this.registry.pendingFor(registration.playerId)) {
+        for (const pending of await this.registry.pendingFor(registration.playerId)) {
           send(client, { type: 'notification', id: pending.id, heading: pending.heading, content: pending.content, data: pending.data });
         }
       })
@@ -134,18 +142,6 @@ export class PushChannel {
     return identity ? identity.uid : undefined;
   }
 
-  private attach(playerId: string, client: WebSocket): void {
-    const clients = this.devices.get(playerId) ?? new Set<WebSocket>();
-    clients.add(client);
-    this.devices.set(playerId, clients);
-  }
-
-  private detach(playerId: string, client: WebSocket): void {
-    const clients = this.devices.get(playerId);
-    clients?.delete(client);
-    if (clients?.size === 0) this.devices.delete(playerId);
-  }
-
   private checkAlive(): void {
     for (const client of this.server.clients) {
       if (!this.alive.has(client)) {
@@ -156,10 +152,6 @@ export class PushChannel {
       client.ping();
     }
   }
-}
-
-function send(client: WebSocket, frame: ServerFrame): void {
-  if (client.readyState === WebSocket.OPEN) client.send(JSON.stringify(frame));
 }
 
 function refuse(client: WebSocket, error: string, message: string): void {

@@ -27,20 +27,37 @@ export interface PushRegistryLimits {
   maxPendingPerDevice: number;
 }
 
+/**
+ * The devices of the push channel and the pushes they have not yet confirmed. A device is
+ * known by its player id, which is public (it is stored in the user's profile so that others
+ * can push to it), and proves that it is that device with a key of 256 random bits, kept only
+ * as a SHA-256 hash: knowing a player id is not enough to receive its pushes.
+ */
+export interface PushRegistry {
+  /**
+   * The registration for a device that connects: its earlier one when it proves it with its
+   * key, otherwise a new player id and key (first start, cleared storage, or a reset service).
+   */
+  register(claimed: DeviceRegistration | null, uid: string | null): Promise<DeviceRegistration>;
+  isRegistered(playerId: string): Promise<boolean>;
+  /** Keeps the push until the device confirms it, dropping the device's oldest beyond the limit. */
+  enqueue(playerId: string, message: PushMessage): Promise<PendingPush>;
+  /** The device's unconfirmed pushes that have not expired, oldest first. */
+  pendingFor(playerId: string): Promise<PendingPush[]>;
+  /** The device has shown the push; only its own pushes can be confirmed by it. */
+  confirm(playerId: string, pushId: string): Promise<void>;
+  removeExpired(): Promise<void>;
+  close(): void;
+}
+
 interface PendingRow {
   id: string;
   payload: string;
   created_at: number;
 }
 
-/**
- * The devices of the push channel and the pushes they have not yet confirmed, in
- * `<dataDir>/push.sqlite`. A device is known by its player id, which is public (it is stored in
- * the user's profile so that others can push to it), and proves that it is that device with a
- * key of 256 random bits, kept only as a SHA-256 hash: knowing a player id is not enough to
- * receive its pushes.
- */
-export class PushRegistry {
+/** The push registry of one process, in `<dataDir>/push.sqlite`. */
+export class SqlitePushRegistry implements PushRegistry {
   private readonly db: Database.Database;
 
   constructor(
@@ -69,11 +86,7 @@ export class PushRegistry {
     `);
   }
 
-  /**
-   * The registration for a device that connects: its earlier one when it proves it with its
-   * key, otherwise a new player id and key (first start, cleared storage, or a reset service).
-   */
-  register(claimed: DeviceRegistration | null, uid: string | null): DeviceRegistration {
+  async register(claimed: DeviceRegistration | null, uid: string | null): Promise<DeviceRegistration> {
     const time = this.now();
     if (claimed && this.holdsKey(claimed.playerId, claimed.deviceKey)) {
       this.db.prepare('UPDATE devices SET last_seen_at = ?, uid = coalesce(?, uid) WHERE player_id = ?').run(time, uid, claimed.playerId);
@@ -82,16 +95,15 @@ export class PushRegistry {
     const registration = { playerId: crypto.randomUUID(), deviceKey: crypto.randomBytes(32).toString('base64url') };
     this.db
       .prepare('INSERT INTO devices (player_id, key_hash, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
-      .run(registration.playerId, hash(registration.deviceKey), uid, time, time);
+      .run(registration.playerId, hashDeviceKey(registration.deviceKey), uid, time, time);
     return registration;
   }
 
-  isRegistered(playerId: string): boolean {
+  async isRegistered(playerId: string): Promise<boolean> {
     return this.db.prepare('SELECT 1 FROM devices WHERE player_id = ?').get(playerId) !== undefined;
   }
 
-  /** Keeps the push until the device confirms it, dropping the device's oldest beyond the limit. */
-  enqueue(playerId: string, message: PushMessage): PendingPush {
+  async enqueue(playerId: string, message: PushMessage): Promise<PendingPush> {
     const pending: PendingPush = { ...message, id: crypto.randomUUID(), createdAt: this.now() };
     this.db.transaction(() => {
       this.db
@@ -107,8 +119,7 @@ export class PushRegistry {
     return pending;
   }
 
-  /** The device's unconfirmed pushes that have not expired, oldest first. */
-  pendingFor(playerId: string): PendingPush[] {
+  async pendingFor(playerId: string): Promise<PendingPush[]> {
     const rows = this.db
       .prepare<[string, number], PendingRow>(
         'SELECT id, payload, created_at FROM pending WHERE player_id = ? AND created_at > ? ORDER BY created_at, rowid',
@@ -117,12 +128,11 @@ export class PushRegistry {
     return rows.map((row) => ({ ...(JSON.parse(row.payload) as PushMessage), id: row.id, createdAt: row.created_at }));
   }
 
-  /** The device has shown the push; only its own pushes can be confirmed by it. */
-  confirm(playerId: string, pushId: string): void {
+  async confirm(playerId: string, pushId: string): Promise<void> {
     this.db.prepare('DELETE FROM pending WHERE id = ? AND player_id = ?').run(pushId, playerId);
   }
 
-  removeExpired(): void {
+  async removeExpired(): Promise<void> {
     this.db.prepare('DELETE FROM pending WHERE created_at <= ?').run(this.now() - this.limits.pendingLifetimeMs);
   }
 
@@ -133,10 +143,16 @@ export class PushRegistry {
   private holdsKey(playerId: string, deviceKey: string): boolean {
     const row = this.db.prepare<[string], { key_hash: string }>('SELECT key_hash FROM devices WHERE player_id = ?').get(playerId);
     if (!row) return false;
-    return crypto.timingSafeEqual(Buffer.from(row.key_hash, 'hex'), Buffer.from(hash(deviceKey), 'hex'));
+    return keyMatches(row.key_hash, deviceKey);
   }
 }
 
-function hash(deviceKey: string): string {
+/** The hash that a registry keeps of a device key. */
+export function hashDeviceKey(deviceKey: string): string {
   return crypto.createHash('sha256').update(deviceKey).digest('hex');
+}
+
+/** Whether the device key is the one whose hash was kept, compared in constant time. */
+export function keyMatches(keptHash: string, deviceKey: string): boolean {
+  return crypto.timingSafeEqual(Buffer.from(keptHash, 'hex'), Buffer.from(hashDeviceKey(deviceKey), 'hex'));
 }

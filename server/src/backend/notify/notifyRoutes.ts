@@ -2,16 +2,19 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Redis } from 'ioredis';
 import { privateUserPath } from '../../docstore/privateUsers.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import { objectPathOfAddress } from '../../storage/downloadAddress.ts';
 import { AppLog } from './appLog.ts';
+import { LocalDeviceConnections, RedisDeviceConnections } from './DeviceConnections.ts';
 import type { NotifySettings } from './notifySettings.ts';
 import { sendWithOneSignal, type OneSignalSettings } from './oneSignalSender.ts';
 import { PushChannel } from './PushChannel.ts';
 import { PUSH_SOCKET_PATH } from './pushFrames.ts';
-import { PushRegistry, type PushMessage } from './PushRegistry.ts';
+import { SqlitePushRegistry, type PushMessage, type PushRegistry } from './PushRegistry.ts';
+import { RedisPushRegistry } from './RedisPushRegistry.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from './userRelations.ts';
 
@@ -25,6 +28,8 @@ export interface NotifyOptions extends NotifySettings {
   objectAddressBases: readonly string[];
   /** Clock in milliseconds since the epoch; tests move it to expire undelivered pushes. */
   now?: () => number;
+  /** Shared by the deployment's processes: devices and pushes are kept there, and a push reaches a device connected to any of them. */
+  redis?: Redis;
 }
 
 /** OneSignal keeps an undelivered push for three days by default; the local channel does the same. */
@@ -72,7 +77,7 @@ export async function notifyRoutes(app: FastifyInstance, options: NotifyOptions)
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { documents } = options;
   const appLog = new AppLog(options.dataDir);
-  const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : localDelivery(app, options);
+  const deliver = options.oneSignal ? oneSignalDelivery(options.oneSignal) : await localDelivery(app, options);
 
   routes.post('/notify', { onRequest: requireSignedIn(options.verifyIdToken), schema: { body: notifyBody } }, async (request, reply) => {
     const { uid } = signedInCaller(request);
@@ -120,16 +125,22 @@ function isPushedObject(address: string, bases: readonly string[]): boolean {
 
 type Delivery = (playerId: string, message: PushMessage, reply: FastifyReply) => Promise<FastifyReply>;
 
-function localDelivery(app: FastifyInstance, options: NotifyOptions): Delivery {
-  const registry = new PushRegistry(
-    options.dataDir,
-    { pendingLifetimeMs: PENDING_LIFETIME_MS, maxPendingPerDevice: MAX_PENDING_PER_DEVICE },
-    options.now,
-  );
-  registry.removeExpired();
-  const sweep = setInterval(() => registry.removeExpired(), EXPIRY_SWEEP_INTERVAL_MS);
+async function localDelivery(app: FastifyInstance, options: NotifyOptions): Promise<Delivery> {
+  const limits = { pendingLifetimeMs: PENDING_LIFETIME_MS, maxPendingPerDevice: MAX_PENDING_PER_DEVICE };
+  const { redis } = options;
+  const registry: PushRegistry = redis
+    ? new RedisPushRegistry(redis, limits, options.now)
+    : new SqlitePushRegistry(options.dataDir, limits, options.now);
+  const devices = redis
+    ? await RedisDeviceConnections.open(redis, (error) => app.log.error({ err: error }, 'a relayed push could not be read'))
+    : new LocalDeviceConnections();
+  const removeExpired = (): void => {
+    registry.removeExpired().catch((error: unknown) => app.log.error({ err: error }, 'expired pushes not removed'));
+  };
+  removeExpired();
+  const sweep = setInterval(removeExpired, EXPIRY_SWEEP_INTERVAL_MS);
   sweep.unref();
-  const channel = new PushChannel(registry, options.verifyIdToken, app.log);
+  const channel = new PushChannel(registry, devices, options.verifyIdToken, app.log);
 
   // Other paths belong to other sockets of the service (the document store's, the signalling's).
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -146,7 +157,7 @@ function localDelivery(app: FastifyInstance, options: NotifyOptions): Delivery {
   app.addHook('onClose', async () => registry.close());
 
   return async (playerId, message, reply) => {
-    const outcome = channel.deliver(playerId, message);
+    const outcome = await channel.deliver(playerId, message);
     if (!outcome) return reply.code(404).send({ error: 'not-found', message: `no device has registered with player id ${playerId}` });
     return reply.send({ id: outcome.id, connectedDevices: outcome.connectedDevices });
   };

@@ -2,6 +2,8 @@ import type { RelayedEvent } from './signallingEvents.ts';
 
 /** One device's connection, as the rooms use it. */
 export interface CallDevice {
+  /** The connection's id, unique across the service's processes. */
+  id: string;
   emit(event: string, ...args: unknown[]): unknown;
   /** Ends the connection; the device's partner is not told. */
   disconnect(): void;
@@ -10,10 +12,15 @@ export interface CallDevice {
 /** A device's place in its conversation's call; inert once the device left or was replaced. */
 export interface CallSeat {
   /** The device's handlers are installed. */
-  ready(): void;
-  relay(event: RelayedEvent, payload: unknown): void;
+  ready(): Promise<void>;
+  relay(event: RelayedEvent, payload: unknown): Promise<void>;
   /** The device's connection has ended. */
-  leave(): void;
+  leave(): Promise<void>;
+}
+
+/** The calls under way; a device takes its seat with `join`. */
+export interface CallRooms {
+  join(conversationId: string, uid: string, device: CallDevice): Promise<CallSeat>;
 }
 
 interface Member {
@@ -27,13 +34,13 @@ interface Member {
  * "receiver", which makes the offer: both have their handlers installed by then, so
  * neither event is lost. A member who joins again from a new connection takes the place of
  * the old one without ending the call for the partner; the pair is then named again once
- * the new connection is ready.
+ * the new connection is ready. This is for one process; `RedisCallRooms` does the same for several.
  */
-export class CallRooms {
+export class LocalCallRooms implements CallRooms {
   /** The members present in each conversation's call, by uid. */
   private readonly rooms = new Map<string, Map<string, Member>>();
 
-  join(conversationId: string, uid: string, device: CallDevice): CallSeat {
+  async join(conversationId: string, uid: string, device: CallDevice): Promise<CallSeat> {
     const room = this.rooms.get(conversationId) ?? new Map<string, Member>();
     this.rooms.set(conversationId, room);
     const member: Member = { device, isReady: false };
@@ -44,7 +51,7 @@ export class CallRooms {
     const partnerOf = (): Member | undefined => [...room].find(([other]) => other !== uid)?.[1];
 
     return {
-      ready: () => {
+      ready: async () => {
         if (!present() || member.isReady) return;
         member.isReady = true;
         const partner = partnerOf();
@@ -53,10 +60,10 @@ export class CallRooms {
         partner.device.emit('caller');
         member.device.emit('receiver');
       },
-      relay: (event, payload) => {
+      relay: async (event, payload) => {
         if (present()) partnerOf()?.device.emit(event, payload);
       },
-      leave: () => {
+      leave: async () => {
         if (!present()) return;
         room.delete(uid);
         const partner = partnerOf();

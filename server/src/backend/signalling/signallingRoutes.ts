@@ -1,15 +1,20 @@
+import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { Server, type DefaultEventsMap, type ExtendedError } from 'socket.io';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
 import { decideJoin, type CallJoin, type JoinRefusal } from './callJoin.ts';
-import { CallRooms } from './CallRooms.ts';
+import { LocalCallRooms, type CallRooms } from './CallRooms.ts';
+import { RedisCallRooms } from './RedisCallRooms.ts';
 import { BadEventError, parseClientEvent } from './signallingEvents.ts';
 
 export interface SignallingOptions {
   verifyIdToken: VerifyIdToken;
   /** Where the conversations' members are read. */
   documents: ServiceDocuments;
+  /** Shared with the other processes: the rooms live there, and events reach their connections through it. */
+  redis?: Redis;
 }
 
 /** Socket.IO's own default, which the app's client uses. */
@@ -33,14 +38,22 @@ type SignallingServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEvents
  * Needs `app.connectionLimit` (the `rateLimiting` plugin).
  */
 export async function signallingRoutes(app: FastifyInstance, options: SignallingOptions): Promise<void> {
-  const rooms = new CallRooms();
+  const subscriber = options.redis?.duplicate();
   const io: SignallingServer = new Server(app.server, {
+    ...(options.redis && subscriber ? { adapter: createAdapter(options.redis, subscriber) } : {}),
     path: SIGNALLING_PATH,
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     // Upgrades to other paths (the document store, the push channel) are answered by their own handlers.
     destroyUpgrade: false,
   });
+
+  const rooms: CallRooms = options.redis
+    ? new RedisCallRooms(options.redis, {
+        emitTo: (connectionId, event, ...args) => io.to(connectionId).emit(event, ...args),
+        disconnect: (connectionId) => io.in(connectionId).disconnectSockets(true),
+      })
+    : new LocalCallRooms();
 
   io.use((socket, next) => {
     const request = { query: socket.handshake.query, auth: socket.handshake.auth };
@@ -60,32 +73,34 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
   io.on('connection', (socket) => {
     const { conversationId, uid } = socket.data;
     const seat = rooms.join(conversationId, uid, {
+      id: socket.id,
       emit: (event, ...args) => socket.emit(event, ...args),
       disconnect: () => socket.disconnect(true),
     });
-    socket.on('disconnect', () => seat.leave());
     const admitEvent = app.connectionLimit('signallingEvents');
-    // Events are counted one after another, so they are passed on in the order they came.
-    let counting = Promise.resolve();
+    // Events are taken one after another, after the seat, so they are passed on in the order they came.
+    let counting: Promise<unknown> = seat;
+    const inTurn = (step: () => Promise<void>, failure: string): void => {
+      counting = counting.then(step).catch((error: unknown) => app.log.error({ err: error }, failure));
+    };
+    socket.on('disconnect', () => inTurn(async () => (await seat).leave(), 'leaving a call failed'));
     socket.onAny((name: string, ...args: unknown[]) => {
-      counting = counting
-        .then(async () => {
-          const admission = await admitEvent();
-          if (!admission.admitted) {
-            socket.emit('refused', { error: 'resource-exhausted', message: admission.message });
-            return;
-          }
-          handleEvent(name, args);
-        })
-        .catch((error: unknown) => app.log.error({ err: error }, 'counting a call event failed'));
+      inTurn(async () => {
+        const admission = await admitEvent();
+        if (!admission.admitted) {
+          socket.emit('refused', { error: 'resource-exhausted', message: admission.message });
+          return;
+        }
+        await handleEvent(name, args);
+      }, 'a call event failed');
     });
-    const handleEvent = (name: string, args: unknown[]): void => {
+    const handleEvent = async (name: string, args: unknown[]): Promise<void> => {
       // An acknowledgement callback is no payload; no event of a call is acknowledged.
       const payload = typeof args.at(-1) === 'function' ? args.slice(0, -1) : args;
       try {
         const event = parseClientEvent(name, payload);
-        if (event.name === 'ready') seat.ready();
-        else seat.relay(event.name, event.payload);
+        if (event.name === 'ready') await (await seat).ready();
+        else await (await seat).relay(event.name, event.payload);
       } catch (error) {
         if (error instanceof BadEventError) {
           socket.emit('refused', { error: 'invalid-argument', message: error.message });
@@ -100,6 +115,7 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
   app.addHook('preClose', async () => {
     io.disconnectSockets(true);
     io.engine.close();
+    subscriber?.disconnect();
   });
 }
 
