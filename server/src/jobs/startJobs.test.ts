@@ -204,9 +204,8 @@ describe('expired free windows', () => {
         const processes = await Promise.all(
           connections.map((redis) => startService({ start, lastResetAt: start, users: { ana: { freeCallTime: window } }, redis })),
         );
-        for (const service of processes) service.clock.advanceTo(start + 30_000 + MINUTE_MS);
-        // Each connection answers in order: past these, both claims are settled and the run made.
-        await Promise.all(connections.map((redis) => redis.ping()));
+        // Both timers fire together; each advance ends once its run (or its lost claim) has.
+        await Promise.all(processes.map((service) => service.clock.advanceTo(start + 30_000 + MINUTE_MS)));
         const removedBy = processes.filter((service) => service.read('ana')?.freeCallTime === undefined);
         assert.equal(removedBy.length, 1);
       } finally {
