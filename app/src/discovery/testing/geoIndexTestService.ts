@@ -17,8 +17,9 @@ export const geoIndexRoutesScript = `
 const { geoIndexRoutes } = await import('./src/backend/geoIndex/geoIndexRoutes.ts');
 const { openGeoIndex } = await import('./src/backend/geoIndex/openGeoIndex.ts');
 const { shownOnMapSync } = await import('./src/backend/geoIndex/shownOnMapSync.ts');
+const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
 const geoIndex = await openGeoIndex({ dataDir: process.env.TEST_DATA_DIR });
-await app.register(shownOnMapSync, { geoIndex });
+await app.register(shownOnMapSync, { geoIndex, documents: localStoresOf(app, process.env.TEST_DATA_DIR).documents });
 await app.register(geoIndexRoutes, { geoIndex, verifyIdToken: async () => null });
 app.post('/test/index', async (request) => {
   await geoIndex.putMany(request.body);

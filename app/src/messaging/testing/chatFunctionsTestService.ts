@@ -31,6 +31,7 @@ const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
 const { functionRoutes } = await import('./src/functions/functionRoutes.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
+const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const tokens = createTestTokens();
 const verifyIdToken = tokens.verifyIdToken;
@@ -38,9 +39,12 @@ const app = Fastify({ bodyLimit: 1024 * 1024 });
 await app.register(rateLimiting, { verifyIdToken });
 await app.register(docstoreRoutes, { dataDir, verifyIdToken });
 await app.register(storageRoutes, { dataDir, bucket: ${JSON.stringify(bucket)}, verifyIdToken });
+const { documents, objects } = localStoresOf(app, dataDir);
 await app.register(functionRoutes, {
   dataDir,
   verifyIdToken,
+  documents,
+  objects,
   mail: { smtpUrl: null, from: 'Tarvelo <noreply@tarvelo.localhost>' },
   googleTranslate: null,
   googleTextToSpeech: null,

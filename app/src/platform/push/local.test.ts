@@ -21,13 +21,20 @@ const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
 const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
 const { notifyRoutes } = await import('./src/backend/notify/notifyRoutes.ts');
 const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
+const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
 const dataDir = process.env.TEST_DATA_DIR;
 const app = Fastify();
 await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
 await app.register(identityRoutes, { dataDir });
 await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
 const objectAddressBases = ['http://localhost:8080/v0/b/tarvelo-local.appspot.com/o/'];
-await app.register(notifyRoutes, { dataDir, verifyIdToken: app.verifyIdToken, objectAddressBases, oneSignal: null });
+await app.register(notifyRoutes, {
+  dataDir,
+  verifyIdToken: app.verifyIdToken,
+  documents: localStoresOf(app, dataDir).documents,
+  objectAddressBases,
+  oneSignal: null,
+});
 app.post('/test/records/:uid', async (request) => {
   const { uid } = request.params;
   app.documentEngine.set(SERVICE, 'users/' + uid, { uid, username: request.body.username });

@@ -16,7 +16,11 @@ export interface CallTestService {
 
 const signallingRoutes = `
 const { signallingRoutes } = await import('./src/backend/signalling/signallingRoutes.ts');
-await app.register(signallingRoutes, { verifyIdToken: tokens.verifyIdToken });
+const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
+await app.register(signallingRoutes, {
+  verifyIdToken: tokens.verifyIdToken,
+  documents: localStoresOf(app, process.env.TEST_DATA_DIR).documents,
+});
 `;
 
 export async function startCallTestService(): Promise<CallTestService> {
