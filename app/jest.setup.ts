@@ -33,22 +33,3 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   Icon.font = {};
   return { __esModule: true, default: Icon };
 });
-
-// Testing Library's role queries ask for the computed style of every element they look at
-// (to skip hidden ones and to name them), and jsdom computes it afresh each time by matching
-// every rule of react-native-web's style sheet: seconds per query over the whole app. The
-// style can only change with the document, so each element's style is kept until the next
-// change to the document (read synchronously from a mutation observer's pending records).
-if (typeof window !== 'undefined') {
-  const computeStyle = window.getComputedStyle.bind(window);
-  const changes = new MutationObserver(() => undefined);
-  changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  let styles = new WeakMap<Element, CSSStyleDeclaration>();
-  window.getComputedStyle = (element, pseudoElement) => {
-    if (changes.takeRecords().length > 0) styles = new WeakMap();
-    if (pseudoElement) return computeStyle(element, pseudoElement);
-    let style = styles.get(element);
-    if (!style) styles.set(element, (style = computeStyle(element)));
-    return style;
-  };
-}
