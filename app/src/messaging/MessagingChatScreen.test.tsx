@@ -85,9 +85,10 @@ const shownMessage = (text: string | RegExp) => screen.findByText(text, { select
 
 const field = () => screen.getByPlaceholderText('Type a message...') as HTMLTextAreaElement;
 
+// The send control by its label: a role query here would name every button of the app behind the chat.
 function send(text: string) {
   fireEvent.change(field(), { target: { value: text } });
-  fireEvent.click(screen.getByRole('button', { name: 'send' }));
+  fireEvent.click(screen.getByLabelText('send'));
 }
 
 // Read while the chat is drawn: what it draws meanwhile (a dialog taking focus, the list's
