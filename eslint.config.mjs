@@ -12,7 +12,8 @@ const featureRooms = ['auth', 'profile', 'discovery', 'messaging', 'availability
 // Test code: test files, the tests' helper folders and the jest set-up.
 const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'app/jest.setup.ts', 'app/jest.native.setup.ts'];
 
-// Imports are relative paths, so a room is named by the folder an import climbs into.
+// Imports are relative paths, so a room is named by the folder an import climbs into (as written: import and
+// export declarations, including type-only ones; require(), import() and jest.mock() paths are not read).
 const climbsInto = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 const restrictions = {
