@@ -8,8 +8,10 @@ import { startDocstoreTestService, type DocstoreTestService } from '../testing/d
 import {
   completeUser,
   currentAlert,
+  findButton,
   openProfileTab,
   pressButton,
+  queryButton,
   renderSignedInApp,
   type SignedInApp,
 } from '../profile/testing/renderSignedInApp';
@@ -78,11 +80,11 @@ const visitOf = async (me: User, visitedUid = VIEWED_UID) =>
 
 /** The profile screen: the tab it was opened from stays drawn behind it. */
 async function profileScreen() {
-  const backButton = await screen.findByRole('button', { name: 'arrow-left' });
+  const backButton = await findButton('arrow-left');
   return within(backButton.parentElement as HTMLElement);
 }
 
-const isShown = (name: string) => screen.queryByRole('button', { name }) !== null;
+const isShown = (name: string) => queryButton(name) !== null;
 
 describe('UsersProfileScreen', () => {
   // First, while the viewed account has no document yet: a record cannot be removed once written.
@@ -192,7 +194,7 @@ describe('UsersProfileScreen', () => {
     expect(app.events.at(-1)).toEqual([Tracking.BlockUser, undefined]);
     (await currentAlert()).press('Confirm');
     (await currentAlert()).press('OK');
-    expect(await screen.findByRole('button', { name: 'Unblock' })).toBeTruthy();
+    expect(await findButton('Unblock')).toBeTruthy();
 
     await pressButton('Unblock');
     expect(app.events.at(-1)).toEqual([Tracking.UnblockUser, undefined]);
@@ -229,12 +231,12 @@ describe('SimilarUsersStrip', () => {
     await pressButton('Block');
     (await currentAlert()).press('Confirm');
     (await currentAlert()).press('OK');
-    await screen.findByRole('button', { name: 'Unblock' });
+    await findButton('Unblock');
 
     await pressButton('Speaker 7');
     expect(app.events.at(-1)).toEqual([Tracking.UserCardSimilar, { uid: speakers[6].uid }]);
     // Now the one left out of the strip is the pressed user, and the first viewed user has a card.
-    expect(await screen.findByRole('button', { name: 'Minjun' })).toBeTruthy();
+    expect(await findButton('Minjun')).toBeTruthy();
     expect(isShown('Speaker 7')).toBe(false);
     expect(screen.getByText('Speaker 7 here.')).toBeTruthy();
     await waitFor(() => expect(isShown('Block')).toBe(true));

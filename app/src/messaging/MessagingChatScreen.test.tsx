@@ -6,7 +6,16 @@ import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import { setUpDocstoreTestService } from '../testing/docstoreTestService';
-import { completeUser, currentAlert, openProfileTab, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
+import {
+  completeUser,
+  currentAlert,
+  findButton,
+  getButton,
+  openProfileTab,
+  pressButton,
+  queryButton,
+  renderSignedInApp,
+} from '../profile/testing/renderSignedInApp';
 import { ChatService } from './ChatService';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
@@ -64,7 +73,7 @@ async function openNewChat(me: User, partner: User = partnerUser()) {
   await pressButton('Feature Request & Bug Report 🚨');
   await pressButton('Message');
   // The header follows once the partner has been read.
-  await screen.findByRole('button', { name: partner.username });
+  await findButton(partner.username);
   return app;
 }
 
@@ -75,7 +84,7 @@ async function openConversation(me: User, partner: User, first = 'Hi Aiko! Shall
   const app = await signIn(me);
   await pressButton('messaging/conversations');
   await pressButton(partner.username);
-  await screen.findByRole('button', { name: partner.username });
+  await findButton(partner.username);
   await shownMessage(first);
   return { id, app };
 }
@@ -114,7 +123,7 @@ describe('a first message', () => {
     expect(screen.getByText('💬 Topic of the Day')).toBeTruthy();
     expect(await screen.findByText(/^✍️ Your FIRST message must be at least 20 characters long\./)).toBeTruthy();
     // Without a conversation there is no translate control.
-    expect(screen.queryByRole('button', { name: 'google-translate' })).toBeNull();
+    expect(queryButton('google-translate')).toBeNull();
 
     send(TWENTY.slice(1));
     const refusal = await currentAlert();
@@ -126,7 +135,7 @@ describe('a first message', () => {
     send(TWENTY);
     expect(field().value).toBe('');
     expect(await shownMessage(TWENTY)).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'google-translate' })).toBeTruthy();
+    expect(await findButton('google-translate')).toBeTruthy();
 
     const [started] = await conversationsOf(me.uid);
     expect(started.data.members[SUPPORT_UID].unreadCount).toBe(1);
@@ -395,7 +404,7 @@ describe('the bubbles', () => {
 
   it("opens a picture full screen; the partner's has a reply action", async () => {
     await openWith([{ properties: { isImage: true, url: 'https://pictures/shared.jpg' } }]);
-    const picture = screen.getByRole('button', { name: 'picture' });
+    const picture = getButton('picture');
     expect(actionsOf(within(picture.closest('[data-testid="message"]') as HTMLElement))).toEqual(['picture', 'reply']);
     fireEvent.click(picture);
     expect((await screen.findByRole('img', { name: 'picture' })).getAttribute('src')).toBe('https://pictures/shared.jpg');

@@ -6,7 +6,16 @@ import { backend } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
 import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { push } from '../platform/push';
-import { completeUser, currentAlert, newUser, pressButton, renderSignedInApp } from '../profile/testing/renderSignedInApp';
+import {
+  completeUser,
+  currentAlert,
+  findButton,
+  getButton,
+  newUser,
+  pressButton,
+  queryButton,
+  renderSignedInApp,
+} from '../profile/testing/renderSignedInApp';
 import { actAs, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
@@ -47,7 +56,7 @@ async function openConversations(fields: Partial<User> = {}, { complete = true, 
 }
 
 const tabBadge = () => within(screen.getByRole('tablist')).queryByText(/^\d+$/)?.textContent;
-const row = (name: string) => screen.findByRole('button', { name });
+const row = (name: string) => findButton(name);
 const rowTexts = async (name: string) => (await row(name)).textContent;
 
 /** jsdom plays no CSS animations: ends the fade of the layer holding `element`, as a browser would. */
@@ -58,7 +67,7 @@ function endFadeOut(element: HTMLElement) {
 /** Holds the row down, as a finger does, until the long press opens the delete sheet. */
 async function longPress(element: HTMLElement) {
   fireEvent.mouseDown(element);
-  await screen.findByRole('button', { name: 'Delete Conversation' });
+  await findButton('Delete Conversation');
   fireEvent.mouseUp(element);
 }
 
@@ -66,8 +75,8 @@ describe('the conversation list', () => {
   it('shows "No conversations found" under the card, with the floating button and no badge', async () => {
     await openConversations();
     expect(await screen.findByText('No conversations found')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Turn On' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Set Call Time' })).toBeTruthy();
+    expect(getButton('Turn On')).toBeTruthy();
+    expect(getButton('Set Call Time')).toBeTruthy();
     expect(tabBadge()).toBeUndefined();
   });
 
@@ -125,7 +134,7 @@ describe('opening a conversation', () => {
     const { user } = await openConversations({}, { complete: false });
     await act(() => writeConversation(clientOf(ben.uid), ben, user, 'Hi! I would love to practise Japanese.', Date.now()));
     for (const name of ['Ben', 'Set Call Time']) {
-      fireEvent.click(await screen.findByRole('button', { name }));
+      fireEvent.click(await findButton(name));
       expect((await currentAlert()).text).toMatch(/^❌ Incomplete Profile/);
       (await currentAlert()).press('Cancel');
     }
@@ -150,12 +159,12 @@ describe('deleting a conversation', () => {
     expect(confirmation.text).toBe('This will delete the conversation permanently on both sides, are you sure?');
     expect(confirmation.buttons).toEqual(['Delete', 'Cancel']);
     confirmation.press('Cancel');
-    expect(screen.getByRole('button', { name: 'Delete Conversation' })).toBeTruthy();
+    expect(getButton('Delete Conversation')).toBeTruthy();
 
     await pressButton('Delete Conversation');
     (await currentAlert()).press('Delete');
     expect(await screen.findByText('No conversations found')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Delete Conversation' })).toBeNull();
+    expect(queryButton('Delete Conversation')).toBeNull();
     expect((await act(() => clientOf(ben.uid).getDoc<Conversation>(`conversations/${id}`))).exists).toBe(false);
     expect(app.events).toContainEqual([Tracking.DeleteChat, undefined]);
   });
@@ -169,11 +178,11 @@ describe('deleting a conversation', () => {
     const report = jest.spyOn(crashReporter, 'captureException').mockImplementation(() => undefined);
 
     const confirmation = await openDeleteSheet('Ben');
-    const sheetButton = screen.getByRole('button', { name: 'Delete Conversation' });
+    const sheetButton = getButton('Delete Conversation');
     confirmation.press('Delete');
     await waitFor(() => {
       endFadeOut(sheetButton);
-      expect(screen.queryByRole('button', { name: 'Delete Conversation' })).toBeNull();
+      expect(queryButton('Delete Conversation')).toBeNull();
     });
     expect(report).toHaveBeenCalledWith(new Error('deleteConversation'), { extra: { error: failure } });
     expect(await row('Ben')).toBeTruthy();
@@ -192,7 +201,7 @@ describe('NotificationCard', () => {
   it('offers "Turn On" while notifications are refused, and the test once they are allowed and the app is back', async () => {
     setPermission('denied');
     await openConversations();
-    fireEvent.click(await screen.findByRole('button', { name: 'Turn On' }));
+    fireEvent.click(await findButton('Turn On'));
     const permissionAlert = await currentAlert();
     expect(permissionAlert.text).toBe(' Permission DeniedPlease grant the permission from your phone settings');
     expect(permissionAlert.buttons).toEqual(['Open Settings', 'Cancel']);
@@ -200,15 +209,15 @@ describe('NotificationCard', () => {
 
     setPermission('granted');
     comeBackToTheForeground();
-    expect(await screen.findByRole('button', { name: 'Send Test Notification' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Turn On' })).toBeNull();
+    expect(await findButton('Send Test Notification')).toBeTruthy();
+    expect(queryButton('Turn On')).toBeNull();
   });
 
   it('sends the test notification to the own device and logs it', async () => {
     setPermission('granted');
     const notify = jest.spyOn(backend, 'notify').mockResolvedValue(undefined);
     const { app, user } = await openConversations({ username: 'Aiko' });
-    fireEvent.click(await screen.findByRole('button', { name: 'Send Test Notification' }));
+    fireEvent.click(await findButton('Send Test Notification'));
     expect(notify).toHaveBeenCalledWith({ receiverUid: user.uid, text: 'This is a notification test, seems like it works! :)' });
     expect(app.events).toContainEqual([Tracking.TestNotification, undefined]);
   });
@@ -217,7 +226,7 @@ describe('NotificationCard', () => {
     setPermission('granted');
     jest.spyOn(push, 'getPlayerId').mockResolvedValue('player-new');
     const { user, store } = await openConversations({}, { pushAddress: false });
-    expect(await screen.findByRole('button', { name: 'Send Test Notification' })).toBeTruthy();
+    expect(await findButton('Send Test Notification')).toBeTruthy();
     expect((await act(() => store.getDoc<User>(`privateUsers/${user.uid}`))).data?.oneSignalPlayerId).toBe('player-new');
   });
 });
@@ -225,14 +234,14 @@ describe('NotificationCard', () => {
 describe('the free call time button', () => {
   it('withdraws a published window; the button follows the live record', async () => {
     const { user, store } = await openConversations({ freeCallTime: { from: '20:00', to: '21:30', willExpireAt: 1 } });
-    fireEvent.click(await screen.findByRole('button', { name: '20:00 ~ 21:30' }));
-    expect(await screen.findByRole('button', { name: 'Set Call Time' })).toBeTruthy();
+    fireEvent.click(await findButton('20:00 ~ 21:30'));
+    expect(await findButton('Set Call Time')).toBeTruthy();
     expect((await act(() => store.getDoc<User>(`users/${user.uid}`))).data).not.toHaveProperty('freeCallTime');
   });
 
   it('opens the call time screen for a complete profile', async () => {
     await openConversations();
-    fireEvent.click(await screen.findByRole('button', { name: 'Set Call Time' }));
+    fireEvent.click(await findButton('Set Call Time'));
     expect(await screen.findByText("Let others know you're free for a quick call 🤙")).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { AppConstants } from '../config/AppConstants';
 import { Gender, LanguageLevel, type User } from '../model/User';
 import { backend } from '../platform/backend';
 import type { LatLng } from '../platform/map';
-import { completeUser, pressButton } from '../profile/testing/renderSignedInApp';
+import { completeUser, findButton, getButton, pressButton } from '../profile/testing/renderSignedInApp';
 import { fakeMap } from '../testing/mapStandIn';
 import type { Place } from './PlacesService';
 import { middlePointOf } from './routeSummary';
@@ -45,7 +45,7 @@ const viewedUser = (location: LatLng): User =>
 
 /** The screen on top, by its back button: the tab below it, with a map of its own, stays drawn. */
 async function topScreen() {
-  return within((await screen.findByRole('button', { name: 'arrow-left' })).parentElement as HTMLElement);
+  return within((await findButton('arrow-left')).parentElement as HTMLElement);
 }
 
 type Screen = Awaited<ReturnType<typeof topScreen>>;
@@ -60,10 +60,10 @@ async function openViewedProfile(me: User, viewedAt: LatLng): Promise<Screen> {
 }
 
 async function openFullScreen(): Promise<Screen> {
-  const profileBackButton = screen.getByRole('button', { name: 'arrow-left' });
+  const profileBackButton = getButton('arrow-left');
   await pressButton('fullscreen');
   // The profile below is hidden once the location screen is on top.
-  await waitFor(() => expect(screen.getByRole('button', { name: 'arrow-left' })).not.toBe(profileBackButton));
+  await waitFor(() => expect(getButton('arrow-left')).not.toBe(profileBackButton));
   return topScreen();
 }
 

@@ -6,7 +6,7 @@ import { StorageKey } from '../config/StorageKey';
 import { i18n, t } from '../i18n/i18n';
 import type { TextKey } from '../i18n/TextKey';
 import { changeAppLanguage } from '../i18n/setLanguageFromStorage';
-import { newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
+import { findButton, getButton, newUser, openProfileTab, pressButton, renderSignedInApp } from './testing/renderSignedInApp';
 
 // jsdom opens no windows; the addresses the app asks the browser to open are kept instead.
 let openedUrls: string[] = [];
@@ -26,7 +26,7 @@ afterEach(async () => {
 async function openSettings() {
   await openProfileTab();
   await pressButton('auth/settings');
-  await screen.findByRole('button', { name: t('auth:aboutUs') });
+  await findButton(t('auth:aboutUs'));
 }
 
 describe('SettingsScreen', () => {
@@ -51,7 +51,7 @@ describe('SettingsScreen', () => {
     const app = await renderSignedInApp(newUser());
     await openSettings();
     const before = app.events.length;
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Recommend Tarvelo to friends' })));
+    await act(async () => fireEvent.click(getButton('Recommend Tarvelo to friends')));
     expect(app.events.slice(before)).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -65,7 +65,7 @@ describe('SettingsScreen', () => {
     expect(window.localStorage.getItem(StorageKey.AppLanguage)).toBe('ja');
 
     fireEvent.click(screen.getByRole('link', { name: 'Go back' }));
-    expect(await screen.findByRole('button', { name: i18n.getFixedT('ja')('auth:aboutUs') })).toBeTruthy();
+    expect(await findButton(i18n.getFixedT('ja')('auth:aboutUs'))).toBeTruthy();
     expect(screen.queryByText('About Us')).toBeNull();
   });
 });

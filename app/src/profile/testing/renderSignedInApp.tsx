@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, isInaccessible, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AuthContextProvider, useAuth, type AuthContextValue } from '../../app/AuthContext';
@@ -83,18 +83,68 @@ export async function renderSignedInApp(user: User, services: AccountSessionServ
 }
 
 export async function openProfileTab(): Promise<void> {
-  fireEvent.click(await screen.findByRole('button', { name: 'auth/edit-profile' }));
+  await pressButton('auth/edit-profile');
   const completeness = [t('auth:incompleteProfile'), t('auth:seeMyPublicProfile')];
   await screen.findByText((text) => completeness.includes(text));
 }
 
+const fits = (text: string | null, name: string | RegExp) => {
+  const normal = (text ?? '').replace(/\s+/g, ' ').trim();
+  return typeof name === 'string' ? normal === name : name.test(normal);
+};
+
+/** A button's texts and its parts' labels, joined with and without spaces, as its accessible name may join them. */
+function spelledContents(element: Element, root = true): string[] {
+  const label = element.getAttribute('aria-label');
+  if (!root && label !== null) return [label, label];
+  const parts = Array.from(element.childNodes, (child) =>
+    child instanceof Element ? spelledContents(child, false) : [child.textContent ?? '', child.textContent ?? ''],
+  );
+  return [parts.map(([joined]) => joined).join(' '), parts.map(([, tight]) => tight).join('')];
+}
+
+/**
+ * The accessible button named `name`, or null, as a role query finds it. Screens lower in the stack
+ * stay in the page, and a role query names every button of all of them (matching the styles of
+ * each part of each): only the buttons whose own label or contents spell the name are named here.
+ */
+export function queryButton(name: string | RegExp): HTMLElement | null {
+  const spelled = Array.from(document.body.querySelectorAll<HTMLElement>('[role="button"], button')).filter((button) =>
+    [button.getAttribute('aria-label'), button.textContent, ...spelledContents(button)].some((text) => fits(text, name)),
+  );
+  const named = spelled.filter((button) =>
+    within(button.parentElement ?? document.body)
+      .queryAllByRole('button', { name })
+      .includes(button),
+  );
+  if (named.length > 1) throw new Error(`${named.length} accessible buttons named ${String(name)}`);
+  return named[0] ?? null;
+}
+
+/** The one accessible button named `name`. */
+export function getButton(name: string | RegExp): HTMLElement {
+  const button = queryButton(name);
+  if (button === null) throw new Error(`No accessible button named ${String(name)}`);
+  return button;
+}
+
+/** The one accessible button named `name`, once it is drawn. */
+export const findButton = (name: string | RegExp): Promise<HTMLElement> => waitFor(() => getButton(name));
+
 export async function pressButton(name: string | RegExp): Promise<void> {
-  fireEvent.click(await screen.findByRole('button', { name }));
+  fireEvent.click(await findButton(name));
 }
 
 /** The alert on screen: its title and message as one text, its buttons, and a press on one of them. */
 export async function currentAlert(): Promise<{ text: string; buttons: string[]; press: (button: string) => void }> {
-  const dialog = await screen.findByRole('alertdialog');
+  // By its role attribute, as no element has this role by itself: a role query would work out every element's role.
+  const dialog = await waitFor(() => {
+    const dialogs = Array.from(document.body.querySelectorAll<HTMLElement>('[role="alertdialog"]')).filter(
+      (element) => !isInaccessible(element),
+    );
+    if (dialogs.length !== 1) throw new Error(`${dialogs.length} alerts on screen`);
+    return dialogs[0];
+  });
   const buttons = within(dialog)
     .getAllByRole('button')
     .map((button) => button.textContent ?? '');
