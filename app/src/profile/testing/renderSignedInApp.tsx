@@ -132,7 +132,9 @@ export function getButton(name: string | RegExp): HTMLElement {
 export const findButton = (name: string | RegExp): Promise<HTMLElement> => waitFor(() => getButton(name));
 
 export async function pressButton(name: string | RegExp): Promise<void> {
-  fireEvent.click(await findButton(name));
+  const button = await findButton(name);
+  // Inside an async act(), so that what the press sets off in promises (a screen's first reads) is drawn inside it too.
+  await act(async () => void fireEvent.click(button));
 }
 
 /** The alert on screen: its title and message as one text, its buttons, and a press on one of them. */
