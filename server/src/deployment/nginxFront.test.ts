@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,8 @@ import { startWholeService, type SignedIn, type WholeService } from '../testing/
 const TEMPLATE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../deploy/nginx.conf');
 const NGINX = ['/usr/sbin/nginx', 'nginx'].find((candidate) => spawnSync(candidate, ['-v']).status === 0);
 const { REDIS_URL: redisUrl } = process.env;
-const CONVERSATION = 'conversationAnaKen';
+// Its own call room: the other tests that share this Redis hold rooms of their own.
+const CONVERSATION = `conversationAnaKen-${randomUUID()}`;
 /** How long nginx may take to start answering. */
 const START_TIMEOUT_MS = 10_000;
 

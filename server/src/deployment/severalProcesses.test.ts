@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
@@ -7,7 +8,8 @@ import { PushClient } from '../testing/pushClient.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl } = process.env;
-const CONVERSATION = 'conversationAnaKen';
+// Its own call room: the other tests that share this Redis hold rooms of their own.
+const CONVERSATION = `conversationAnaKen-${randomUUID()}`;
 /** Few enough log lines to reach the limit in a test, and few enough index requests to see another limit's count in it. */
 const rateLimits = { appLog: { ...defaultRateLimits.appLog, max: 2 }, geoIndex: { ...defaultRateLimits.geoIndex, max: 3 } };
 

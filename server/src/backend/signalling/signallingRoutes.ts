@@ -47,6 +47,9 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     // Upgrades to other paths (the document store, the push channel) are answered by their own handlers.
     destroyUpgrade: false,
   });
+  // The adapter subscribes to the other processes' events as it is made, without waiting; a
+  // PING on the same connection answers after those subscriptions, so none is missed once this serves.
+  await subscriber?.ping();
 
   const rooms: CallRooms = options.redis
     ? new RedisCallRooms(options.redis, {
