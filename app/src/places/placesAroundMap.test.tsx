@@ -172,7 +172,9 @@ describe('UsersProfileLocationScreen', () => {
     const destination = { latitude: 35.7, longitude: 139.79 };
     const { cafes } = await expectedAround(TOKYO_STATION, destination);
     const withPhotos = cafes.filter((cafe) => cafe.photoRef);
-    await openViewedProfile(viewer(TOKYO_STATION), destination);
+    // The profile's own route first: answered later, it would be drawn under the full screen, outside act().
+    const profile = await openViewedProfile(viewer(TOKYO_STATION), destination);
+    await profile.findByText(/^📍/);
     const location = await openFullScreen();
     expect(await location.findByText('Nice places to meet up ☕️')).toBeTruthy();
     expect(location.getByText(/^📍/)).toBeTruthy();
