@@ -17,3 +17,11 @@ export function latencies(samples: readonly number[]): string {
 export function verdict(met: boolean): string {
   return met ? 'meets the target' : 'MISSES the target';
 }
+
+/**
+ * The one line every benchmark prints per goal: what was measured, its figure, the goal and
+ * whether the figure meets it, e.g. `first open, 5,000 messages: 41 KB (goal ≤ 60 KB): met`.
+ */
+export function goalLine(measured: string, figure: string, goal: string, met: boolean): string {
+  return `${measured}: ${figure} (goal ${goal}): ${met ? 'met' : 'not met'}`;
+}
