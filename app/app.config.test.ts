@@ -45,3 +45,11 @@ test('the OneSignal plugin adds push entitlements, the background mode and the n
 test('a push mode other than development or production stops the build', async () => {
   await expect(introspect({ EXPO_PUBLIC_ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_MODE: 'staging' })).rejects.toThrow(/ONESIGNAL_MODE/);
 });
+
+test('every Android build declares POST_NOTIFICATIONS, without which Android 13 and later never ask and show no push', async () => {
+  const config = await introspect({});
+  const manifest = (config as { _internal?: { modResults?: { android?: { manifest?: { manifest: Record<string, unknown> } } } } })._internal
+    ?.modResults?.android?.manifest?.manifest;
+  const permissions = (manifest?.['uses-permission'] as { $: Record<string, string> }[]).map((entry) => entry.$['android:name']);
+  expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
+});

@@ -84,6 +84,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
       },
     },
+    android: {
+      ...base.android,
+      // Android 13 and later show pushes only once the user allowed them, and ask only for a permission the manifest declares.
+      permissions: [...(base.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'],
+    },
     // Updates are fetched only from an EAS project, and only by builds of the same version.
     runtimeVersion: { policy: 'appVersion' },
     ...(easProjectId
