@@ -9,10 +9,12 @@ browser_only=(
   'app/src/platform/push/oneSignal.ts|the OneSignal web SDK adapter'
   'node_modules/react-onesignal/|the OneSignal web SDK'
   'app/src/platform/voiceRecorder/index.ts|the browser voice recorder (MediaRecorder)'
+  'app/src/platform/identity/localProviderPage.ts|the local sign-in pages in a browser pop-up'
 )
 phone_twins=(
   'app/src/platform/push/oneSignal.native.ts|the phones push port over OneSignal SDK'
   'app/src/platform/voiceRecorder/index.native.ts|the phones voice recorder'
+  'app/src/platform/identity/localProviderPage.native.ts|the local sign-in pages in the phones browser'
 )
 
 export_dir="$(mktemp -d)"
