@@ -24,6 +24,18 @@ function oneSignalMode(): 'development' | 'production' {
   return mode;
 }
 
+/**
+ * The URL scheme that Google's sign-in page returns to on iOS: the iOS client id reversed, so the
+ * one setting that the app configures Google Sign-In with also names the scheme, and the two cannot disagree.
+ */
+function googleIosUrlScheme(iosClientId: string): string {
+  const suffix = '.apps.googleusercontent.com';
+  if (!iosClientId.endsWith(suffix)) {
+    throw new Error(`EXPO_PUBLIC_GOOGLE_SIGN_IN_IOS_CLIENT_ID is an iOS client id ending in "${suffix}", got "${iosClientId}"`);
+  }
+  return `com.googleusercontent.apps.${iosClientId.slice(0, -suffix.length)}`;
+}
+
 function plugins(): PluginEntry[] {
   const entries: PluginEntry[] = [
     // Voice messages play in the foreground only: no background audio, no media service.
@@ -45,9 +57,9 @@ function plugins(): PluginEntry[] {
     ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') }],
     'expo-updates',
   ];
-  const googleIosUrlScheme = env('GOOGLE_IOS_URL_SCHEME');
-  if (googleIosUrlScheme) {
-    entries.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
+  const googleIosClientId = env('EXPO_PUBLIC_GOOGLE_SIGN_IN_IOS_CLIENT_ID');
+  if (googleIosClientId) {
+    entries.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme(googleIosClientId) }]);
   }
   const facebookAppId = env('FACEBOOK_APP_ID');
   if (facebookAppId) {
@@ -83,6 +95,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
       },
+    },
+    android: {
+      ...base.android,
+      // Android 13 and later show pushes only once the user allowed them, and ask only for a permission the manifest declares.
+      permissions: [...(base.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'],
     },
     // Updates are fetched only from an EAS project, and only by builds of the same version.
     runtimeVersion: { policy: 'appVersion' },

@@ -23,6 +23,8 @@ echo "== App unit tests"
 (cd app && npx jest --ci)
 # The phones' own files, under jest-expo's iOS and Android presets.
 (cd app && npx jest --ci -c jest.native.config.js)
+# What each phone bundle holds: the phones' own ports, never a browser-only one.
+bash scripts/checkPhoneBundles.sh
 
 echo "== Service unit tests"
 # The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;

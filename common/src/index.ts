@@ -32,3 +32,4 @@ export type { UserFields } from './users/profileCompleteness';
 export { isShownOnMap } from './users/shownOnMap';
 export { isEmpty } from './isEmpty';
 export { LOCAL_SUPPORT_UID } from './users/localSupportAccount';
+export { LOCAL_SIGN_IN_REDIRECT_URI } from './identity/localSignInRedirect';

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
@@ -30,8 +29,9 @@ export default function AuthScreen() {
   };
   const isSigningIn = Object.values(flows).some((flow) => flow.isPending);
 
-  // Only the signed-in tree replaces this screen; every way back is refused.
-  useEffect(() => navigation.addListener('beforeRemove', (event) => event.preventDefault()), [navigation]);
+  // Only the signed-in tree replaces this screen; every way back is refused. The native stack reads this
+  // too, so iOS's edge swipe does not take the screen away while the app keeps it.
+  usePreventRemove(true, () => undefined);
 
   const signIn = async (provider: IdentityProviderName) => {
     const user = await flows[provider].mutateAsync().catch(() => null);

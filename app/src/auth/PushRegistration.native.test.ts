@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import { documentStore } from '../platform/documentStore';
 import { emit, nativeCalls, phone } from '../testing/native/oneSignalNativeModule';
 import { PushRegistration } from './PushRegistration';
@@ -56,9 +55,12 @@ test('after signing into another account, a new id is stored for that account on
   ]);
 });
 
-test('asks for the notification permission on iOS only', async () => {
+test("asks for the notification permission on both phones (Android 13's POST_NOTIFICATIONS), without leading to the settings", async () => {
   PushRegistration.initOneSignal('uid-1');
 
-  const asked = nativeCalls.filter(([method]) => method === 'requestNotificationPermission');
-  expect(asked).toEqual(Platform.OS === 'ios' ? [['requestNotificationPermission', false]] : []);
+  await waitFor(() =>
+    expect(nativeCalls.filter(([method]) => method === 'requestNotificationPermission')).toEqual([
+      ['requestNotificationPermission', false],
+    ]),
+  );
 });

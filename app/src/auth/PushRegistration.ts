@@ -19,6 +19,8 @@ export const PushRegistration = {
     stopObserving = push.onPlayerId((playerId) => {
       void writeOwnFields({ uid }, { oneSignalPlayerId: playerId }).catch(() => undefined);
     });
-    if (Platform.OS === 'ios') void push.requestPermission().catch(() => undefined);
+    // Both phones ask at once: iOS for its prompt, Android 13 and later for POST_NOTIFICATIONS (earlier
+    // Androids allow by themselves). A browser asks only when the user turns notifications on.
+    if (Platform.OS !== 'web') void push.requestPermission().catch(() => undefined);
   },
 };

@@ -71,6 +71,8 @@ export const AppConfig = {
    */
   googlePlacesApiKey: '',
   googleSignInWebClientId: process.env.EXPO_PUBLIC_GOOGLE_SIGN_IN_WEB_CLIENT_ID ?? '',
+  /** Google Sign-In on iOS, whose native module needs its own client as well. */
+  googleSignInIosClientId: process.env.EXPO_PUBLIC_GOOGLE_SIGN_IN_IOS_CLIENT_ID ?? '',
   amplitudeApiKey: process.env.EXPO_PUBLIC_AMPLITUDE_API_KEY ?? '',
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN ?? '',
   ...serviceAddresses,

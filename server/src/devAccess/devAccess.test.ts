@@ -165,6 +165,18 @@ describe('from another machine', { skip: otherAddress ? false : 'this machine ha
     const picked = await request(address, port, 'POST', '/identity/google/sign-in', {}, { uid: knownUid });
     assert.equal(picked.status, 403);
     assert.equal(JSON.parse(picked.body).error, 'permission-denied');
+    const pickedForPhone = await request(
+      address,
+      port,
+      'POST',
+      '/identity/google/authorization-code',
+      {},
+      {
+        choice: { uid: knownUid },
+        codeChallenge: 'a'.repeat(64),
+      },
+    );
+    assert.equal(pickedForPhone.status, 403);
 
     const typed = await request(address, port, 'POST', '/identity/google/sign-in', {}, { name: 'Léa Martin', email: 'lea@example.com' });
     assert.equal(typed.status, 200);

@@ -1,12 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import { LOCAL_SIGN_IN_REDIRECT_URI } from '@tarvelo/common';
+import { AuthorizationCodes } from './AuthorizationCodes.ts';
 import { mayUseDevRoutes, refuseDevRoute, type DevAccessOptions } from '../devAccess/devAccess.ts';
 import { loadIdentityKeys } from './identityKeys.ts';
-import { IdentityService, UnknownAccountError } from './IdentityService.ts';
+import { IdentityService, UnknownAccountError, type IdentityChoice, type SignInResult } from './IdentityService.ts';
 import { IdentityStore } from './IdentityStore.ts';
-import { providerNames, providers } from './providers.ts';
-import { renderSignInPage } from './signInPage.ts';
+import { providerNames, providers, type Provider } from './providers.ts';
+import { renderSignInPage, type SignInPageAnswer } from './signInPage.ts';
 import { signInPageScript } from './signInPageScript.ts';
 import { createIdTokenVerifier, type VerifyIdToken } from './verifyIdToken.ts';
 
@@ -67,13 +69,39 @@ const identityChoiceBody = {
   ],
 } as const;
 
+const CODE_CHALLENGE = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const;
+
 const signInPageQuery = {
   type: 'object',
-  required: ['origin', 'requestId'],
   additionalProperties: false,
   properties: {
     origin: { type: 'string', maxLength: 200 },
     requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    redirectUri: { type: 'string', maxLength: 200 },
+    state: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+    codeChallenge: CODE_CHALLENGE,
+  },
+  // Opened by a browser window of the page's own origin, or by a phone app that the page sends back to.
+  oneOf: [
+    { required: ['origin', 'requestId'], maxProperties: 2 },
+    { required: ['redirectUri', 'state', 'codeChallenge'], maxProperties: 3 },
+  ],
+} as const;
+
+const authorizationCodeBody = {
+  type: 'object',
+  required: ['choice', 'codeChallenge'],
+  additionalProperties: false,
+  properties: { choice: identityChoiceBody, codeChallenge: CODE_CHALLENGE },
+} as const;
+
+const codeBody = {
+  type: 'object',
+  required: ['code', 'codeVerifier'],
+  additionalProperties: false,
+  properties: {
+    code: { type: 'string', minLength: 1, maxLength: 100 },
+    codeVerifier: { type: 'string', pattern: '^[A-Za-z0-9._~-]{43,128}$' },
   },
 } as const;
 
@@ -88,6 +116,7 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
   const keys = await loadIdentityKeys(options.dataDir);
   const store = new IdentityStore(options.dataDir);
   const service = new IdentityService(store, keys, now);
+  const codes = new AuthorizationCodes(now);
   app.addHook('onClose', async () => store.close());
   app.decorate('verifyIdToken', createIdTokenVerifier(keys, now));
   // Where `verifiedCaller` keeps what a request's token was found to name, for its later hooks.
@@ -107,18 +136,30 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
       '/identity/:provider/sign-in',
       { schema: { params: providerParams, querystring: signInPageQuery } },
       async (request, reply) => {
+        const { origin, requestId, redirectUri, state, codeChallenge } = request.query;
         const ownOrigin = `${request.protocol}://${request.host}`;
-        if (request.query.origin !== ownOrigin) {
-          return reply.code(400).send({
-            error: 'invalid-argument',
-            message: `origin must be this page's own origin, ${ownOrigin}: the page answers only a window of that origin`,
-          });
+        let answer: SignInPageAnswer;
+        if (redirectUri !== undefined) {
+          if (redirectUri !== LOCAL_SIGN_IN_REDIRECT_URI) {
+            return invalidArgument(
+              reply,
+              `redirectUri must be the app's own, ${LOCAL_SIGN_IN_REDIRECT_URI}: the page sends its answer to no one else`,
+            );
+          }
+          answer = { redirectUri, state: state!, codeChallenge: codeChallenge! };
+        } else {
+          if (origin !== ownOrigin) {
+            return invalidArgument(
+              reply,
+              `origin must be this page's own origin, ${ownOrigin}: the page answers only a window of that origin`,
+            );
+          }
+          answer = { origin: ownOrigin, requestId: requestId! };
         }
         const provider = providers[request.params.provider];
         const html = renderSignInPage({
           provider,
-          origin: ownOrigin,
-          requestId: request.query.requestId,
+          answer,
           // The list of accounts with their e-mail addresses is a development aid for this machine.
           knownAccounts: mayUseDevRoutes(request, options) ? service.knownAccounts(provider) : [],
           scriptPath: SCRIPT_PATH,
@@ -138,19 +179,24 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
     routes.post(
       '/identity/:provider/sign-in',
       { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: identityChoiceBody } },
+      async (request, reply) => (await signInWith(request, reply, providers[request.params.provider], request.body)) ?? reply,
+    );
+
+    // The page that a phone opened in its browser gets a one-time code for the app instead of the tokens.
+    routes.post(
+      '/identity/:provider/authorization-code',
+      { bodyLimit: BODY_LIMIT, schema: { params: providerParams, body: authorizationCodeBody } },
       async (request, reply) => {
-        // Picking an account by its uid stands for the list above; elsewhere a user types an identity.
-        if ('uid' in request.body && !mayUseDevRoutes(request, options)) {
-          return refuseDevRoute(reply, 'Signing in by picking a known account');
-        }
-        try {
-          return await service.signIn(providers[request.params.provider], request.body);
-        } catch (error) {
-          if (error instanceof UnknownAccountError) return notFound(reply, error.message);
-          throw error;
-        }
+        const result = await signInWith(request, reply, providers[request.params.provider], request.body.choice);
+        return result ? { code: codes.issue(result, request.body.codeChallenge) } : reply;
       },
     );
+
+    routes.post('/identity/code', { bodyLimit: BODY_LIMIT, schema: { body: codeBody } }, async (request, reply) => {
+      const result = codes.redeem(request.body.code, request.body.codeVerifier);
+      if (!result) return invalidArgument(reply, 'the code is unknown, used or expired, or the verifier is not the one it was made for');
+      return result;
+    });
 
     routes.post('/identity/token', { bodyLimit: BODY_LIMIT, schema: { body: refreshTokenBody } }, async (request, reply) => {
       const result = await service.refresh(request.body.refreshToken);
@@ -165,7 +211,32 @@ export const identityRoutes = fastifyPlugin(async function identityRoutes(app: F
       return reply.code(204).send();
     });
   });
+
+  /** Signs in with an identity chosen on a provider's page; null once it has answered a refusal. */
+  async function signInWith(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    provider: Provider,
+    choice: IdentityChoice,
+  ): Promise<SignInResult | null> {
+    // Picking an account by its uid stands for the list above; elsewhere a user types an identity.
+    if ('uid' in choice && !mayUseDevRoutes(request, options)) {
+      refuseDevRoute(reply, 'Signing in by picking a known account');
+      return null;
+    }
+    try {
+      return await service.signIn(provider, choice);
+    } catch (error) {
+      if (!(error instanceof UnknownAccountError)) throw error;
+      notFound(reply, error.message);
+      return null;
+    }
+  }
 });
+
+function invalidArgument(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ error: 'invalid-argument', message });
+}
 
 function notFound(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(404).send({ error: 'not-found', message });

@@ -2,11 +2,27 @@ import { escapeHtml } from './escapeHtml.ts';
 import type { Account } from './IdentityStore.ts';
 import type { Provider } from './providers.ts';
 
+/**
+ * Whom the page answers: the browser window of its own origin that opened it (the web app), or the
+ * phone app whose sign-in session opened it in the phone's browser, by a redirect to the app.
+ */
+export type SignInPageAnswer =
+  | {
+      /** The opener's origin, which the page's script checks against its own before answering. */
+      origin: string;
+      requestId: string;
+    }
+  | {
+      redirectUri: string;
+      /** Handed back with the answer, for the app to tell it from the answer to another request. */
+      state: string;
+      /** Whoever redeems the page's one-time code must show the verifier of this hash. */
+      codeChallenge: string;
+    };
+
 export interface SignInPageModel {
   provider: Provider;
-  /** The opener's origin, which the page's script checks against its own before answering. */
-  origin: string;
-  requestId: string;
+  answer: SignInPageAnswer;
   knownAccounts: Account[];
   scriptPath: string;
 }
@@ -28,7 +44,7 @@ export function renderSignInPage(model: SignInPageModel): string {
 <style>${styles(provider)}</style>
 </head>
 <body>
-<main data-provider="${escapeHtml(provider.name)}" data-origin="${escapeHtml(model.origin)}" data-request-id="${escapeHtml(model.requestId)}">
+<main data-provider="${escapeHtml(provider.name)}" ${answerAttributes(model.answer)}>
 <header class="brand">
 <h1>Sign in with ${label}</h1>
 <p>Local stand-in for ${label} on this Tarvelo install.</p>
@@ -44,12 +60,19 @@ ${provider.id === 'apple.com' ? '<p class="note">Apple shares your name with the
 <button type="submit" class="primary">Sign in</button>
 </form>
 <p id="error" role="alert" hidden></p>
+<p id="back-to-app" hidden><a href="">Back to Tarvelo</a></p>
 <button type="button" id="cancel" class="secondary">Cancel</button>
 </main>
 <script src="${escapeHtml(model.scriptPath)}"></script>
 </body>
 </html>
 `;
+}
+
+function answerAttributes(answer: SignInPageAnswer): string {
+  return 'origin' in answer
+    ? `data-origin="${escapeHtml(answer.origin)}" data-request-id="${escapeHtml(answer.requestId)}"`
+    : `data-redirect-uri="${escapeHtml(answer.redirectUri)}" data-state="${escapeHtml(answer.state)}" data-code-challenge="${escapeHtml(answer.codeChallenge)}"`;
 }
 
 function knownAccountsSection(accounts: Account[]): string {
@@ -88,5 +111,6 @@ button.primary { margin-top: 16px; width: 100%; padding: 12px; font-size: 16px; 
 button.secondary { margin: 12px 24px 24px; width: calc(100% - 48px); padding: 10px; font-size: 15px; border: 1px solid #dadce0; border-radius: 6px; background: #fff; cursor: pointer; }
 button:disabled { opacity: 0.6; cursor: default; }
 #error { margin: 12px 24px 0; color: #c5221f; font-size: 14px; }
+#back-to-app { margin: 12px 24px 0; font-size: 15px; }
 `;
 }

@@ -108,6 +108,8 @@ describe('rate limits', () => {
       limit: 'signIn',
       requests: [
         ['POST', '/identity/google/sign-in'],
+        ['POST', '/identity/google/authorization-code'],
+        ['POST', '/identity/code'],
         ['POST', '/identity/token'],
         ['POST', '/identity/sign-out'],
       ],

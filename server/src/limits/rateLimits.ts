@@ -43,7 +43,13 @@ export type HttpLimitName = Exclude<RateLimitName, ConnectionLimitName>;
  * methods); a trailing `*` covers every route under that path.
  */
 export const limitedRoutes: Record<HttpLimitName, readonly string[]> = {
-  signIn: ['/identity/:provider/sign-in', '/identity/token', '/identity/sign-out'],
+  signIn: [
+    '/identity/:provider/sign-in',
+    '/identity/:provider/authorization-code',
+    '/identity/code',
+    '/identity/token',
+    '/identity/sign-out',
+  ],
   functions: ['/functions/*'],
   places: ['/maps/api/place/nearbysearch/json', '/maps/api/place/details/json', '/maps/api/place/autocomplete/json', '/routes'],
   placePhotos: ['/maps/api/place/photo'],

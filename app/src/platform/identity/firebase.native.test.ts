@@ -1,17 +1,26 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { getAuth, initializeAuth, signInWithCredential, type AuthCredential, type OAuthCredential } from 'firebase/auth';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { getAuth, initializeAuth, signInWithCredential, signOut, type AuthCredential, type OAuthCredential } from 'firebase/auth';
+import { Platform } from 'react-native';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 import { createFirebaseIdentity } from './firebase';
 
 // The providers' SDKs and Firebase's network calls are recording mocks; Firebase's own
 // credential builders run for real, so the test sees what would be sent.
 jest.mock('react-native-fbsdk-next', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
+  LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
 }));
 jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), getTokens: jest.fn() },
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), getTokens: jest.fn(), signOut: jest.fn() },
+}));
+jest.mock('../../config/AppConfig', () => ({
+  AppConfig: {
+    ...jest.requireActual('../../config/AppConfig').AppConfig,
+    googleSignInWebClientId: 'web-client',
+    googleSignInIosClientId: 'ios-client',
+  },
 }));
 jest.mock('expo-apple-authentication', () => ({
   ...jest.requireActual('expo-apple-authentication'),
@@ -27,6 +36,7 @@ jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   initializeAuth: jest.fn(() => ({ name: 'auth' })),
   getAuth: jest.fn(() => ({ name: 'existing auth' })),
+  signOut: jest.fn(async () => undefined),
   signInWithCredential: jest.fn(async (_auth: unknown, credential: { providerId: string }) => ({
     user: { uid: 'uid-1', email: 'ana@example.com', displayName: 'Ana' },
     providerId: credential.providerId,
@@ -43,6 +53,8 @@ function sentCredential(): OAuthCredential {
 beforeEach(() => {
   jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
   jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'fb-token' } as AccessToken);
+  jest.mocked(AuthenticationToken.getAuthenticationTokenIOS).mockResolvedValue(null);
+  jest.mocked(GoogleSignin.signOut).mockResolvedValue(null);
   jest.mocked(GoogleSignin.signIn).mockResolvedValue({ type: 'success', data: {} as never });
   jest.mocked(GoogleSignin.getTokens).mockResolvedValue({ idToken: 'google-id', accessToken: 'google-access' });
   jest.mocked(AppleAuthentication.signInAsync).mockResolvedValue({
@@ -55,11 +67,23 @@ beforeEach(() => {
     .mockResolvedValue(AppleAuthentication.AppleAuthenticationCredentialState.AUTHORIZED);
 });
 
-test('Facebook asks for the e-mail and the public profile and signs in with its access token', async () => {
+test('Facebook asks for the e-mail and the public profile, with the hash of a fresh nonce, and signs in with its access token', async () => {
   const outcome = await createFirebaseIdentity().signIn('facebook');
 
-  expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['email', 'public_profile']);
+  expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['email', 'public_profile'], 'enabled', 'SHA-256(raw-nonce)');
   expect(sentCredential()).toMatchObject({ providerId: 'facebook.com', accessToken: 'fb-token' });
+  expect(outcome).toMatchObject(signedInAs);
+});
+
+test("Facebook's Limited Login, without an access token, signs in with its authentication token and the raw nonce", async () => {
+  jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
+  jest
+    .mocked(AuthenticationToken.getAuthenticationTokenIOS)
+    .mockResolvedValue({ authenticationToken: 'fb-oidc', nonce: 'SHA-256(raw-nonce)', graphDomain: 'facebook' });
+  const outcome = await createFirebaseIdentity().signIn('facebook');
+
+  expect(sentCredential()).toMatchObject({ providerId: 'facebook.com', idToken: 'fb-oidc', nonce: 'raw-nonce' });
+  expect(sentCredential().accessToken).toBeUndefined();
   expect(outcome).toMatchObject(signedInAs);
 });
 
@@ -69,7 +93,10 @@ test('Google is set up once, checks the Play services and signs in with both its
   const outcome = await identity.signIn('google');
 
   expect(GoogleSignin.configure).toHaveBeenCalledTimes(1);
-  expect(GoogleSignin.configure).toHaveBeenCalledWith({ webClientId: expect.any(String) });
+  // iOS's module needs its own client as well, or its configure rejects.
+  expect(GoogleSignin.configure).toHaveBeenCalledWith(
+    Platform.OS === 'ios' ? { webClientId: 'web-client', iosClientId: 'ios-client' } : { webClientId: 'web-client' },
+  );
   expect(GoogleSignin.hasPlayServices).toHaveBeenCalled();
   expect(sentCredential()).toMatchObject({ providerId: 'google.com', idToken: 'google-id', accessToken: 'google-access' });
   expect(outcome).toMatchObject(signedInAs);
@@ -114,7 +141,18 @@ test.each([
   [
     'facebook',
     () => jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null),
-    'Facebook Login ended without an access token',
+    'Facebook Login ended without an access token or an authentication token',
+  ],
+  [
+    'facebook',
+    () => {
+      // The authentication token of an earlier sign-in, with another nonce.
+      jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null);
+      jest
+        .mocked(AuthenticationToken.getAuthenticationTokenIOS)
+        .mockResolvedValue({ authenticationToken: 'old-oidc', nonce: 'SHA-256(old-nonce)', graphDomain: 'facebook' });
+    },
+    'Facebook Login ended without an access token or an authentication token',
   ],
   [
     'apple',
@@ -150,4 +188,15 @@ test('the sign-in is kept in AsyncStorage, or taken from the Auth instance anoth
   await createFirebaseIdentity().signIn('facebook');
   expect(jest.mocked(signInWithCredential).mock.calls.at(-1)![0]).toEqual({ name: 'existing auth' });
   expect(getAuth).toHaveBeenCalledTimes(1);
+});
+
+test('signing out ends the Google and Facebook sessions too, so that the next sign-in can choose another account', async () => {
+  jest.mocked(GoogleSignin.signOut).mockRejectedValue(new Error('no Google session'));
+  await createFirebaseIdentity().signOut();
+
+  expect(signOut).toHaveBeenCalled();
+  expect(GoogleSignin.signOut).toHaveBeenCalled();
+  expect(LoginManager.logOut).toHaveBeenCalled();
+  // Android's module signs out only once configured.
+  expect(jest.mocked(GoogleSignin.configure).mock.calls.length).toBe(Platform.OS === 'android' ? 1 : 0);
 });

@@ -10,8 +10,15 @@ import type { AppleFullName, Identity, IdentityProviderName, SignInOutcome } fro
 /** Runs one provider's flow up to the Firebase sign-in. */
 export type ProviderSignIn = (auth: Auth, provider: IdentityProviderName) => Promise<SignInOutcome>;
 
-/** The identity port over Firebase Authentication; the web and native builds differ only in `signInWith`. */
-export function createFirebaseAuthIdentity(auth: () => Auth, signInWith: ProviderSignIn): Identity {
+/**
+ * The identity port over Firebase Authentication; the web and native builds differ in `signInWith`, and
+ * in `signOutOfProviders`, which ends the sessions that the providers' own SDKs keep on a phone.
+ */
+export function createFirebaseAuthIdentity(
+  auth: () => Auth,
+  signInWith: ProviderSignIn,
+  signOutOfProviders?: () => Promise<void>,
+): Identity {
   return {
     signIn: (provider) => signInWith(auth(), provider),
     getIdToken: async (forceRefresh = false) => {
@@ -20,7 +27,10 @@ export function createFirebaseAuthIdentity(auth: () => Auth, signInWith: Provide
       await instance.authStateReady();
       return instance.currentUser ? instance.currentUser.getIdToken(forceRefresh) : null;
     },
-    signOut: () => firebaseSignOut(auth()),
+    signOut: async () => {
+      await firebaseSignOut(auth());
+      await signOutOfProviders?.();
+    },
     onIdTokenChanged: (listener) =>
       onFirebaseIdTokenChanged(auth(), (user) => {
         if (!user) {

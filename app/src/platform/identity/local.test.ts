@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY, type IdentityMessageEvent, type PopupHost } from './local';
+import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY } from './local';
+import type { IdentityMessageEvent, PopupHost } from './localProviderPage';
 import { startIdentityTestService, type IdentityTestService } from '../../testing/identityTestService';
 import type { KeyValueStorage } from '../keyValueStorage';
 
@@ -86,7 +87,7 @@ describe('local identity', () => {
   it('signs in through the provider page and keeps the session across launches', async () => {
     const storage = memoryStorage();
     const host = popupHost(signInAsAna);
-    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, popupHost: host });
+    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, pageHost: host });
     const heard: (string | null)[] = [];
     identity.onIdTokenChanged((idToken) => heard.push(idToken));
 
@@ -110,13 +111,13 @@ describe('local identity', () => {
     expect(heard).toEqual([null, idToken]);
     expect(storage.items.get(LOCAL_REFRESH_TOKEN_KEY)).toEqual(expect.any(String));
 
-    const nextLaunch = createLocalIdentity({ backendBaseUrl: service.origin, storage, popupHost: host });
+    const nextLaunch = createLocalIdentity({ backendBaseUrl: service.origin, storage, pageHost: host });
     expect(claimsOf((await nextLaunch.getIdToken()) as string).user_id).toBe(outcome.credential.user.uid);
   });
 
   it("passes on Apple's name at the first sign-in only", async () => {
     const signInAsLea: PageAction = async ({ answer }) => answer(await service.signInAs('apple', 'Léa Martin', 'lea@example.com'));
-    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage: memoryStorage(), popupHost: popupHost(signInAsLea) });
+    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage: memoryStorage(), pageHost: popupHost(signInAsLea) });
     expect(await identity.signIn('apple')).toMatchObject({ status: 'signed-in', appleFullName: { givenName: 'Léa' } });
     expect(await identity.signIn('apple')).toMatchObject({ status: 'signed-in', appleFullName: null });
   });
@@ -125,7 +126,7 @@ describe('local identity', () => {
     const identity = createLocalIdentity({
       backendBaseUrl: service.origin,
       storage: memoryStorage(),
-      popupHost: popupHost(async ({ url, popup, deliver, close }) => {
+      pageHost: popupHost(async ({ url, popup, deliver, close }) => {
         const result = await service.signInAs('google', 'Eve', 'eve@example.com');
         const data = { type: 'tarvelo-identity', requestId: url.searchParams.get('requestId'), result };
         deliver({ origin: 'https://evil.example', source: popup, data });
@@ -141,7 +142,7 @@ describe('local identity', () => {
     const cancelling = createLocalIdentity({
       backendBaseUrl: service.origin,
       storage: memoryStorage(),
-      popupHost: popupHost(async ({ answer, close }) => {
+      pageHost: popupHost(async ({ answer, close }) => {
         answer({ status: 'cancelled' });
         close();
       }),
@@ -152,7 +153,7 @@ describe('local identity', () => {
   it('renews a token near its expiry, and a revoked session ends the sign-in', async () => {
     let now = Date.now();
     const storage = memoryStorage();
-    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, popupHost: popupHost(signInAsAna), now: () => now });
+    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, pageHost: popupHost(signInAsAna), now: () => now });
     await identity.signIn('google');
     const heard: (string | null)[] = [];
     identity.onIdTokenChanged((idToken) => heard.push(idToken));
@@ -173,7 +174,7 @@ describe('local identity', () => {
 
   it('signs out by revoking the session on the service', async () => {
     const storage = memoryStorage();
-    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, popupHost: popupHost(signInAsAna) });
+    const identity = createLocalIdentity({ backendBaseUrl: service.origin, storage, pageHost: popupHost(signInAsAna) });
     await identity.signIn('google');
     const refreshToken = storage.items.get(LOCAL_REFRESH_TOKEN_KEY);
     await identity.signOut();

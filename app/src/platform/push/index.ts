@@ -8,7 +8,7 @@ export type { Push, PushNotification, PushPermission } from './types';
 function createPush(): Push {
   // The same test as `isLocalEnvironment`, written out so that the bundler can drop the SDK from local builds.
   // The local channel sits in the else branch, which the bundler drops from production builds as well.
-  // On a phone './oneSignal' is OneSignal's React Native SDK, in a browser its web SDK.
+  // The phones have a port of their own (index.native.ts).
   if (process.env.EXPO_PUBLIC_ENV === 'production') {
     const { createOneSignalPush } = require('./oneSignal') as typeof import('./oneSignal');
     return createOneSignalPush(AppConfig.oneSignalAppId);

@@ -76,7 +76,7 @@ export function createOneSignalPush(appId: string): Push {
     requestPermission: async () => {
       start();
       // The app offers its own way to the settings, so no fallback to them here. On Android 13
-      // and later the SDK asks for the POST_NOTIFICATIONS permission, which its manifest declares.
+      // and later the SDK asks for the POST_NOTIFICATIONS permission, which every Android build declares (app.config.ts).
       await OneSignal.Notifications.requestPermission(false);
       return getPermission();
     },
