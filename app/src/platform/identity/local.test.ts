@@ -3,7 +3,7 @@
  */
 import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY, type IdentityMessageEvent, type PopupHost } from './local';
 import { startIdentityTestService, type IdentityTestService } from '../../testing/identityTestService';
-import type { KeyValueStorage } from '../keyValueStorage';
+import { memoryStorage } from '../../testing/memoryStorage';
 
 let service: IdentityTestService;
 
@@ -12,16 +12,6 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(() => service.close());
-
-function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
-}
 
 type PageAction = (page: {
   url: URL;
