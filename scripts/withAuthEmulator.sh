@@ -28,20 +28,6 @@ work_dir=$(mktemp -d "${TMPDIR:-/tmp}/auth-emulator.XXXXXX")
 # The CLI's own settings and logs stay in the folder: parallel runs never share them.
 export XDG_CONFIG_HOME="$work_dir/config"
 
-emulator_pid=
-# Whether a process of the group still runs: an ended one stays a zombie until it is waited for.
-group_runs() { ps -o stat= -g "$1" 2>/dev/null | grep -qv '^Z'; }
-stop_emulator() {
-  [ -n "$emulator_pid" ] || return 0
-  kill -TERM -- "-$emulator_pid" 2>/dev/null || true
-  for _ in $(seq 1 100); do
-    group_runs "$emulator_pid" || break
-    sleep 0.1
-  done
-  kill -KILL -- "-$emulator_pid" 2>/dev/null || true
-  wait "$emulator_pid" 2>/dev/null || true
-  emulator_pid=
-}
 cleanup() {
   local status=$?
   stop_emulator
@@ -54,15 +40,12 @@ trap 'exit 143' TERM
 
 # The emulator answers its root with {"authEmulator": {"ready": true, ...}} once it takes requests.
 answers() { curl -s --max-time 2 "http://$1/" 2>/dev/null | grep -q '"ready": *true'; }
-
-started=false
-for attempt in 1 2 3 4 5; do
-  host="127.0.0.1:$(free_port)"
+launch() {
   # The hub and the logging port have fixed defaults that a parallel run would share.
   cat >"$work_dir/firebase.json" <<JSON
 {
   "emulators": {
-    "auth": { "host": "127.0.0.1", "port": ${host##*:} },
+    "auth": { "host": "127.0.0.1", "port": ${1##*:} },
     "hub": { "host": "127.0.0.1", "port": $(free_port) },
     "logging": { "host": "127.0.0.1", "port": $(free_port) },
     "ui": { "enabled": false }
@@ -70,27 +53,12 @@ for attempt in 1 2 3 4 5; do
 }
 JSON
   # In the folder, where the CLI finds firebase.json and writes its debug log.
-  setsid sh -c 'cd "$0" && exec "$1" emulators:start --only auth --project demo-tarvelo' "$work_dir" "$firebase_cli" \
-    >"$work_dir/emulator.log" 2>&1 </dev/null &
-  emulator_pid=$!
-  # Up to a minute: a busy machine loads the CLI slowly.
-  for _ in $(seq 1 600); do
-    if answers "$host"; then
-      started=true
-      break
-    fi
-    group_runs "$emulator_pid" || break
-    sleep 0.1
-  done
-  [ "$started" = true ] && break
-  log "start on $host failed (attempt $attempt)"
-  stop_emulator
-done
-if [ "$started" != true ]; then
-  cat "$work_dir/emulator.log" >&2 || true
-  exit 1
-fi
+  setsid sh -c 'cd "$0" && exec "$1" emulators:start --only auth --project demo-tarvelo' "$work_dir" "$firebase_cli" &
+}
 
-log "Authentication emulator on $host"
-export FIREBASE_AUTH_EMULATOR_HOST="$host"
+# Up to a minute a start: a busy machine loads the CLI slowly.
+start_emulator launch answers 60 "$work_dir/emulator.log"
+
+log "Authentication emulator on $emulator_host"
+export FIREBASE_AUTH_EMULATOR_HOST="$emulator_host"
 run_passing_signals "$@"

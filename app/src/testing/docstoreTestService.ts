@@ -27,35 +27,8 @@ export interface DocstoreTestService {
 /** Pictures and voices in messages are objects under the addresses the app makes. */
 const OBJECT_ADDRESS_BASE = `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`;
 
-/**
- * ID tokens are signed with a key made for the run; the extra routes hand them out and write
- * as the service. `moreRoutes` registers further routes of the service on `app` with the same `tokens`.
- */
-const startScript = (moreRoutes: string) => `
-const { default: Fastify } = await import('fastify');
-const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
-const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
-const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
-const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
-const tokens = createTestTokens();
-const app = Fastify();
-await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
-await app.register(docstoreRoutes, {
-  dataDir: process.env.TEST_DATA_DIR,
-  verifyIdToken: tokens.verifyIdToken,
-  objectAddressBases: ${JSON.stringify([OBJECT_ADDRESS_BASE])},
-});
-${moreRoutes}
-app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
-app.post('/test/service-write', async (request) => {
-  const { method, path, data } = request.body;
-  const added = method === 'add' ? app.documentEngine.add(SERVICE, path, data) : app.documentEngine[method](SERVICE, path, data);
-  await new Promise((resolve, reject) => app.documentEngine.whenCommitted((failure) => (failure ? reject(failure) : resolve())));
-  return added ?? {};
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
-`;
+/** The services of the document store, alone or with more of the service's routes in the same process. */
+export type DocumentServiceEntry = 'documents' | 'documentsAndGeoIndex' | 'documentsAndSignalling';
 
 /** Node has no WebSocket of its own here: the `ws` package's. */
 const openNodeSocket: OpenSocket = (address, handlers) => {
@@ -112,8 +85,9 @@ function requestJson<T>(url: string, body?: unknown): Promise<T> {
   });
 }
 
-export async function startDocstoreTestService(moreRoutes = ''): Promise<DocstoreTestService> {
-  const routes = await startServerRoutes<{ port: number }>('document test service', startScript(moreRoutes));
+/** ID tokens are signed with a key made for the run; the service's test routes hand them out and write as the service. */
+export async function startDocstoreTestService(entry: DocumentServiceEntry = 'documents'): Promise<DocstoreTestService> {
+  const routes = await startServerRoutes<{ port: number }>(entry, { TEST_OBJECT_ADDRESS_BASES: JSON.stringify([OBJECT_ADDRESS_BASE]) });
   const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const clients: SocketDocumentStore[] = [];

@@ -9,25 +9,9 @@ export interface IdentityTestService {
   close(): Promise<void>;
 }
 
-const bucket = 'tarvelo-local.appspot.com';
-
-const startScript = `
-const { default: Fastify } = await import('fastify');
-const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
-const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
-const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
-const dataDir = process.env.TEST_DATA_DIR;
-const app = Fastify();
-await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
-await app.register(identityRoutes, { dataDir });
-await app.register(storageRoutes, { dataDir, bucket: ${JSON.stringify(bucket)}, verifyIdToken: app.verifyIdToken });
-await app.listen({ port: 0, host: '127.0.0.1' });
-process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
-`;
-
 export async function startIdentityTestService(): Promise<IdentityTestService> {
-  const routes = await startServerRoutes<{ port: number }>('identity test service', startScript);
-  const { port } = routes.announcement;
+  const routes = await startServerRoutes<{ port: number; bucket: string }>('identity');
+  const { port, bucket } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,

@@ -5,15 +5,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { docstoreRoutes } from '../docstore/docstoreRoutes.ts';
+import type { FastifyInstance } from 'fastify';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
-import { identityRoutes } from '../identity/identityRoutes.ts';
-import { functionRoutes } from './functionRoutes.ts';
-import { readFunctionSettings } from './functionSettings.ts';
+import { functionsTestApp } from './testing/functionsTestApp.ts';
 import { toneWav } from './speech/testing/toneWav.ts';
-import { strictSchemas } from '../shared/strictSchemas.ts';
-import { localStoresOf } from '../serviceStores/testing/localStoresOf.ts';
 
 /** What the stand-ins of the paid services do with the next requests. */
 const upstream = { failing: false, delayMs: 0 };
@@ -47,20 +42,8 @@ interface Service {
 /** The service with the functions over HTTP; with a stand-in origin they call it instead of the local translator and eSpeak NG. */
 async function startService(standInOrigin: string | null): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'daily-quota-'));
-  const app = Fastify({ ajv: strictSchemas });
-  await app.register(identityRoutes, { dataDir });
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
   const google = standInOrigin ? { apiKey: 'key-1', apiOrigin: standInOrigin } : null;
-  const { documents, objects } = localStoresOf(app, dataDir);
-  await app.register(functionRoutes, {
-    dataDir,
-    verifyIdToken: app.verifyIdToken,
-    documents,
-    objects,
-    ...readFunctionSettings({}),
-    googleTranslate: google,
-    googleTextToSpeech: google,
-  });
+  const app = await functionsTestApp(dataDir, { googleTranslate: google, googleTextToSpeech: google });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, dataDir, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }

@@ -7,7 +7,7 @@ import { startDocstoreTestService, type DocstoreTestService } from '../../testin
 import { completeUser, renderSignedInApp, type SignedInApp } from '../../profile/testing/renderSignedInApp';
 import { LocationPresets } from '../LocationPresets';
 import { fakeMap } from '../../testing/mapStandIn';
-import { geoIndexRoutesScript, indexEntries, type IndexEntry } from './geoIndexTestService';
+import { indexEntries, type IndexEntry } from './geoIndexTestService';
 import { createNodeFetch } from './nodeFetch';
 import { storeUserRecords } from '../../testing/storeUserRecord';
 
@@ -58,7 +58,7 @@ export function setUpUsersMapTestBed(options: { isTutorialDone?: boolean } = {})
   let connectionTime = 1000;
 
   beforeAll(async () => {
-    docstore = await startDocstoreTestService(geoIndexRoutesScript);
+    docstore = await startDocstoreTestService('documentsAndGeoIndex');
     viewerStore = docstore.clientFor(VIEWER_UID);
   }, 30_000);
 

@@ -21,47 +21,9 @@ export interface ChatFunctionsTestService {
   close(): Promise<void>;
 }
 
-const bucket = 'tarvelo-local.appspot.com';
-
-const startScript = `
-const { default: Fastify } = await import('fastify');
-const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
-const { createTestTokens } = await import('./src/docstore/testing/idTokens.ts');
-const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
-const { storageRoutes } = await import('./src/storage/storageRoutes.ts');
-const { functionRoutes } = await import('./src/functions/functionRoutes.ts');
-const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
-const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
-const dataDir = process.env.TEST_DATA_DIR;
-const tokens = createTestTokens();
-const verifyIdToken = tokens.verifyIdToken;
-const app = Fastify({ bodyLimit: 1024 * 1024 });
-await app.register(rateLimiting, { verifyIdToken });
-await app.register(docstoreRoutes, { dataDir, verifyIdToken });
-await app.register(storageRoutes, { dataDir, bucket: ${JSON.stringify(bucket)}, verifyIdToken });
-const { documents, objects } = localStoresOf(app, dataDir);
-await app.register(functionRoutes, {
-  dataDir,
-  verifyIdToken,
-  documents,
-  objects,
-  mail: { smtpUrl: null, from: 'Tarvelo <noreply@tarvelo.localhost>' },
-  googleTranslate: null,
-  googleTextToSpeech: null,
-});
-app.get('/test/id-token/:uid', async (request) => ({ idToken: tokens.tokenFor(request.params.uid) }));
-app.get('/test/private-record/:uid', async (request) => ({ data: app.documentEngine.get(SERVICE, 'privateUsers/' + request.params.uid).data }));
-app.put('/test/private-record/:uid', async (request) => {
-  app.documentEngine.set(SERVICE, 'privateUsers/' + request.params.uid, request.body);
-  return {};
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
-`;
-
 export async function startChatFunctionsTestService(): Promise<ChatFunctionsTestService> {
-  const routes = await startServerRoutes<{ port: number }>('chat functions test service', startScript);
-  const { port } = routes.announcement;
+  const routes = await startServerRoutes<{ port: number; bucket: string }>('chatFunctions');
+  const { port, bucket } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const stores: SocketDocumentStore[] = [];
   // Node's own client: the page environment of view tests has no fetch of its own.

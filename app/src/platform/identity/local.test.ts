@@ -4,7 +4,7 @@
 import { createLocalIdentity, LOCAL_REFRESH_TOKEN_KEY } from './local';
 import type { IdentityMessageEvent, PopupHost } from './localProviderPage';
 import { startIdentityTestService, type IdentityTestService } from '../../testing/identityTestService';
-import type { KeyValueStorage } from '../keyValueStorage';
+import { memoryStorage } from '../../testing/memoryStorage';
 
 let service: IdentityTestService;
 
@@ -13,16 +13,6 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(() => service.close());
-
-function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
-}
 
 type PageAction = (page: {
   url: URL;

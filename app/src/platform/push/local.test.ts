@@ -1,88 +1,27 @@
 /**
  * @jest-environment jsdom
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { KeyValueStorage } from '../keyValueStorage';
+import { memoryStorage } from '../../testing/memoryStorage';
+import { startServerRoutes, type ServerRoutesProcess } from '../../testing/serverRoutesProcess';
 import { createLocalPush, PUSH_REGISTRATION_KEY, pushSocketUrl } from './local';
 import type { PushNotification } from './types';
 
-const serverDir = path.resolve(__dirname, '../../../../server');
-
-// The service's identity, document and push routes, under the service's own TypeScript loader,
-// and a route that stores a user's name and player id as their records hold them.
-const startScript = `
-const { default: Fastify } = await import('fastify');
-const { identityRoutes } = await import('./src/identity/identityRoutes.ts');
-const { docstoreRoutes } = await import('./src/docstore/docstoreRoutes.ts');
-const { SERVICE } = await import('./src/docstore/DocumentEngine.ts');
-const { notifyRoutes } = await import('./src/backend/notify/notifyRoutes.ts');
-const { rateLimiting } = await import('./src/limits/rateLimiting.ts');
-const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
-const dataDir = process.env.TEST_DATA_DIR;
-const app = Fastify();
-await app.register(rateLimiting, { verifyIdToken: (token) => app.verifyIdToken(token) });
-await app.register(identityRoutes, { dataDir });
-await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-const objectAddressBases = ['http://localhost:8080/v0/b/tarvelo-local.appspot.com/o/'];
-await app.register(notifyRoutes, {
-  dataDir,
-  verifyIdToken: app.verifyIdToken,
-  documents: localStoresOf(app, dataDir).documents,
-  objectAddressBases,
-  oneSignal: null,
-});
-app.post('/test/records/:uid', async (request) => {
-  const { uid } = request.params;
-  app.documentEngine.set(SERVICE, 'users/' + uid, { uid, username: request.body.username });
-  app.documentEngine.set(SERVICE, 'privateUsers/' + uid, { oneSignalPlayerId: request.body.oneSignalPlayerId });
-  return {};
-});
-await app.listen({ port: Number(process.env.TEST_PORT), host: '127.0.0.1' });
-process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
-`;
-
-let child: ChildProcess;
-let dataDir: string;
+/** The service's identity, document and push routes, with a route that stores a user's name and player id. */
+let service: ServerRoutesProcess<{ port: number }>;
 let origin: string;
 let idToken: string;
 let uid: string;
 
-/** Starts the service on `port` (0 for any free one) and gives the port it took. */
-async function startService(port: number): Promise<number> {
-  child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', startScript], {
-    cwd: serverDir,
-    env: { ...process.env, TEST_DATA_DIR: dataDir, TEST_PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise<number>((resolve, reject) => {
-    child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()).port));
-    child.once('exit', (code) => reject(new Error(`the test service stopped with ${code}`)));
-  });
-}
-
-async function stopService(): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill();
-  await exited;
-}
-
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-service-'));
-  const port = await startService(0);
-  origin = `http://127.0.0.1:${port}`;
+  service = await startServerRoutes('push');
+  origin = `http://127.0.0.1:${service.announcement.port}`;
   const signedIn = (await postJson('/identity/google/sign-in', { name: 'Ana', email: 'ana@example.com' })).body;
   idToken = signedIn.idToken as string;
   uid = (signedIn.credential as { user: { uid: string } }).user.uid;
 }, 30_000);
 
-afterAll(async () => {
-  await stopService();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service.close());
 
 /** A POST with Node's own client: the page environment of the tests has no fetch. */
 function postJson(route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
@@ -99,16 +38,6 @@ function postJson(route: string, body: unknown, token?: string): Promise<{ statu
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
-}
-
-function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
 }
 
 function nextNotification(push: ReturnType<typeof createLocalPush>): Promise<PushNotification> {

@@ -4,11 +4,8 @@ import {
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
 } from 'react-native-onesignal';
-import { firstPlayerId } from './firstPlayerId';
-import { pushNotificationOf } from './oneSignalNotification';
-import type { Push, PushNotification, PushPermission } from './types';
-
-type Listener<T> = (value: T) => void;
+import { oneSignalListeners } from './oneSignalListeners';
+import type { Push, PushPermission } from './types';
 
 /**
  * The phones' push port in production: OneSignal's SDK, started with the app id on first use.
@@ -16,51 +13,27 @@ type Listener<T> = (value: T) => void;
  * A push that arrives while the app is in front is handed to the app, which shows it itself.
  */
 export function createOneSignalPush(appId: string): Push {
-  const playerIdListeners = new Set<Listener<string>>();
-  const notificationListeners = new Set<Listener<PushNotification>>();
-  const openedListeners = new Set<Listener<PushNotification>>();
-  let playerId: string | null = null;
   let started = false;
-
-  const learn = (id: string | null | undefined): void => {
-    if (!id || id === playerId) return;
-    playerId = id;
-    for (const listener of [...playerIdListeners]) listener(id);
-  };
-
   const start = (): void => {
     if (started) return;
     started = true;
     OneSignal.initialize(appId);
-    OneSignal.User.pushSubscription.addEventListener('change', ({ current }) => learn(current.id));
+    OneSignal.User.pushSubscription.addEventListener('change', ({ current }) => listeners.learnPlayerId(current.id));
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
       // Only while the listener runs can the system's own display be stopped.
       event.preventDefault();
-      const notification = pushNotificationOf(event.getNotification());
-      for (const listener of [...notificationListeners]) listener(notification);
+      listeners.arrived(event.getNotification());
     });
-    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
-      const notification = pushNotificationOf(event.notification);
-      for (const listener of [...openedListeners]) listener(notification);
-    });
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => listeners.opened(event.notification));
     // A change that came first is newer than this answer.
     void OneSignal.User.pushSubscription.getIdAsync().then(
-      (id) => playerId === null && learn(id),
+      (id) => {
+        if (!listeners.knowsPlayerId()) listeners.learnPlayerId(id);
+      },
       () => undefined,
     );
   };
-
-  const listen = <T>(listeners: Set<Listener<T>>, listener: Listener<T>): (() => void) => {
-    start();
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-
-  const onPlayerId = (listener: Listener<string>): (() => void) => {
-    const stop = listen(playerIdListeners, listener);
-    if (playerId !== null) listener(playerId);
-    return stop;
-  };
+  const listeners = oneSignalListeners(start);
 
   const getPermission = async (): Promise<PushPermission> => {
     start();
@@ -68,10 +41,7 @@ export function createOneSignalPush(appId: string): Push {
   };
 
   return {
-    getPlayerId: () => firstPlayerId(onPlayerId),
-    onPlayerId,
-    onNotification: (listener) => listen(notificationListeners, listener),
-    onNotificationOpened: (listener) => listen(openedListeners, listener),
+    ...listeners.listening,
     getPermission,
     requestPermission: async () => {
       start();

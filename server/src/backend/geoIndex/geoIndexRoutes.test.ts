@@ -9,6 +9,7 @@ import { issueIdToken } from '../../identity/issueIdToken.ts';
 import { createIdTokenVerifier } from '../../identity/verifyIdToken.ts';
 import { geoIndexRoutes } from './geoIndexRoutes.ts';
 import { SqliteGeoIndex } from './SqliteGeoIndex.ts';
+import { usersWithinBody } from './testing/usersWithinBody.ts';
 
 let dataDir: string;
 let keys: IdentityKeys;
@@ -43,21 +44,6 @@ function tokenFor(uid: string, issuedAt = Date.now()): Promise<string> {
   return issueIdToken(keys, subject, issuedAt);
 }
 
-/** The users-within body exactly as the app builds it from a map view's corners. */
-function withinBody(swLng: number, swLat: number, neLng: number, neLat: number) {
-  const ring = [
-    [swLng, swLat],
-    [swLng, neLat],
-    [neLng, neLat],
-    [neLng, swLat],
-    [swLng, swLat],
-  ];
-  return {
-    mongoGeoQuery: { location: { $geoWithin: { $geometry: { type: 'Polygon', coordinates: [ring] } } } },
-    options: { sort: { lastConnectionAt: -1 }, limit: 30 },
-  };
-}
-
 function point(longitude: number | undefined, latitude: number | undefined) {
   return { type: 'Point', coordinates: [longitude, latitude] };
 }
@@ -77,9 +63,9 @@ function write(method: 'PUT' | 'POST', url: string, body: object, token: string 
   return app.inject({ method, url, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
-const tokyo = withinBody(139.6, 35.5, 139.8, 35.7);
-const osaka = withinBody(135.3, 34.5, 135.7, 34.9);
-const world = withinBody(-180, -90, 180, 90);
+const tokyo = usersWithinBody(139.6, 35.5, 139.8, 35.7);
+const osaka = usersWithinBody(135.3, 34.5, 135.7, 34.9);
+const world = usersWithinBody(-180, -90, 180, 90);
 
 describe('the geographic index service', () => {
   test("the app's upsert: an empty entry, a create, then updates that the area query follows", async () => {
@@ -112,7 +98,7 @@ describe('the geographic index service', () => {
   test('a view across the 180° meridian finds the users the map shows', async () => {
     await write('POST', '/users/new', { uid: 'tui', lastConnectionAt: 3000, location: point(178.4, -18.1) }, await tokenFor('tui'));
     await write('POST', '/users/new', { uid: 'sina', lastConnectionAt: 4000, location: point(-171.8, -13.8) }, await tokenFor('sina'));
-    assert.deepEqual(await usersWithin(withinBody(170, -25, -170, -10)), ['sina', 'tui']);
+    assert.deepEqual(await usersWithin(usersWithinBody(170, -25, -170, -10)), ['sina', 'tui']);
   });
 
   test('a record without a location is indexed without a position and never found in an area', async () => {

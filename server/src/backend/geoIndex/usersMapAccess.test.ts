@@ -14,6 +14,7 @@ import { DocumentEngine, SERVICE } from '../../docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../../docstore/DocumentStorage.ts';
 import { openNodeSocket } from '../../docstore/testing/openNodeSocket.ts';
 import { readSettings } from '../../settings.ts';
+import { usersWithinBody } from './testing/usersWithinBody.ts';
 
 /**
  * The users map's area query and the index entries, tried over HTTP and the document store's
@@ -124,18 +125,7 @@ function request(method: string, url: string, token: string | null, body?: unkno
 
 /** The uids of the area query for a map view, as the app sends it; `token` null for a guest. */
 async function usersWithin(view: readonly [number, number, number, number], token: string | null = null): Promise<string[]> {
-  const [swLng, swLat, neLng, neLat] = view;
-  const ring = [
-    [swLng, swLat],
-    [swLng, neLat],
-    [neLng, neLat],
-    [neLng, swLat],
-    [swLng, swLat],
-  ];
-  const response = await request('POST', '/users', token, {
-    mongoGeoQuery: { location: { $geoWithin: { $geometry: { type: 'Polygon', coordinates: [ring] } } } },
-    options: { sort: { lastConnectionAt: -1 }, limit: 30 },
-  });
+  const response = await request('POST', '/users', token, usersWithinBody(...view));
   assert.equal(response.status, 200);
   return (await response.json()) as string[];
 }

@@ -1,5 +1,5 @@
 import crypto, { type KeyObject } from 'node:crypto';
-import type { VerifyIdToken } from '../DocstoreConnection.ts';
+import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 
 /**
  * RS256 ID tokens shaped like the identity service's, signed with a key made for the tests,
@@ -26,11 +26,14 @@ export function verifierFor(publicKey: KeyObject): VerifyIdToken {
     if (!header || !claims || !signature) return null;
     const valid = crypto.verify('sha256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature, 'base64url'));
     if (!valid || decode(header).alg !== 'RS256') return null;
-    const { user_id: uid, exp } = decode(claims);
-    if (typeof uid !== 'string' || typeof exp !== 'number' || exp <= Date.now() / 1000) return null;
-    return { uid };
+    const { user_id: uid, iat, exp } = decode(claims);
+    if (typeof uid !== 'string' || typeof iat !== 'number' || typeof exp !== 'number' || exp <= Date.now() / 1000) return null;
+    return { uid, provider: TEST_PROVIDER, email: null, issuedAt: iat, expiresAt: exp };
   };
 }
+
+/** The sign-in provider that every test token names. */
+const TEST_PROVIDER = 'google.com';
 
 function signIdToken(privateKey: KeyObject, uid: string, expiresInSeconds: number): string {
   const now = Math.floor(Date.now() / 1000);
@@ -38,7 +41,7 @@ function signIdToken(privateKey: KeyObject, uid: string, expiresInSeconds: numbe
   const claims = encode({
     user_id: uid,
     sub: uid,
-    firebase: { sign_in_provider: 'google.com' },
+    firebase: { sign_in_provider: TEST_PROVIDER },
     iat: now,
     exp: now + expiresInSeconds,
   });

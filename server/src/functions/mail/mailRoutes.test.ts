@@ -4,15 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DocumentData } from '@tarvelo/common';
-import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
 import { SERVICE } from '../../docstore/DocumentEngine.ts';
-import { identityRoutes } from '../../identity/identityRoutes.ts';
-import { functionRoutes } from '../functionRoutes.ts';
 import { readFunctionSettings } from '../functionSettings.ts';
-import { strictSchemas } from '../../shared/strictSchemas.ts';
-import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
+import { functionsTestApp } from '../testing/functionsTestApp.ts';
 
 interface User {
   uid: string;
@@ -31,11 +27,7 @@ const outbox = () => path.join(dataDir, 'outbox');
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mail-routes-'));
-  app = Fastify({ ajv: strictSchemas });
-  await app.register(identityRoutes, { dataDir });
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-  const { documents, objects } = localStoresOf(app, dataDir);
-  await app.register(functionRoutes, { dataDir, verifyIdToken: app.verifyIdToken, documents, objects, ...readFunctionSettings({}) });
+  app = await functionsTestApp(dataDir);
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   ana = await signIn('Ana Silva', 'ana@example.com');

@@ -5,16 +5,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
-import { identityRoutes } from '../../identity/identityRoutes.ts';
+import type { FastifyInstance } from 'fastify';
 import { ObjectStore } from '../../storage/ObjectStore.ts';
 import { storageRoutes } from '../../storage/storageRoutes.ts';
-import { functionRoutes } from '../functionRoutes.ts';
-import { readFunctionSettings } from '../functionSettings.ts';
+import { functionsTestApp } from '../testing/functionsTestApp.ts';
 import { toneWav } from './testing/toneWav.ts';
-import { strictSchemas } from '../../shared/strictSchemas.ts';
-import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
 
 const bucket = 'tarvelo-local.appspot.com';
 
@@ -28,19 +23,8 @@ interface Service {
 
 async function startService(googleTextToSpeech: { apiKey: string; apiOrigin: string } | null = null): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-routes-'));
-  const app = Fastify({ ajv: strictSchemas });
-  await app.register(identityRoutes, { dataDir });
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
+  const app = await functionsTestApp(dataDir, { googleTextToSpeech });
   await app.register(storageRoutes, { dataDir, bucket, verifyIdToken: app.verifyIdToken });
-  const stores = localStoresOf(app, dataDir);
-  await app.register(functionRoutes, {
-    dataDir,
-    verifyIdToken: app.verifyIdToken,
-    documents: stores.documents,
-    objects: stores.objects,
-    ...readFunctionSettings({}),
-    googleTextToSpeech,
-  });
   const objects = new ObjectStore(dataDir);
   return {
     app,

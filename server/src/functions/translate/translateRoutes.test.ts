@@ -5,13 +5,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { docstoreRoutes } from '../../docstore/docstoreRoutes.ts';
-import { identityRoutes } from '../../identity/identityRoutes.ts';
-import { functionRoutes } from '../functionRoutes.ts';
-import { readFunctionSettings } from '../functionSettings.ts';
-import { strictSchemas } from '../../shared/strictSchemas.ts';
-import { localStoresOf } from '../../serviceStores/testing/localStoresOf.ts';
+import type { FastifyInstance } from 'fastify';
+import { functionsTestApp } from '../testing/functionsTestApp.ts';
 
 const dataDirs: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -19,19 +14,8 @@ const apps: FastifyInstance[] = [];
 async function serviceWith(googleTranslate: { apiKey: string; apiOrigin: string } | null) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'translate-routes-'));
   dataDirs.push(dataDir);
-  const app = Fastify({ ajv: strictSchemas });
+  const app = await functionsTestApp(dataDir, { googleTranslate });
   apps.push(app);
-  await app.register(identityRoutes, { dataDir });
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: app.verifyIdToken });
-  const { documents, objects } = localStoresOf(app, dataDir);
-  await app.register(functionRoutes, {
-    dataDir,
-    verifyIdToken: app.verifyIdToken,
-    documents,
-    objects,
-    ...readFunctionSettings({}),
-    googleTranslate,
-  });
   const signedIn = (
     await app.inject({ method: 'POST', url: '/identity/google/sign-in', payload: { name: 'Ana', email: 'ana@example.com' } })
   ).json();

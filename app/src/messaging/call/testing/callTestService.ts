@@ -14,17 +14,8 @@ export interface CallTestService {
   close(): Promise<void>;
 }
 
-const signallingRoutes = `
-const { signallingRoutes } = await import('./src/backend/signalling/signallingRoutes.ts');
-const { localStoresOf } = await import('./src/serviceStores/testing/localStoresOf.ts');
-await app.register(signallingRoutes, {
-  verifyIdToken: tokens.verifyIdToken,
-  documents: localStoresOf(app, process.env.TEST_DATA_DIR).documents,
-});
-`;
-
 export async function startCallTestService(): Promise<CallTestService> {
-  const service = await startDocstoreTestService(signallingRoutes);
+  const service = await startDocstoreTestService('documentsAndSignalling');
   return {
     clientFor: (uid) => service.clientFor(uid),
     signallingFor: (uid) => ({ url: service.origin.replace(/^http/, 'ws'), getIdToken: () => service.idTokenFor(uid) }),
