@@ -79,6 +79,14 @@ async function expectedAround(origin: LatLng, destination: LatLng): Promise<{ mi
   return { middle, cafes };
 }
 
+/**
+ * Every route asked for so far has been answered and drawn: the maps took their handlers first,
+ * so they have heard of the answers once these have.
+ */
+async function routeAnswersDrawn(routeAsked: jest.SpyInstance<ReturnType<typeof backend.getRoute>>) {
+  await act(() => Promise.allSettled(routeAsked.mock.results.map((result) => result.value)));
+}
+
 const countBadges = (shown: Screen) => shown.queryAllByText(String(AppConstants.MAX_PLACES_AROUND_COUNT));
 /** The width of the frame around the picture named `name`. */
 const frameWidth = (marker: HTMLElement, name: string) =>
@@ -114,11 +122,14 @@ describe('PlacesAroundMap on a profile', () => {
   });
 
   it('shows the way but asks for no cafe when the users are 50 km or more apart, on the profile and full screen', async () => {
+    const routeAsked = jest.spyOn(backend, 'getRoute');
     const profile = await openViewedProfile(viewer(TOKYO_STATION), { latitude: 35.68, longitude: 139.2 });
     expect((await profile.findByText(/^📍/)).textContent).toMatch(/^📍6\d\.\d km {3}⏱\d+ min$/);
     const location = await openFullScreen();
     expect(await location.findByText(/^📍/)).toBeTruthy();
     expect(location.queryByText('Nice places to meet up ☕️')).toBeNull();
+    // The full screen shows the distance it was opened with, then draws the route it asks for itself.
+    await routeAnswersDrawn(routeAsked);
     expect(location.queryByTestId('place-card-strip')).toBeNull();
     expect([...countBadges(profile), ...countBadges(location)]).toEqual([]);
     expect(nearbySearches(mockBed)).toEqual([]);
@@ -129,8 +140,7 @@ describe('PlacesAroundMap on a profile', () => {
     const routeAsked = jest.spyOn(backend, 'getRoute');
     const profile = await openViewedProfile(viewer(TOWN_SOUTH), TOWN_NORTH);
     await waitFor(() => expect(routeAsked).toHaveBeenCalled());
-    // The map took its failure handlers first, so it has heard of the failures once these have.
-    await act(() => Promise.allSettled(routeAsked.mock.results.map((result) => result.value)));
+    await routeAnswersDrawn(routeAsked);
     expect(mockBed.requests.sent.some((request) => request.url.includes('/routes?'))).toBe(true);
     expect(profile.getByLabelText(markerLabel(TOWN_SOUTH))).toBeTruthy();
     expect(profile.queryByText(/^📍/)).toBeNull();
