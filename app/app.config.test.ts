@@ -45,3 +45,32 @@ test('the OneSignal plugin adds push entitlements, the background mode and the n
 test('a push mode other than development or production stops the build', async () => {
   await expect(introspect({ EXPO_PUBLIC_ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_MODE: 'staging' })).rejects.toThrow(/ONESIGNAL_MODE/);
 });
+
+/** The permissions the Android build's manifest asks for, once the libraries' own are merged in and the removed ones gone. */
+function androidPermissions(config: ExpoConfig): { asked: string[]; removed: string[] } {
+  const modResults = (config as { _internal?: { modResults?: { android?: { manifest?: AndroidManifest } } } })._internal?.modResults;
+  const entries = modResults?.android?.manifest?.manifest['uses-permission'] ?? [];
+  const names = (removed: boolean) =>
+    entries.filter((entry) => (entry.$['tools:node'] === 'remove') === removed).map((entry) => entry.$['android:name']);
+  return { asked: names(false), removed: names(true) };
+}
+
+interface AndroidManifest {
+  manifest: { 'uses-permission'?: { $: Record<string, string> }[] };
+}
+
+test('the phones ask for an approximate position while the app is in use, and for nothing more', async () => {
+  const config = await introspect({});
+
+  const { asked, removed } = androidPermissions(config);
+  expect(asked).toContain('android.permission.ACCESS_COARSE_LOCATION');
+  expect(asked).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  // expo-location's own manifest declares it: the app's removes it at the merge.
+  expect(removed).toContain('android.permission.ACCESS_FINE_LOCATION');
+
+  const infoPlist = config.ios?.infoPlist ?? {};
+  expect(infoPlist).toMatchObject({ NSLocationDefaultAccuracyReduced: true, NSLocationWhenInUseUsageDescription: expect.any(String) });
+  expect(infoPlist).not.toHaveProperty('NSLocationAlwaysAndWhenInUseUsageDescription');
+  expect(infoPlist).not.toHaveProperty('NSLocationAlwaysUsageDescription');
+  expect(infoPlist.UIBackgroundModes ?? []).not.toContain('location');
+});

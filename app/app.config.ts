@@ -82,7 +82,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSMicrophoneUsageDescription: MICROPHONE_USAGE,
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+        // An approximate position is all the app keeps, so iOS asks for no more.
+        NSLocationDefaultAccuracyReduced: true,
       },
+    },
+    android: {
+      ...base.android,
+      // Likewise Android: expo-location declares fine location too, which would offer the precise position.
+      blockedPermissions: [...(base.android?.blockedPermissions ?? []), 'android.permission.ACCESS_FINE_LOCATION'],
     },
     // Updates are fetched only from an EAS project, and only by builds of the same version.
     runtimeVersion: { policy: 'appVersion' },
