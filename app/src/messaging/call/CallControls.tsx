@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import RoundIconButton from '../../ui/RoundIconButton';
 
 interface Props {
@@ -12,8 +13,10 @@ interface Props {
 
 /** Camera, hang-up and microphone in a row at the bottom centre, over the pictures. */
 export default function CallControls({ isCaller, isCameraOn, isMicrophoneOn, onToggleCamera, onHangUp, onToggleMicrophone }: Props) {
+  // Clear of the home indicator or the navigation bar, by the row's own margin (10 units).
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={tw`absolute bottom-10 left-0 right-0 flex-row justify-center`}>
+    <View style={[tw`absolute left-0 right-0 flex-row justify-center`, { bottom: bottom + 40 }]}>
       <RoundIconButton icon={isCameraOn ? 'video' : 'video-off'} look={isCameraOn ? 'grey' : 'secondary'} onPress={onToggleCamera} />
       <RoundIconButton icon="phone-hangup" look={isCaller ? 'primary' : 'secondary'} onPress={onHangUp} style={tw`mx-8`} />
       <RoundIconButton
