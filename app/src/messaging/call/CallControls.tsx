@@ -9,10 +9,20 @@ interface Props {
   onToggleCamera: () => void;
   onHangUp: () => void;
   onToggleMicrophone: () => void;
+  /** The loudspeaker or the earpiece, where the device has both; no control elsewhere. */
+  speaker?: { isOn: boolean; onToggle: () => void };
 }
 
-/** Camera, hang-up and microphone in a row at the bottom centre, over the pictures. */
-export default function CallControls({ isCaller, isCameraOn, isMicrophoneOn, onToggleCamera, onHangUp, onToggleMicrophone }: Props) {
+/** Camera, hang-up, microphone and the loudspeaker in a row at the bottom centre, over the pictures. */
+export default function CallControls({
+  isCaller,
+  isCameraOn,
+  isMicrophoneOn,
+  onToggleCamera,
+  onHangUp,
+  onToggleMicrophone,
+  speaker,
+}: Props) {
   // Clear of the home indicator or the navigation bar, by the row's own margin (10 units).
   const { bottom } = useSafeAreaInsets();
   return (
@@ -24,6 +34,16 @@ export default function CallControls({ isCaller, isCameraOn, isMicrophoneOn, onT
         look={isMicrophoneOn ? 'grey' : 'secondary'}
         onPress={onToggleMicrophone}
       />
+      {speaker ? (
+        <RoundIconButton
+          icon="volume-high"
+          look={speaker.isOn ? 'primary' : 'grey'}
+          selected={speaker.isOn}
+          accessibilityLabel="speaker"
+          onPress={speaker.onToggle}
+          style={tw`ml-8`}
+        />
+      ) : null}
     </View>
   );
 }
