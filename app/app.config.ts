@@ -59,7 +59,7 @@ function oneSignalMode(): 'development' | 'production' {
 
 function plugins(): PluginEntry[] {
   const entries: PluginEntry[] = [
-    // Voice messages play in the foreground only: no background audio, no media service.
+    // Voice messages play in the foreground only: no media service (the audio background mode below is the calls').
     ['expo-audio', { microphonePermission: MICROPHONE_USAGE, enableBackgroundPlayback: false }],
     // The picker opens the photo library only; the camera belongs to the calls.
     ['expo-image-picker', { photosPermission: PHOTOS_USAGE }],
