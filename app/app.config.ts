@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * The native set-up of the phone builds, on top of the static fields in app.json. Values that
@@ -12,6 +13,38 @@ const CAMERA_USAGE = 'Tarvelo uses the camera for video calls with your partners
 const MICROPHONE_USAGE = 'Tarvelo uses the microphone for voice messages and calls.';
 const PHOTOS_USAGE = 'Tarvelo lets you pick photos for your profile picture and picture messages.';
 const LOCATION_USAGE = 'Tarvelo shows partners near you. Only an approximate position, blurred by about a kilometre, is stored.';
+
+const CALL_SERVICE = 'app.notifee.core.ForegroundService';
+
+/**
+ * A call goes on with the screen locked in notifee's foreground service, which its library's own
+ * manifest declares as a short service. Android 14 lets a service keep the microphone in the
+ * background only with the microphone type in the manifest and that type's permission, so the
+ * app's manifest replaces the type at the merge.
+ */
+const withCallService: ConfigPlugin = (config) =>
+  withAndroidManifest(
+    AndroidConfig.Permissions.withPermissions(config, [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+    ]),
+    (config) => {
+      const manifest = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const attributes = {
+        'android:name': CALL_SERVICE,
+        'android:exported': 'false' as const,
+        'android:foregroundServiceType': 'microphone',
+        'tools:replace': 'android:foregroundServiceType',
+      };
+      application.service = [
+        ...(application.service ?? []).filter((service) => service.$['android:name'] !== CALL_SERVICE),
+        { $: attributes },
+      ];
+      config.modResults = manifest;
+      return config;
+    },
+  );
 
 type PluginEntry = string | [string, Record<string, unknown>];
 
@@ -38,7 +71,7 @@ function googleIosUrlScheme(iosClientId: string): string {
 
 function plugins(): PluginEntry[] {
   const entries: PluginEntry[] = [
-    // Voice messages play in the foreground only: no background audio, no media service.
+    // Voice messages play in the foreground only: no media service (the audio background mode below is the calls').
     ['expo-audio', { microphonePermission: MICROPHONE_USAGE, enableBackgroundPlayback: false }],
     // The picker opens the photo library only; the camera belongs to the calls.
     ['expo-image-picker', { photosPermission: PHOTOS_USAGE }],
@@ -83,7 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // app.json gives the name and the slug.
   const base = config as ExpoConfig;
   const easProjectId = env('EAS_PROJECT_ID');
-  return {
+  return withCallService({
     ...base,
     ios: {
       ...base.ios,
@@ -94,12 +127,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSMicrophoneUsageDescription: MICROPHONE_USAGE,
         NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+        // An approximate position is all the app keeps, so iOS asks for no more.
+        NSLocationDefaultAccuracyReduced: true,
+        // A call's audio session goes on with the screen locked and the app in the background. No
+        // "voip" mode: that is for apps that take calls through PushKit and CallKit, which this one does not.
+        UIBackgroundModes: [...(base.ios?.infoPlist?.UIBackgroundModes ?? []), 'audio'],
       },
     },
     android: {
       ...base.android,
       // Android 13 and later show pushes only once the user allowed them, and ask only for a permission the manifest declares.
       permissions: [...(base.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'],
+      // Likewise Android: expo-location declares fine location too, which would offer the precise position.
+      blockedPermissions: [
+        ...(base.android?.blockedPermissions ?? []),
+        'android.permission.ACCESS_FINE_LOCATION',
+        // Declared by notifee's library for scheduled notifications, which the app never makes.
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ],
     },
     // Updates are fetched only from an EAS project, and only by builds of the same version.
     runtimeVersion: { policy: 'appVersion' },
@@ -110,5 +155,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         }
       : {}),
     plugins: [...(base.plugins ?? []), ...plugins()],
-  };
+  });
 };

@@ -1,6 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Tracking } from '../analytics/Tracking';
 import { useAuth } from '../app/AuthContext';
 import type { SignedOutScreenProps } from '../app/navigation/routes';
@@ -28,6 +29,8 @@ export default function AuthScreen() {
     apple: useProviderSignIn('apple'),
   };
   const isSigningIn = Object.values(flows).some((flow) => flow.isPending);
+  // Below the status bar, which Android's edge-to-edge window draws over the screen too.
+  const { top } = useSafeAreaInsets();
 
   // Only the signed-in tree replaces this screen; every way back is refused. The native stack reads this
   // too, so iOS's edge swipe does not take the screen away while the app keeps it.
@@ -48,7 +51,7 @@ export default function AuthScreen() {
   return (
     <ScrollView
       style={tw`flex-1 bg-gray-50 dark:bg-black`}
-      contentContainerStyle={[tw`px-6 pb-6 grow justify-center`, { paddingTop: barHeight }]}
+      contentContainerStyle={[tw`px-6 pb-6 grow justify-center`, { paddingTop: top }]}
     >
       <Text role="heading" style={tw`text-center text-2xl font-bold mt-4 text-black dark:text-white`}>
         {t('common:tarveloSlogan')}

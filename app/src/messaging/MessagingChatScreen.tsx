@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useLayoutEffect } from 'react';
-import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import ChatCallButtons from './call/ChatCallButtons';
 import IncomingCallCard from './call/IncomingCallCard';
 import ChatHeaderTitle from './ChatHeaderTitle';
+import ChatKeyboardArea from './ChatKeyboardArea';
 import ChatInputBar from './ChatInputBar';
 import ChatNotice from './ChatNotice';
 import MessageList from './MessageList';
@@ -15,9 +16,6 @@ import { useChatPartnerRead } from './useChatPartnerRead';
 import { useConversationListeners } from './useConversationListeners';
 import { useSendReply } from './useSendReply';
 import VoiceRecorderButton from './voice/VoiceRecorderButton';
-
-/** Points of the header above the area that makes room for the keyboard on iOS. */
-const HEADER_OFFSET = 60;
 
 /** The foot of the chat: the input bar, or why the partner can no longer be written to. */
 function ChatFooter() {
@@ -50,16 +48,11 @@ export default function MessagingChatScreen() {
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>
       <IncomingCallCard callingBy={callingBy} peer={peer} conversationId={conversationId} />
-      <KeyboardAvoidingView
-        style={tw`flex-1`}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={HEADER_OFFSET}
-      >
+      <ChatKeyboardArea footer={<ChatFooter />}>
         <Text style={tw`text-xs text-center text-theme-main mt-1`}>{t('chat:notShareLineSkype')}</Text>
         <TopicOfTheDayBox />
         <MessageList peerUid={peerUid} />
-        <ChatFooter />
-      </KeyboardAvoidingView>
+      </ChatKeyboardArea>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import TextBadge from '../ui/TextBadge';
-import type { MarkerAnchor } from '../platform/map';
+import { MarkerImage, type MarkerAnchor } from '../platform/map';
 import { PlacePhoto, type Place } from './PlacesService';
 import PinTip from '../ui/PinTip';
 
@@ -40,7 +40,7 @@ export default function PlaceMarker({ place, isBigger, shouldShowCount }: Props)
           { width: frameSize(isBigger), height: frameSize(isBigger), backgroundColor: MARKER_BROWN },
         ]}
       >
-        <Image
+        <MarkerImage
           source={{ uri: PlacePhoto.getPlaceImageUrl(place.photoRef) }}
           aria-label={place.name}
           style={tw`${isBigger ? 'w-16 h-16' : 'w-12 h-12'} rounded`}

@@ -83,3 +83,6 @@ export function Marker({ ref, coordinate, onPress, testID, children }: MarkerPro
 
 export const Polyline = () => null;
 export const Circle = () => null;
+
+/** The real one: outside a phone's marker it is a plain picture. */
+export { default as MarkerImage } from '../platform/map/MarkerImage';

@@ -1,5 +1,6 @@
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import type { Avatar } from '../model/User';
+import { MarkerImage } from '../platform/map';
 import PinTip from './PinTip';
 
 interface Props {
@@ -15,7 +16,11 @@ export default function AvatarPin({ avatar, isBigger }: Props) {
   return (
     <View style={tw`items-center`}>
       <View style={tw`${isBigger ? 'w-[68px] h-[68px]' : 'w-11 h-11'} rounded-full items-center justify-center bg-${PIN_GREY}`}>
-        <Image source={{ uri: avatar.thumbnail }} aria-label="avatar" style={tw`${isBigger ? 'w-16 h-16' : 'w-10 h-10'} rounded-full`} />
+        <MarkerImage
+          source={{ uri: avatar.thumbnail }}
+          aria-label="avatar"
+          style={tw`${isBigger ? 'w-16 h-16' : 'w-10 h-10'} rounded-full`}
+        />
       </View>
       <PinTip color={tw.color(PIN_GREY) as string} />
     </View>

@@ -1,5 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Tracking } from '../../analytics/Tracking';
 import ChatTabButton from '../../messaging/ChatTabButton';
 import RoundIconButton, { type IconName } from '../../ui/RoundIconButton';
@@ -13,11 +14,16 @@ export const TAB_ICONS: Record<MainTabRoute, IconName> = {
   'auth/edit-profile': 'account-circle',
 };
 
+/** Points between the pill and the bottom of the safe area (6 units). */
+const BAR_MARGIN = 24;
+
 /** The floating pill of five round buttons that replaces the platform's tab bar. */
 export default function BottomTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const focusedRoute = state.routes[state.index]?.name;
+  // Above the home indicator or the navigation bar, by the bar's own margin.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={tw`absolute bottom-0 left-0 right-0 items-center mb-6`}>
+    <View pointerEvents="box-none" style={[tw`absolute bottom-0 left-0 right-0 items-center`, { marginBottom: bottom + BAR_MARGIN }]}>
       <View role="tablist" style={tw`flex-row rounded-full bg-white dark:bg-gray-800 px-2 py-2 shadow-lg`}>
         {MainTabRoutes.map((routeName) => {
           const isFocused = routeName === focusedRoute;

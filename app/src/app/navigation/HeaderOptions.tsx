@@ -1,6 +1,5 @@
 import { DefaultTheme, getFocusedRouteNameFromRoute, type RouteProp, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 import CustomSearchHeaderButton from './headerControls/CustomSearchHeaderButton';
 import ProfileHeaderTitle from './headerControls/ProfileHeaderTitle';
 import SettingsHeaderButton from './headerControls/SettingsHeaderButton';
@@ -15,10 +14,10 @@ const noTitleWithBack: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+/** The native stack's shadow is Android's elevation under the header (a hairline on iOS). */
 const centerHeaderElevated: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
   headerShadowVisible: true,
-  headerStyle: { elevation: 1 } as NativeStackNavigationOptions['headerStyle'],
 };
 
 /** Header of "main", from the focused tab. */
@@ -32,8 +31,7 @@ function renderMainScreenHeader(route: RouteProp<SignedInStackParamList, 'main'>
         ...centerHeaderElevated,
         headerTitle: () => <ProfileHeaderTitle />,
         headerRight: () => <SettingsHeaderButton />,
-        ...(Platform.OS === 'android' ? { headerTitleContainerStyle: { right: 0 } } : {}),
-      } as NativeStackNavigationOptions;
+      };
     case 'users/users':
       return {
         headerShown: true,

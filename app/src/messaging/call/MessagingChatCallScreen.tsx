@@ -13,6 +13,7 @@ import CallControls from './CallControls';
 import { callEndMessage, type CallEnding } from './callEnding';
 import { CallSession } from './CallSession';
 import CallView from './CallView';
+import { useCallAudio } from './useCallAudio';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 
 /**
@@ -56,6 +57,8 @@ export default function MessagingChatCallScreen() {
   };
 
   const call = useSyncExternalStore(session.subscribe, session.getState);
+  // Android refuses a background service of the microphone before the microphone is granted.
+  const { canChooseSpeaker, isSpeakerOn, toggleSpeaker } = useCallAudio(call.localStream !== undefined);
 
   useEffect(() => {
     startedAt.current = Date.now();
@@ -91,6 +94,7 @@ export default function MessagingChatCallScreen() {
         onToggleCamera={() => session.toggleCamera()}
         onHangUp={() => endCall.current('hangUp')}
         onToggleMicrophone={() => session.toggleMicrophone()}
+        speaker={canChooseSpeaker ? { isOn: isSpeakerOn, onToggle: toggleSpeaker } : undefined}
       />
     </View>
   );

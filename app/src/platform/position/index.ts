@@ -41,12 +41,19 @@ export async function requestLocationPermission(): Promise<void> {
   await Location.requestForegroundPermissionsAsync();
 }
 
+/**
+ * The codes expo-location's phone modules reject with, as the usual position error codes (the
+ * web hands on the browser's own numeric ones).
+ */
 const EXPO_ERROR_CODES: Record<string, number> = {
-  E_LOCATION_UNAUTHORIZED: 1,
+  // Android.
   ERR_LOCATION_UNAUTHORIZED: 1,
-  E_LOCATION_UNAVAILABLE: 2,
   ERR_CURRENT_LOCATION_IS_UNAVAILABLE: 2,
-  E_LOCATION_TIMEOUT: 3,
+  ERR_LOCATION_SETTINGS_UNSATISFIED: 2,
+  // iOS, and Android's "no position".
+  ERR_DENIED_FOREGROUND_LOCATION_PERMISSION: 1,
+  ERR_LOCATION_UNAVAILABLE: 2,
+  ERR_LOCATION_SERVICES_DISABLED: 2,
 };
 
 /** The device's current position; a failure is a `PositionError` with the usual codes. */

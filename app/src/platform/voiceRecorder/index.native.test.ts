@@ -22,7 +22,7 @@ test("asking for the microphone shows the phone's question", async () => {
   expect(nativeCalls).toEqual([['requestRecordingPermissionsAsync']]);
 });
 
-test('a recording opens a recording session, records AAC into an MP4 file, and gives its address', async () => {
+test("a recording is made from the library's AAC preset into an MP4 file, then gives the session back to playback", async () => {
   const recorder = createVoiceRecorder();
 
   await recorder.start();
@@ -32,27 +32,42 @@ test('a recording opens a recording session, records AAC into an MP4 file, and g
 
   expect(address).toBe('file:///cache/Audio/recording.mp4');
   expect(recorder.isRecording).toBe(false);
-  const prepared = nativeCalls.find(([name]) => name === 'prepareToRecordAsync')?.[1];
-  // The library hands the phone the options of its own platform only.
-  expect(prepared).toMatchObject(
-    Platform.select({
-      ios: { extension: '.mp4', outputFormat: 'aac ' },
-      default: { extension: '.mp4', outputFormat: 'mpeg4', audioEncoder: 'aac' },
-    }),
-  );
-  expect(nativeCalls.map(([name, argument]) => (name === 'setAudioModeAsync' ? [name, argument] : [name]))).toEqual([
-    ['new AudioRecorder'],
-    // Only iOS has a session that must allow recording.
-    [
-      'setAudioModeAsync',
-      expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: true, playsInSilentMode: true } : { playsInSilentMode: true }),
-    ],
-    ['prepareToRecordAsync'],
-    ['record'],
-    ['stop'],
-    ['setAudioModeAsync', expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: false } : {})],
-    ['release recorder'],
+  // The library hands each phone the preset's rate, channels and bit rate and its own format only.
+  const platformOptions = {
+    extension: '.mp4',
+    sampleRate: 44100,
+    numberOfChannels: 2,
+    bitRate: 128000,
+    ...Platform.select({ ios: { outputFormat: 'aac ' }, default: { outputFormat: 'mpeg4', audioEncoder: 'aac' } }),
+  };
+  const modes = nativeCalls.filter(([name]) => name === 'setAudioModeAsync').map(([, mode]) => mode);
+  expect(nativeCalls.map(([name]) => name)).toEqual([
+    'new AudioRecorder',
+    'setAudioModeAsync',
+    'prepareToRecordAsync',
+    'record',
+    'stop',
+    'setAudioModeAsync',
+    'release recorder',
   ]);
+  expect(nativeCalls[0][1]).toMatchObject(platformOptions);
+  expect(nativeCalls[2][1]).toMatchObject(platformOptions);
+  // iOS records only in a session that allows it, and after it the silent switch must not mute playback.
+  expect(modes).toEqual([
+    expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: true, playsInSilentMode: true } : { playsInSilentMode: true }),
+    expect.objectContaining(Platform.OS === 'ios' ? { allowsRecording: false, playsInSilentMode: true } : { playsInSilentMode: true }),
+  ]);
+});
+
+test('a sheet closed while recording gives the session back to playback', async () => {
+  const recorder = createVoiceRecorder();
+  await recorder.start();
+  nativeCalls.length = 0;
+
+  recorder.release();
+  await Promise.resolve();
+
+  expect(nativeCalls).toEqual([['release recorder'], ['setAudioModeAsync', expect.objectContaining({ playsInSilentMode: true })]]);
 });
 
 test('a recorder that cannot record after preparing fails to start, and a recording without a file fails to stop', async () => {

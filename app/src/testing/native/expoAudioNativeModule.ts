@@ -42,6 +42,8 @@ class AudioRecorder {
 
 class AudioPlayer {
   static instances: AudioPlayer[] = [];
+  /** The phone has loaded the source; a test emits the status that says so, or an error. */
+  isLoaded = false;
   private listeners = new Map<string, Set<Listener>>();
 
   constructor(source: unknown) {
