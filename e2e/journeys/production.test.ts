@@ -1,0 +1,341 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, afterEach, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { launchBrowser } from '../support/browser.ts';
+import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts';
+import { serveGapiStandIn } from '../support/gapiStandIn.ts';
+import { freePort, startLocalStack, type LocalStack } from '../support/localStack.ts';
+import { skipTour } from '../support/tour.ts';
+import { idTokenOf, uidOf } from '../support/uidOf.ts';
+
+/**
+ * The production web build against Firebase's emulators, named as firebase-admin names them:
+ * FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST ("host:port"), for the project
+ * FIREBASE_PROJECT_ID. The service runs beside them in backend mode and serves the build, as a
+ * deployment may: the app signs in and keeps its documents in the emulators, under
+ * rules/firestore.rules, and calls the service for the map, pushes and mails. Without both
+ * emulators the journey is skipped.
+ */
+const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const firestoreEmulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-tarvelo';
+const skip = authEmulatorHost && firestoreEmulatorHost ? false : 'needs FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const bucket = `${projectId}.appspot.com`;
+const documents = `http://${firestoreEmulatorHost}/v1/projects/${projectId}/databases/(default)/documents`;
+/** The emulator's owner credential reads past the rules. */
+const OWNER = { Authorization: 'Bearer owner' };
+/**
+ * The Storage emulator needs a newer Java than this machine has, so the build keeps the hosted
+ * bucket's download host, and each context answers its pictures itself.
+ */
+const STORAGE_HOST = 'https://firebasestorage.googleapis.com';
+const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
+
+let buildDir: string;
+let backend: LocalStack;
+let browser: Browser;
+let picture: Buffer;
+
+before(async () => {
+  if (skip) return;
+  const rules = fs.readFileSync(path.join(repoRoot, 'rules', 'firestore.rules'), 'utf8');
+  const loaded = await fetch(`http://${firestoreEmulatorHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  assert.equal(loaded.status, 200, await loaded.text());
+  // The build names the backend's address, so its port is chosen first.
+  const port = await freePort();
+  const backendHost = `127.0.0.1:${port}`;
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-production-'));
+  await promisify(execFile)('bash', [path.join(repoRoot, 'scripts', 'buildProductionWebApp.sh'), buildDir], {
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `http://${authEmulatorHost}`,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR: firestoreEmulatorHost,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator-api-key',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+      EXPO_PUBLIC_FIREBASE_APP_ID: `1:000000000000:web:${projectId}`,
+      EXPO_PUBLIC_STORAGE_BUCKET_NAME: bucket,
+      EXPO_PUBLIC_BACKEND_SCHEME: 'http',
+      EXPO_PUBLIC_WEBRTC_SERVER_DOMAIN: backendHost,
+      EXPO_PUBLIC_CLOUD_FUNCTION_URL: `http://${backendHost}/functions`,
+    },
+  });
+  backend = await startLocalStack({
+    port,
+    env: {
+      IDENTITY: 'firebase',
+      FIREBASE_PROJECT_ID: projectId,
+      WEB_APP_DIR: buildDir,
+      PUBLIC_ORIGIN: `http://${backendHost}`,
+      // The pictures' host, and Google's loader of the pop-up sign-in's frames.
+      WEB_APP_HOSTED_ORIGINS: STORAGE_HOST,
+      WEB_APP_SCRIPT_ORIGINS: 'https://apis.google.com',
+    },
+  });
+  browser = await launchBrowser();
+  picture = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#0ea5e9' } })
+    .jpeg()
+    .toBuffer();
+});
+
+afterEach(assertNoContentSecurityViolation);
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+/** A Firestore REST value. */
+type Value =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { nullValue: null }
+  | { arrayValue: { values?: Value[] } }
+  | { mapValue: { fields?: Record<string, Value> } };
+
+function toValue(value: unknown): Value {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (value === null) return { nullValue: null };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(value as object).map(([key, item]) => [key, toValue(item)])) } };
+}
+
+function fromValue(value: Value): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromValue);
+  return fromFields(value.mapValue.fields);
+}
+
+function fromFields(fields: Record<string, Value> = {}): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, fromValue(item)]));
+}
+
+/** Writes fields of the signed-in user's own users document with their ID token, under the rules, as the app would. */
+async function updateOwnUser(page: Page, fields: Record<string, unknown>): Promise<string> {
+  const uid = await uidOf(page);
+  const mask = Object.keys(fields)
+    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
+    .join('&');
+  const answer = await fetch(`${documents}/users/${uid}?${mask}&currentDocument.exists=true`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${await idTokenOf(page)}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toValue(value)])) }),
+  });
+  assert.equal(answer.status, 200, await answer.text());
+  return uid;
+}
+
+/** A document as the emulator holds it, read past the rules. */
+async function storedDocument(documentPath: string): Promise<Record<string, unknown> | undefined> {
+  const answer = await fetch(`${documents}/${documentPath}`, { headers: OWNER });
+  if (answer.status === 404) return undefined;
+  assert.equal(answer.status, 200, await answer.clone().text());
+  return fromFields(((await answer.json()) as { fields?: Record<string, Value> }).fields);
+}
+
+/** The documents of a collection, read past the rules. */
+async function storedCollection(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const answer = await fetch(`${documents}/${collectionPath}`, { headers: OWNER });
+  assert.equal(answer.status, 200, await answer.clone().text());
+  const listed = (await answer.json()) as { documents?: { name: string; fields?: Record<string, Value> }[] };
+  return (listed.documents ?? []).map((document) => ({ id: document.name.split('/').pop()!, data: fromFields(document.fields) }));
+}
+
+/** Waits for a condition that another device or the service brings about. */
+async function eventually<T>(what: string, read: () => Promise<T>, holds: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** A person on their own device, signed in through the Authentication emulator's Google page. */
+interface Person {
+  context: BrowserContext;
+  page: Page;
+  uid: string;
+  email: string;
+  username: string;
+}
+
+async function signIn(displayName: string, email: string): Promise<Person> {
+  const context = await browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
+  await serveGapiStandIn(context);
+  await context.route(`${STORAGE_HOST}/**`, (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
+  const page = await context.newPage();
+  await page.goto(backend.origin);
+
+  const popupOpened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const popup = await popupOpened;
+  await popup.getByText('Add new account').click();
+  await popup.getByLabel('Email').fill(email);
+  await popup.getByLabel('Display name').fill(displayName);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: /Sign in with Google/ }).click();
+  await closed;
+  await page.getByRole('tablist').waitFor();
+  await skipTour(page);
+  const uid = await uidOf(page);
+  const user = await eventually(
+    `users/${uid}`,
+    () => storedDocument(`users/${uid}`),
+    (data) => data?.location !== undefined,
+  );
+  return { context, page, uid, email, username: String(user?.username) };
+}
+
+/** The rest of a profile that others are shown; the position is the one the app stored at sign-in. */
+function profileFields(uid: string, fields: Record<string, unknown>): Record<string, unknown> {
+  const avatar = `${STORAGE_HOST}/v0/b/${bucket}/o/users%2Favatar%2F${uid}`;
+  return {
+    bio: 'I would love to practise a new language over coffee near the station.',
+    hobbies: [1, 3],
+    avatar: { original: `${avatar}.jpg?alt=media`, thumbnail: `${avatar}_200x200.jpg?alt=media` },
+    ...fields,
+  };
+}
+
+/** The uids the service's area query finds around Tokyo, as the map asks for them. */
+async function usersAroundTokyo(): Promise<string[]> {
+  const ring = [
+    [139.5, 35.5],
+    [139.5, 35.9],
+    [140.0, 35.9],
+    [140.0, 35.5],
+    [139.5, 35.5],
+  ];
+  const answer = await fetch(`${backend.origin}/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      mongoGeoQuery: { location: { $geoWithin: { $geometry: { type: 'Polygon', coordinates: [ring] } } } },
+      options: { sort: { lastConnectionAt: -1 }, limit: 30 },
+    }),
+  });
+  assert.equal(answer.status, 200, await answer.clone().text());
+  return (await answer.json()) as string[];
+}
+
+/** The new-conversation and welcome mails the service wrote, each as its raw text. */
+function outboxMails(): string[] {
+  const outbox = path.join(backend.dataDir, 'outbox');
+  if (!fs.existsSync(outbox)) return [];
+  return fs
+    .readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'send', exact: true });
+const bubble = (page: Page, text: string) => page.getByTestId('message').filter({ hasText: text });
+const mapCard = (page: Page, username: string) =>
+  page.locator('[data-testid="user-card-strip"] [role="button"]').filter({ hasText: username }).first();
+
+const FIRST_MESSAGE = 'Bonjour Leo, ça va ? On prend un café ?';
+const REPLY = 'Avec plaisir, Mina ! Demain à dix heures ?';
+
+let leo: Person;
+let mina: Person;
+
+test(
+  'the production build against the emulators, with the service in backend mode: two users sign in, one writes first, the other replies',
+  { skip },
+  async () => {
+    leo = await signIn('Leo Martin', 'leo.production@example.com');
+    await updateOwnUser(
+      leo.page,
+      profileFields(leo.uid, { gender: 'male', native: { French: 'proficient' }, learning: { Japanese: 'beginner' } }),
+    );
+    // The service hears the users documents through firebase-admin and lets the map show Leo.
+    await eventually('the area query around Tokyo', usersAroundTokyo, (uids) => uids.includes(leo.uid));
+
+    mina = await signIn('Mina Park', 'mina.production@example.com');
+    await updateOwnUser(
+      mina.page,
+      profileFields(mina.uid, { gender: 'female', native: { Japanese: 'proficient' }, learning: { French: 'intermediate' } }),
+    );
+    assert.notEqual(mina.uid, leo.uid);
+
+    // Mina finds Leo on her map, whose cards come from the service's area query, and writes to him.
+    const { page } = mina;
+    await mapCard(page, leo.username).click();
+    await page.getByRole('button', { name: 'Message' }).click();
+    const pushed = page.waitForResponse((response) => new URL(response.url()).pathname === '/notify');
+    const mailed = page.waitForResponse((response) => new URL(response.url()).pathname === '/functions/notifyNewConversation');
+    await field(page).fill(FIRST_MESSAGE);
+    await sendButton(page).click();
+    await bubble(page, FIRST_MESSAGE).waitFor();
+
+    // The service read the conversation's members in Firestore: Leo may be reached, but his browser registered no device.
+    const push = await pushed;
+    assert.equal(push.status(), 200, await push.text());
+    assert.deepEqual(await push.json(), { sent: false });
+    // It found Leo's address among the Authentication emulator's accounts and mailed him.
+    const mail = await mailed;
+    assert.equal(mail.status(), 200, await mail.text());
+    assert.deepEqual(await mail.json(), { sent: true });
+    const toLeo = outboxMails().filter((text) => text.includes(`To: ${leo.email}`));
+    assert.equal(toLeo.length, 2, 'the welcome mail and the new-conversation mail');
+    assert.ok(toLeo.some((text) => text.includes('Mina')));
+
+    const conversations = (await storedCollection('conversations')).filter(({ data }) => {
+      const members = data.members as Record<string, unknown> | undefined;
+      return members?.[mina.uid] !== undefined && members?.[leo.uid] !== undefined;
+    });
+    assert.equal(conversations.length, 1, 'one conversation for the pair');
+    const conversationId = conversations[0].id;
+    assert.equal((await storedDocument(`privateUsers/${mina.uid}`))?.newChatCount, 1);
+
+    // Leo sees the conversation on his list, opens it and replies.
+    await leo.page.getByRole('button', { name: 'messaging/conversations' }).click();
+    const row = leo.page.getByRole('button', { name: mina.username, exact: true });
+    await row.getByText(FIRST_MESSAGE).waitFor();
+    await row.click();
+    await bubble(leo.page, FIRST_MESSAGE).waitFor();
+    await field(leo.page).fill(REPLY);
+    await sendButton(leo.page).click();
+    await bubble(leo.page, REPLY).waitFor();
+
+    // Mina, still in the chat, sees the reply arrive.
+    await bubble(page, REPLY).waitFor();
+    const messages = await eventually(
+      'the stored messages',
+      () => storedCollection(`conversations/${conversationId}/messages`),
+      (stored) => stored.length === 2,
+    );
+    assert.deepEqual(
+      messages.map(({ data }) => [data.sentBy, data.text]).sort(([, a], [, b]) => String(a).localeCompare(String(b))),
+      [
+        [leo.uid, REPLY],
+        [mina.uid, FIRST_MESSAGE],
+      ],
+    );
+    await Promise.all([leo.context.close(), mina.context.close()]);
+  },
+);
