@@ -9,6 +9,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchBrowser } from '../support/browser.ts';
+import { BucketStandIn, HOSTED_STORAGE_HOST } from '../support/bucketStandIn.ts';
 import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts';
 import { serveGapiStandIn } from '../support/gapiStandIn.ts';
 import { freePort, startLocalStack, type LocalStack } from '../support/localStack.ts';
@@ -33,11 +34,8 @@ const bucket = `${projectId}.appspot.com`;
 const documents = `http://${firestoreEmulatorHost}/v1/projects/${projectId}/databases/(default)/documents`;
 /** The emulator's owner credential reads past the rules. */
 const OWNER = { Authorization: 'Bearer owner' };
-/**
- * The Storage emulator needs a newer Java than this machine has, so the build keeps the hosted
- * bucket's download host, and each context answers its pictures itself.
- */
-const STORAGE_HOST = 'https://firebasestorage.googleapis.com';
+/** The Storage emulator cannot run here: the build keeps the hosted bucket's address, which a stand-in answers. */
+const storage = new BucketStandIn(bucket);
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
 
 let buildDir: string;
@@ -53,6 +51,11 @@ before(async () => {
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   });
   assert.equal(loaded.status, 200, await loaded.text());
+  // The emulator may have served other tests first: the journey starts from an empty project.
+  const cleared = await fetch(`http://${firestoreEmulatorHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  assert.equal(cleared.status, 200, await cleared.text());
   // The build names the backend's address, so its port is chosen first.
   const port = await freePort();
   const backendHost = `127.0.0.1:${port}`;
@@ -80,14 +83,15 @@ before(async () => {
       WEB_APP_DIR: buildDir,
       PUBLIC_ORIGIN: `http://${backendHost}`,
       // The pictures' host, and Google's loader of the pop-up sign-in's frames.
-      WEB_APP_HOSTED_ORIGINS: STORAGE_HOST,
+      WEB_APP_HOSTED_ORIGINS: HOSTED_STORAGE_HOST,
       WEB_APP_SCRIPT_ORIGINS: 'https://apis.google.com',
     },
   });
   browser = await launchBrowser();
-  picture = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#0ea5e9' } })
+  picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#0ea5e9' } })
     .jpeg()
     .toBuffer();
+  storage.put('default-pics/default-user.png', 'image/jpeg', picture);
 });
 
 afterEach(assertNoContentSecurityViolation);
@@ -185,7 +189,7 @@ interface Person {
 async function signIn(displayName: string, email: string): Promise<Person> {
   const context = await browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
   await serveGapiStandIn(context);
-  await context.route(`${STORAGE_HOST}/**`, (route) => route.fulfill({ contentType: 'image/jpeg', body: picture }));
+  await storage.serve(context);
   const page = await context.newPage();
   await page.goto(backend.origin);
 
@@ -209,15 +213,51 @@ async function signIn(displayName: string, email: string): Promise<Person> {
   return { context, page, uid, email, username: String(user?.username) };
 }
 
-/** The rest of a profile that others are shown; the position is the one the app stored at sign-in. */
-function profileFields(uid: string, fields: Record<string, unknown>): Record<string, unknown> {
-  const avatar = `${STORAGE_HOST}/v0/b/${bucket}/o/users%2Favatar%2F${uid}`;
-  return {
-    bio: 'I would love to practise a new language over coffee near the station.',
-    hobbies: [1, 3],
-    avatar: { original: `${avatar}.jpg?alt=media`, thumbnail: `${avatar}_200x200.jpg?alt=media` },
-    ...fields,
-  };
+/** Leo's profile, written with his own ID token under the rules; his picture is already in the bucket. */
+async function writeLeosProfile(page: Page, uid: string): Promise<void> {
+  const avatar = `users/avatar/${uid}`;
+  storage.put(`${avatar}.jpg`, 'image/jpeg', picture);
+  storage.put(`${avatar}_200x200.jpg`, 'image/jpeg', picture);
+  const address = (objectPath: string) => `${HOSTED_STORAGE_HOST}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}?alt=media`;
+  await updateOwnUser(page, {
+    bio: 'Je suis parisien et j’apprends le japonais; on se retrouve pour un café ?',
+    gender: 'male',
+    native: { French: 'proficient' },
+    learning: { Japanese: 'beginner' },
+    avatar: { original: address(`${avatar}.jpg`), thumbnail: address(`${avatar}_200x200.jpg`) },
+  });
+}
+
+async function chooseLanguage(page: Page, slot: number, language: RegExp, level: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select' }).nth(slot).click();
+  await page.getByRole('button', { name: language }).click();
+  await page.getByText(level, { exact: true }).click();
+}
+
+/** Mina completes her profile on the profile screens: introduction, gender, languages and picture. */
+async function completeProfileOnScreens(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'auth/edit-profile' }).click();
+  await page.getByText('Self Introduction *').locator('..').getByRole('button').click();
+  await page.getByRole('textbox', { name: 'Self Introduction' }).fill(MINAS_BIO);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await page.getByText(MINAS_BIO).waitFor();
+
+  await page.getByText('Gender *').locator('..').getByRole('button').click();
+  await page.getByText('Female', { exact: true }).click();
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByText('Gender *').locator('..').getByText('Female', { exact: true }).waitFor();
+
+  await page.getByText('Set your Native and Learning languages *').locator('..').getByRole('button').click();
+  await chooseLanguage(page, 0, /^Japanese$/, 'Proficient');
+  // The native slots come first: with Japanese in the first, the learning slots start at the third "Select".
+  await chooseLanguage(page, 2, /^French$/, 'Intermediate');
+  await page.getByRole('link', { name: 'Go back' }).click();
+
+  await page.getByRole('button', { name: 'Profile Picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Okay!' }).click();
+  await (await chooser).setFiles({ name: 'mina.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await page.getByText('✅ See Profile').waitFor();
 }
 
 /** The uids the service's area query finds around Tokyo, as the map asks for them. */
@@ -257,6 +297,7 @@ const bubble = (page: Page, text: string) => page.getByTestId('message').filter(
 const mapCard = (page: Page, username: string) =>
   page.locator('[data-testid="user-card-strip"] [role="button"]').filter({ hasText: username }).first();
 
+const MINAS_BIO = 'I teach Japanese in Tokyo and would love to practise my French over coffee.';
 const FIRST_MESSAGE = 'Bonjour Leo, ça va ? On prend un café ?';
 const REPLY = 'Avec plaisir, Mina ! Demain à dix heures ?';
 
@@ -268,22 +309,30 @@ test(
   { skip },
   async () => {
     leo = await signIn('Leo Martin', 'leo.production@example.com');
-    await updateOwnUser(
-      leo.page,
-      profileFields(leo.uid, { gender: 'male', native: { French: 'proficient' }, learning: { Japanese: 'beginner' } }),
-    );
+    await writeLeosProfile(leo.page, leo.uid);
     // The service hears the users documents through firebase-admin and lets the map show Leo.
     await eventually('the area query around Tokyo', usersAroundTokyo, (uids) => uids.includes(leo.uid));
 
     mina = await signIn('Mina Park', 'mina.production@example.com');
-    await updateOwnUser(
-      mina.page,
-      profileFields(mina.uid, { gender: 'female', native: { Japanese: 'proficient' }, learning: { French: 'intermediate' } }),
-    );
     assert.notEqual(mina.uid, leo.uid);
+    await completeProfileOnScreens(mina.page);
+    const stored = await eventually(
+      `users/${mina.uid}`,
+      () => storedDocument(`users/${mina.uid}`),
+      (data) => data?.isProfileCompleted === true,
+    );
+    assert.deepEqual(
+      [stored?.bio, stored?.gender, stored?.native, stored?.learning],
+      [MINAS_BIO, 'female', { Japanese: 'proficient' }, { French: 'intermediate' }],
+    );
+    const avatar = stored?.avatar as { original: string };
+    const uploaded = /\/o\/([^?]+)\?alt=media$/.exec(avatar.original)?.[1];
+    assert.ok(avatar.original.startsWith(`${HOSTED_STORAGE_HOST}/v0/b/${bucket}/o/users%2Favatar%2F`), avatar.original);
+    assert.ok(storage.get(decodeURIComponent(uploaded ?? ''))?.equals(picture), 'the picture went into the bucket');
 
     // Mina finds Leo on her map, whose cards come from the service's area query, and writes to him.
     const { page } = mina;
+    await page.getByRole('button', { name: 'users/map' }).click();
     await mapCard(page, leo.username).click();
     await page.getByRole('button', { name: 'Message' }).click();
     const pushed = page.waitForResponse((response) => new URL(response.url()).pathname === '/notify');
