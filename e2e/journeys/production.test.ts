@@ -80,6 +80,8 @@ before(async () => {
     env: {
       IDENTITY: 'firebase',
       FIREBASE_PROJECT_ID: projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
+      FIRESTORE_EMULATOR_HOST: firestoreEmulatorHost,
       WEB_APP_DIR: buildDir,
       PUBLIC_ORIGIN: `http://${backendHost}`,
       // The pictures' host, and Google's loader of the pop-up sign-in's frames.
@@ -349,9 +351,15 @@ test(
     const mail = await mailed;
     assert.equal(mail.status(), 200, await mail.text());
     assert.deepEqual(await mail.json(), { sent: true });
-    const toLeo = outboxMails().filter((text) => text.includes(`To: ${leo.email}`));
-    assert.equal(toLeo.length, 2, 'the welcome mail and the new-conversation mail');
-    assert.ok(toLeo.some((text) => text.includes('Mina')));
+    const toLeo = await eventually(
+      `the mails to ${leo.email}`,
+      async () => outboxMails().filter((text) => text.includes(`To: ${leo.email}`)),
+      (mails) => mails.length === 2,
+    );
+    assert.ok(
+      toLeo.some((text) => text.includes('Mina')),
+      'the new-conversation mail names its sender',
+    );
 
     const conversations = (await storedCollection('conversations')).filter(({ data }) => {
       const members = data.members as Record<string, unknown> | undefined;
