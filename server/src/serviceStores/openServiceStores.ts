@@ -12,7 +12,7 @@ import type { ServiceObjects } from './ServiceObjects.ts';
 export interface ServiceStores {
   documents: ServiceDocuments;
   objects: ServiceObjects;
-  /** The hosted project's sign-in accounts; locally they are the identity service's own, which the functions read. */
+  /** The hosted project's sign-in accounts; none locally, where the functions read the local identity service's. */
   accounts?: ServiceAccounts;
   close(): Promise<void>;
 }

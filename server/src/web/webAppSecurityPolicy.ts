@@ -23,8 +23,9 @@ const GOOGLE_PHOTO_HOSTS = 'https://*.googleusercontent.com';
  * may be inline because React Native Web and the fonts loader add style elements at run time;
  * the map runs its worker from a blob: address and the app shows picked pictures, recorded voice
  * and map controls from blob: and data: addresses; everything else stays on this origin and
- * the configured services (and, in a test deployment, Firebase's emulators). A build that loads hosted code (OneSignal's web SDK) may load it from
- * the configured script hosts and run the service worker that this origin serves for it.
+ * the configured services (in a test deployment also Firebase's emulators). A build that loads
+ * hosted code (OneSignal's web SDK) may load it from the configured script hosts and run the
+ * service worker that this origin serves for it.
  */
 export function webAppSecurityPolicy(page: { protocol: string; host: string }, sources: WebAppSources): string {
   const socketOrigin = `${page.protocol === 'https' ? 'wss' : 'ws'}://${page.host}`;
