@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { launchBrowser } from '../support/browser.ts';
 import { BucketStandIn, HOSTED_STORAGE_HOST } from '../support/bucketStandIn.ts';
 import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts';
+import { EmulatorDocuments } from '../support/emulatorDocuments.ts';
 import { serveGapiStandIn } from '../support/gapiStandIn.ts';
 import { freePort, startLocalStack, type LocalStack } from '../support/localStack.ts';
 import { skipTour } from '../support/tour.ts';
@@ -31,9 +32,7 @@ const skip = authEmulatorHost && firestoreEmulatorHost ? false : 'needs FIREBASE
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const bucket = `${projectId}.appspot.com`;
-const documents = `http://${firestoreEmulatorHost}/v1/projects/${projectId}/databases/(default)/documents`;
-/** The emulator's owner credential reads past the rules. */
-const OWNER = { Authorization: 'Bearer owner' };
+const stored = new EmulatorDocuments(firestoreEmulatorHost ?? '', projectId);
 /** The Storage emulator cannot run here: the build keeps the hosted bucket's address, which a stand-in answers. */
 const storage = new BucketStandIn(bucket);
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
@@ -45,17 +44,8 @@ let picture: Buffer;
 
 before(async () => {
   if (skip) return;
-  const rules = fs.readFileSync(path.join(repoRoot, 'rules', 'firestore.rules'), 'utf8');
-  const loaded = await fetch(`http://${firestoreEmulatorHost}/emulator/v1/projects/${projectId}:securityRules`, {
-    method: 'PUT',
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  assert.equal(loaded.status, 200, await loaded.text());
   // The emulator may have served other tests first: the journey starts from an empty project.
-  const cleared = await fetch(`http://${firestoreEmulatorHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-  assert.equal(cleared.status, 200, await cleared.text());
+  await stored.reset(fs.readFileSync(path.join(repoRoot, 'rules', 'firestore.rules'), 'utf8'));
   // The build names the backend's address, so its port is chosen first.
   const port = await freePort();
   const backendHost = `127.0.0.1:${port}`;
@@ -104,70 +94,6 @@ after(async () => {
   if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
-/** A Firestore REST value. */
-type Value =
-  | { stringValue: string }
-  | { integerValue: string }
-  | { doubleValue: number }
-  | { booleanValue: boolean }
-  | { nullValue: null }
-  | { arrayValue: { values?: Value[] } }
-  | { mapValue: { fields?: Record<string, Value> } };
-
-function toValue(value: unknown): Value {
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (value === null) return { nullValue: null };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(value as object).map(([key, item]) => [key, toValue(item)])) } };
-}
-
-function fromValue(value: Value): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromValue);
-  return fromFields(value.mapValue.fields);
-}
-
-function fromFields(fields: Record<string, Value> = {}): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, fromValue(item)]));
-}
-
-/** Writes fields of the signed-in user's own users document with their ID token, under the rules, as the app would. */
-async function updateOwnUser(page: Page, fields: Record<string, unknown>): Promise<string> {
-  const uid = await uidOf(page);
-  const mask = Object.keys(fields)
-    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
-    .join('&');
-  const answer = await fetch(`${documents}/users/${uid}?${mask}&currentDocument.exists=true`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${await idTokenOf(page)}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toValue(value)])) }),
-  });
-  assert.equal(answer.status, 200, await answer.text());
-  return uid;
-}
-
-/** A document as the emulator holds it, read past the rules. */
-async function storedDocument(documentPath: string): Promise<Record<string, unknown> | undefined> {
-  const answer = await fetch(`${documents}/${documentPath}`, { headers: OWNER });
-  if (answer.status === 404) return undefined;
-  assert.equal(answer.status, 200, await answer.clone().text());
-  return fromFields(((await answer.json()) as { fields?: Record<string, Value> }).fields);
-}
-
-/** The documents of a collection, read past the rules. */
-async function storedCollection(collectionPath: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const answer = await fetch(`${documents}/${collectionPath}`, { headers: OWNER });
-  assert.equal(answer.status, 200, await answer.clone().text());
-  const listed = (await answer.json()) as { documents?: { name: string; fields?: Record<string, Value> }[] };
-  return (listed.documents ?? []).map((document) => ({ id: document.name.split('/').pop()!, data: fromFields(document.fields) }));
-}
-
 /** Waits for a condition that another device or the service brings about. */
 async function eventually<T>(what: string, read: () => Promise<T>, holds: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
@@ -209,7 +135,7 @@ async function signIn(displayName: string, email: string): Promise<Person> {
   const uid = await uidOf(page);
   const user = await eventually(
     `users/${uid}`,
-    () => storedDocument(`users/${uid}`),
+    () => stored.get(`users/${uid}`),
     (data) => data?.location !== undefined,
   );
   return { context, page, uid, email, username: String(user?.username) };
@@ -221,13 +147,17 @@ async function writeLeosProfile(page: Page, uid: string): Promise<void> {
   storage.put(`${avatar}.jpg`, 'image/jpeg', picture);
   storage.put(`${avatar}_200x200.jpg`, 'image/jpeg', picture);
   const address = (objectPath: string) => `${HOSTED_STORAGE_HOST}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}?alt=media`;
-  await updateOwnUser(page, {
-    bio: 'Je suis parisien et j’apprends le japonais; on se retrouve pour un café ?',
-    gender: 'male',
-    native: { French: 'proficient' },
-    learning: { Japanese: 'beginner' },
-    avatar: { original: address(`${avatar}.jpg`), thumbnail: address(`${avatar}_200x200.jpg`) },
-  });
+  await stored.update(
+    `users/${uid}`,
+    {
+      bio: 'Je suis parisien et j’apprends le japonais; on se retrouve pour un café ?',
+      gender: 'male',
+      native: { French: 'proficient' },
+      learning: { Japanese: 'beginner' },
+      avatar: { original: address(`${avatar}.jpg`), thumbnail: address(`${avatar}_200x200.jpg`) },
+    },
+    await idTokenOf(page),
+  );
 }
 
 async function chooseLanguage(page: Page, slot: number, language: RegExp, level: string): Promise<void> {
@@ -318,16 +248,16 @@ test(
     mina = await signIn('Mina Park', 'mina.production@example.com');
     assert.notEqual(mina.uid, leo.uid);
     await completeProfileOnScreens(mina.page);
-    const stored = await eventually(
+    const profile = await eventually(
       `users/${mina.uid}`,
-      () => storedDocument(`users/${mina.uid}`),
+      () => stored.get(`users/${mina.uid}`),
       (data) => data?.isProfileCompleted === true,
     );
     assert.deepEqual(
-      [stored?.bio, stored?.gender, stored?.native, stored?.learning],
+      [profile?.bio, profile?.gender, profile?.native, profile?.learning],
       [MINAS_BIO, 'female', { Japanese: 'proficient' }, { French: 'intermediate' }],
     );
-    const avatar = stored?.avatar as { original: string };
+    const avatar = profile?.avatar as { original: string };
     const uploaded = /\/o\/([^?]+)\?alt=media$/.exec(avatar.original)?.[1];
     assert.ok(avatar.original.startsWith(`${HOSTED_STORAGE_HOST}/v0/b/${bucket}/o/users%2Favatar%2F`), avatar.original);
     assert.ok(storage.get(decodeURIComponent(uploaded ?? ''))?.equals(picture), 'the picture went into the bucket');
@@ -361,13 +291,13 @@ test(
       'the new-conversation mail names its sender',
     );
 
-    const conversations = (await storedCollection('conversations')).filter(({ data }) => {
+    const conversations = (await stored.list('conversations')).filter(({ data }) => {
       const members = data.members as Record<string, unknown> | undefined;
       return members?.[mina.uid] !== undefined && members?.[leo.uid] !== undefined;
     });
     assert.equal(conversations.length, 1, 'one conversation for the pair');
     const conversationId = conversations[0].id;
-    assert.equal((await storedDocument(`privateUsers/${mina.uid}`))?.newChatCount, 1);
+    assert.equal((await stored.get(`privateUsers/${mina.uid}`))?.newChatCount, 1);
 
     // Leo sees the conversation on his list, opens it and replies.
     await leo.page.getByRole('button', { name: 'messaging/conversations' }).click();
@@ -383,7 +313,7 @@ test(
     await bubble(page, REPLY).waitFor();
     const messages = await eventually(
       'the stored messages',
-      () => storedCollection(`conversations/${conversationId}/messages`),
+      () => stored.list(`conversations/${conversationId}/messages`),
       (stored) => stored.length === 2,
     );
     assert.deepEqual(
