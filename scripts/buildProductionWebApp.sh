@@ -22,5 +22,23 @@ if ((${#missing[@]} > 0)); then
   echo "A production build needs these settings, which are not set: ${missing[*]}" >&2
   exit 1
 fi
+# Plain http is for a backend on a test machine, beside Firebase's emulators; a deployment's is https.
+case "${EXPO_PUBLIC_BACKEND_SCHEME:-https}" in
+  https) ;;
+  http)
+    if [[ -z "${EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR:-}" ]]; then
+      echo "EXPO_PUBLIC_BACKEND_SCHEME=http is for builds against the emulators (EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR) only" >&2
+      exit 1
+    fi
+    ;;
+  *)
+    echo "EXPO_PUBLIC_BACKEND_SCHEME is \"https\" or, against the emulators, \"http\"; got \"$EXPO_PUBLIC_BACKEND_SCHEME\"" >&2
+    exit 1
+    ;;
+esac
+if [[ "$EXPO_PUBLIC_CLOUD_FUNCTION_URL" != https://* && ! ("${EXPO_PUBLIC_BACKEND_SCHEME:-}" == http && "$EXPO_PUBLIC_CLOUD_FUNCTION_URL" == http://*) ]]; then
+  echo "EXPO_PUBLIC_CLOUD_FUNCTION_URL must be an https:// address (http:// only with EXPO_PUBLIC_BACKEND_SCHEME=http); got \"$EXPO_PUBLIC_CLOUD_FUNCTION_URL\"" >&2
+  exit 1
+fi
 echo "Building the production web app into $output_dir..."
 (cd app && EXPO_PUBLIC_ENV=production npx expo export --platform web --output-dir "$output_dir" --clear >/dev/null)

@@ -26,14 +26,19 @@ echo "== App unit tests"
 # What each phone bundle holds: the phones' own ports, never a browser-only one.
 bash scripts/checkPhoneBundles.sh
 
-echo "== Service unit tests"
-# The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;
-# the backend-mode tests call the service with the Authentication emulator's ID tokens, and the
-# several-process tests run against the temporary PostGIS and Redis.
-bash scripts/withPostgis.sh bash scripts/withRedis.sh bash scripts/withFirestoreEmulator.sh bash scripts/withAuthEmulator.sh npm test -w server
+# One Firestore emulator and one Authentication emulator serve the service's tests and then the
+# journeys, started once for both.
+bash scripts/withFirestoreEmulator.sh bash scripts/withAuthEmulator.sh bash -euo pipefail -c '
+  echo "== Service unit tests"
+  # The store tests run on the local engine and on the Firestore emulator with rules/firestore.rules;
+  # the backend-mode tests call the service with ID tokens of the Authentication emulator, and the
+  # several-process tests run against the temporary PostGIS and Redis.
+  bash scripts/withPostgis.sh bash scripts/withRedis.sh npm test -w server
 
-echo "== Browser journeys"
-bash scripts/buildWebApp.sh
-# The production build is checked against the local one just built, before the journeys use that.
-bash scripts/checkProductionBundle.sh
-npm test -w e2e
+  echo "== Browser journeys"
+  bash scripts/buildWebApp.sh
+  # The production build is checked against the local one just built, before the journeys use that.
+  bash scripts/checkProductionBundle.sh
+  # The production journey builds its own app against the emulators, with the service in backend mode.
+  npm test -w e2e
+'

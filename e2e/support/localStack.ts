@@ -13,7 +13,8 @@ export interface LocalStack {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+/** A free TCP port on the loopback interface. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -39,13 +40,16 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
   throw new Error(`the service did not become healthy:\n${output()}`);
 }
 
-/** Starts the real service with the built web app, on a free port and an empty data folder. */
-export async function startLocalStack(): Promise<LocalStack> {
-  const port = await freePort();
+/**
+ * Starts the real service with the built web app, on a free port (or the one given) and an empty
+ * data folder; `env` adds settings, such as those of backend mode.
+ */
+export async function startLocalStack(options: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<LocalStack> {
+  const port = options.port ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

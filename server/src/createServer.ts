@@ -116,6 +116,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     verifyIdToken: app.verifyIdToken,
     documents,
     objects: stores.objects,
+    accounts: stores.accounts,
     ...settings.functions,
   });
   await app.register(placesRoutes, {
@@ -130,6 +131,9 @@ export async function createServer(settings: Settings, options: { logger?: boole
       hostedOrigins: settings.webAppHostedOrigins,
       scriptOrigins: settings.webAppScriptOrigins,
       googlePlacePhotos: settings.googlePlacesApiKey !== undefined,
+      emulatorOrigins: [settings.firebase?.authEmulatorHost, settings.firebase?.firestoreEmulatorHost]
+        .filter((host) => host !== undefined)
+        .map((host) => `http://${host}`),
     },
   });
   return app;

@@ -1,4 +1,4 @@
-import { AppConfig, deriveServiceAddresses } from './AppConfig';
+import { AppConfig, deriveServiceAddresses, productionBackendScheme } from './AppConfig';
 
 describe('service addresses', () => {
   it('put every local service on the one origin', () => {
@@ -54,5 +54,16 @@ describe('AppConfig', () => {
   it('carries no Places key and the fixed versions', () => {
     expect(AppConfig.googlePlacesApiKey).toBe('');
     expect([AppConfig.iosVersion, AppConfig.androidVersion, AppConfig.codeVersion]).toEqual(['4.3.0', '4.3.0', '5.18.0']);
+  });
+});
+
+describe('the production backend scheme', () => {
+  it.each([
+    ['https by default', undefined, undefined, 'https'],
+    ['plain http only for a build against the emulators', 'http', 'http://127.0.0.1:9099', 'http'],
+    ['never plain http for a deployment', 'http', undefined, 'https'],
+    ['https for anything else asked', 'ftp', 'http://127.0.0.1:9099', 'https'],
+  ])('%s', (_case, scheme, authEmulator, expected) => {
+    expect(productionBackendScheme(scheme, authEmulator)).toBe(expected);
   });
 });

@@ -51,14 +51,28 @@ export function deriveServiceAddresses(origin: string, hosted?: HostedServices):
   };
 }
 
+/**
+ * A deployment's backend is reached over https. A build against Firebase's emulators may name
+ * `EXPO_PUBLIC_BACKEND_SCHEME=http` for a backend on the test machine; without the emulator
+ * setting the request is not honoured (the production build script refuses it outright).
+ */
+export function productionBackendScheme(scheme: string | undefined, authEmulator: string | undefined): 'http' | 'https' {
+  return scheme === 'http' && authEmulator ? 'http' : 'https';
+}
+
 // The same test as `isLocalEnvironment`, written out so that the bundler drops the local origin from production builds.
 const serviceAddresses =
   process.env.EXPO_PUBLIC_ENV !== 'production'
     ? deriveServiceAddresses((require('./localServiceOrigin') as typeof import('./localServiceOrigin')).localServiceOrigin())
-    : deriveServiceAddresses(`https://${process.env.EXPO_PUBLIC_WEBRTC_SERVER_DOMAIN ?? ''}`, {
-        cloudFunctionUrl: process.env.EXPO_PUBLIC_CLOUD_FUNCTION_URL ?? '',
-        storageBucketName: process.env.EXPO_PUBLIC_STORAGE_BUCKET_NAME ?? '',
-      });
+    : deriveServiceAddresses(
+        `${productionBackendScheme(process.env.EXPO_PUBLIC_BACKEND_SCHEME, process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR)}://${
+          process.env.EXPO_PUBLIC_WEBRTC_SERVER_DOMAIN ?? ''
+        }`,
+        {
+          cloudFunctionUrl: process.env.EXPO_PUBLIC_CLOUD_FUNCTION_URL ?? '',
+          storageBucketName: process.env.EXPO_PUBLIC_STORAGE_BUCKET_NAME ?? '',
+        },
+      );
 
 export const AppConfig = {
   iosVersion: '4.3.0',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
+import type { ServiceAccounts } from '../serviceStores/ServiceAccounts.ts';
 import type { ServiceObjects } from '../serviceStores/ServiceObjects.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
@@ -22,6 +23,8 @@ export interface FunctionOptions extends FunctionSettings {
   documents: ServiceDocuments;
   /** Where the speech files go. */
   objects: ServiceObjects;
+  /** Where the mails' addresses are found; without it, in the local identity service's accounts. */
+  accounts?: ServiceAccounts;
 }
 
 /** Where the app's `cloudFunctionUrl` points on the local service. */
@@ -36,17 +39,16 @@ const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
  * and speech. Each is for signed-in users only.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
-  const accounts = new IdentityStore(options.dataDir);
+  const accounts = options.accounts ?? localAccounts(app, options.dataDir);
   const mailer = createMailer(options.mail, path.join(options.dataDir, 'outbox'));
   const synthesizer = new SpeechSynthesizer();
   app.addHook('onClose', async () => {
     await synthesizer.close();
     mailer.close();
-    accounts.close();
   });
 
   const { verifyIdToken, documents } = options;
-  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid), documents });
+  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accounts, documents });
   await app.register(translateRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,
@@ -61,4 +63,11 @@ export async function functionRoutes(app: FastifyInstance, options: FunctionOpti
     googleTextToSpeech: options.googleTextToSpeech,
     quota: new DailyQuota(documents, 'textToSpeechCount', TEXT_TO_SPEECH_DAILY_QUOTA, 'text-to-speech conversions'),
   });
+}
+
+/** The accounts of the local identity service, in `<dataDir>/identity.sqlite`, closed with the app. */
+function localAccounts(app: FastifyInstance, dataDir: string): ServiceAccounts {
+  const store = new IdentityStore(dataDir);
+  app.addHook('onClose', async () => store.close());
+  return { emailOf: async (uid) => store.account(uid)?.email ?? null };
 }

@@ -1,16 +1,18 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import type { FirebaseSettings } from '../settings.ts';
 import { HOSTED_STORAGE_ORIGIN } from '../storage/downloadAddress.ts';
 import { bucketServiceObjects } from './bucketServiceObjects.ts';
+import { firebaseServiceAccounts } from './firebaseServiceAccounts.ts';
 import { firestoreServiceDocuments } from './firestoreServiceDocuments.ts';
 import type { ServiceStores } from './openServiceStores.ts';
 
 /**
  * firebase-admin with the machine's application default credentials (GOOGLE_APPLICATION_CREDENTIALS
- * or the cloud's metadata server); FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST,
- * which it reads itself, point it at the emulators instead.
+ * or the cloud's metadata server); FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and
+ * FIREBASE_STORAGE_EMULATOR_HOST, which it reads itself, point it at the emulators instead.
  */
 export function openFirebaseStores(firebase: Pick<FirebaseSettings, 'projectId' | 'storageBucket'>): ServiceStores {
   const app = initializeApp({ projectId: firebase.projectId, storageBucket: firebase.storageBucket }, `service-stores-${++appCount}`);
@@ -18,6 +20,7 @@ export function openFirebaseStores(firebase: Pick<FirebaseSettings, 'projectId' 
   return {
     documents: firestoreServiceDocuments(getFirestore(app)),
     objects: bucketServiceObjects(getStorage(app).bucket(), storageEmulatorHost ? `http://${storageEmulatorHost}` : HOSTED_STORAGE_ORIGIN),
+    accounts: firebaseServiceAccounts(getAuth(app)),
     close: () => deleteApp(app),
   };
 }

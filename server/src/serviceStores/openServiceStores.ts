@@ -4,6 +4,7 @@ import { localDownloadAddressBases } from '../storage/downloadAddress.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
 import { localServiceDocuments } from './localServiceDocuments.ts';
 import { localServiceObjects } from './localServiceObjects.ts';
+import type { ServiceAccounts } from './ServiceAccounts.ts';
 import type { ServiceDocuments } from './ServiceDocuments.ts';
 import type { ServiceObjects } from './ServiceObjects.ts';
 
@@ -11,6 +12,8 @@ import type { ServiceObjects } from './ServiceObjects.ts';
 export interface ServiceStores {
   documents: ServiceDocuments;
   objects: ServiceObjects;
+  /** The hosted project's sign-in accounts; none locally, where the functions read the local identity service's. */
+  accounts?: ServiceAccounts;
   close(): Promise<void>;
 }
 

@@ -139,6 +139,31 @@ describe('the web app', () => {
     }
   });
 
+  const emulators = [process.env.FIREBASE_AUTH_EMULATOR_HOST, process.env.FIRESTORE_EMULATOR_HOST];
+  test(
+    "backend mode against Firebase's emulators lets the pages reach and frame them over plain http",
+    { skip: emulators.every(Boolean) ? false : 'needs FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST' },
+    async () => {
+      const [authHost, firestoreHost] = emulators;
+      const testDeployment = await startService({
+        IDENTITY: 'firebase',
+        FIREBASE_PROJECT_ID: 'demo-tarvelo',
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
+        FIRESTORE_EMULATOR_HOST: firestoreHost,
+      });
+      const response = await fetch(`${testDeployment}/`, { headers: { accept: 'text/html' } });
+      const policy = directives(response.headers.get('content-security-policy'));
+      for (const directive of ['default-src', 'connect-src']) {
+        assert.deepEqual(
+          policy.get(directive)?.filter((source) => source.startsWith('http:')),
+          [`http://${authHost}`, `http://${firestoreHost}`],
+          directive,
+        );
+      }
+      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    },
+  );
+
   test('answers 404 in JSON for a missing file or API route, not the app', async () => {
     for (const url of ['/_expo/missing.js', '/no/such/api']) {
       const response = await fetch(`${origin}${url}`, { headers: { accept: 'application/json' } });
