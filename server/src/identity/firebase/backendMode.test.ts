@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { callTokenRoutes } from '../../backend/callTokens/callTokenRoutes.ts';
@@ -116,6 +117,59 @@ describe('backend mode', () => {
     const refused = await callTokens(backend.origin, localToken);
     assert.equal(refused.status, 401);
     assert.equal(((await refused.json()) as { error: string }).error, 'unauthenticated');
+  });
+});
+
+describe('backend mode while Google’s key address does not answer', () => {
+  const KID = 'key-1';
+  let keys: Awaited<ReturnType<typeof generateKeyPair>>;
+  let reachable = false;
+  /** Drops every connection while unreachable, as a network that cannot reach Google does. */
+  const flakyKeyServer = http.createServer(async (request, response) => {
+    if (!reachable) return request.socket.destroy();
+    const jwk = { ...(await exportJWK(keys.publicKey)), kid: KID, alg: 'RS256', use: 'sig' };
+    response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'public, max-age=3600' });
+    response.end(JSON.stringify({ keys: [jwk] }));
+  });
+  let service: Running;
+
+  before(async () => {
+    keys = await generateKeyPair('RS256');
+    await new Promise<void>((resolve) => flakyKeyServer.listen(0, '127.0.0.1', resolve));
+    service = await start({
+      IDENTITY: 'firebase',
+      FIREBASE_PROJECT_ID: PROJECT,
+      FIREBASE_PUBLIC_KEYS_URL: `http://127.0.0.1:${(flakyKeyServer.address() as AddressInfo).port}/jwk`,
+    });
+  });
+  after(async () => {
+    await service.app.close();
+    flakyKeyServer.close();
+  });
+
+  test('a route that needs a caller answers 503 with a reason, and serves once the keys can be fetched again', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const idToken = await new SignJWT({
+      user_id: 'ana-uid',
+      auth_time: now - 60,
+      firebase: { identities: {}, sign_in_provider: 'password' },
+    })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: KID })
+      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+      .setAudience(PROJECT)
+      .setSubject('ana-uid')
+      .setIssuedAt(now - 60)
+      .setExpirationTime(now + 3600)
+      .sign(keys.privateKey);
+
+    const unavailable = await callTokens(service.origin, idToken);
+    assert.equal(unavailable.status, 503);
+    const body = (await unavailable.json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
+    assert.equal(body.error, 'unavailable');
+
+    reachable = true;
+    assert.equal((await callTokens(service.origin, idToken)).status, 200);
   });
 });
 
