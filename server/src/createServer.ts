@@ -116,6 +116,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     verifyIdToken: app.verifyIdToken,
     documents,
     objects: stores.objects,
+    addresses: stores.addresses,
     ...settings.functions,
   });
   await app.register(placesRoutes, {

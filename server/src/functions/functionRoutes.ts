@@ -1,9 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
+import { localUserAddresses } from '../serviceStores/localUserAddresses.ts';
 import type { ServiceObjects } from '../serviceStores/ServiceObjects.ts';
+import type { UserAddresses } from '../serviceStores/UserAddresses.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';
@@ -15,13 +16,15 @@ import { googleTranslator } from './translate/googleTranslator.ts';
 import { translateRoutes } from './translate/translateRoutes.ts';
 
 export interface FunctionOptions extends FunctionSettings {
-  /** Holds `outbox/` (mails of a local install) and `identity.sqlite` (read for addresses). */
+  /** Holds `outbox/`, the mails of a local install. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
   /** Where the daily counters are kept and the users documents read. */
   documents: ServiceDocuments;
   /** Where the speech files go. */
   objects: ServiceObjects;
+  /** Where the mails' addresses are read; the local identity service's accounts in `dataDir` by default. */
+  addresses?: UserAddresses;
 }
 
 /** Where the app's `cloudFunctionUrl` points on the local service. */
@@ -36,17 +39,17 @@ const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
  * and speech. Each is for signed-in users only.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
-  const accounts = new IdentityStore(options.dataDir);
+  const addresses = options.addresses ?? localUserAddresses(options.dataDir);
   const mailer = createMailer(options.mail, path.join(options.dataDir, 'outbox'));
   const synthesizer = new SpeechSynthesizer();
   app.addHook('onClose', async () => {
     await synthesizer.close();
     mailer.close();
-    accounts.close();
+    if (!options.addresses) await addresses.close();
   });
 
   const { verifyIdToken, documents } = options;
-  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accountOf: (uid) => accounts.account(uid), documents });
+  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, addresses, documents });
   await app.register(translateRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
-import type { Account } from '../../identity/IdentityStore.ts';
+import type { UserAddresses } from '../../serviceStores/UserAddresses.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
@@ -12,7 +12,7 @@ export interface MailRouteOptions {
   verifyIdToken: VerifyIdToken;
   mailer: Mailer;
   /** The identity service's accounts: the only source of the addresses that mails go to. */
-  accountOf: (uid: string) => Account | null;
+  addresses: UserAddresses;
   /** Where the conversations and the users' names and languages are read. */
   documents: ServiceDocuments;
 }
@@ -48,15 +48,15 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
   const onRequest = requireSignedIn(options.verifyIdToken);
 
   routes.post('/sendWelcomeEmail', { onRequest, schema: { body: welcomeBody } }, async (request, reply) => {
-    const account = options.accountOf(signedInCaller(request).uid);
-    if (!account?.email) {
+    const email = await options.addresses.emailOf(signedInCaller(request).uid);
+    if (!email) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your account has no e-mail address to welcome' });
     }
-    if (account.email.trim().toLowerCase() !== request.body.email.trim().toLowerCase()) {
+    if (email.trim().toLowerCase() !== request.body.email.trim().toLowerCase()) {
       return reply.code(403).send({ error: 'permission-denied', message: 'the welcome mail goes only to the address of your own account' });
     }
     const language = mailLanguageFromAcceptLanguage(request.headers['accept-language']);
-    return send(reply, options.mailer, { to: account.email, ...welcomeMail(language, request.body.username) });
+    return send(reply, options.mailer, { to: email, ...welcomeMail(language, request.body.username) });
   });
 
   routes.post('/notifyNewConversation', { onRequest, schema: { body: newConversationBody } }, async (request, reply) => {
@@ -73,13 +73,13 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
     if (!senderName) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
     }
-    const recipient = options.accountOf(peer.uid);
+    const recipient = await options.addresses.emailOf(peer.uid);
     const peerRecord = await userRecord(options.documents, peer.uid);
     const peerName = usernameIn(peerRecord);
     // Users without an account here (the demo partners) have no address: nothing to send.
-    if (!recipient?.email || !peerName) return reply.send({ sent: false });
+    if (!recipient || !peerName) return reply.send({ sent: false });
     const language = mailLanguageFor(firstKey(peerRecord?.native));
-    return send(reply, options.mailer, { to: recipient.email, ...newConversationMail(language, senderName, peerName) });
+    return send(reply, options.mailer, { to: recipient, ...newConversationMail(language, senderName, peerName) });
   });
 }
 

@@ -13,8 +13,9 @@ import { callTokenRoutes } from '../../backend/callTokens/callTokenRoutes.ts';
 import { mountIdentity } from '../../createServer.ts';
 import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { readSettings } from '../../settings.ts';
+import { EMULATOR_PROJECT, signUpOnAuthEmulator } from '../../testing/authEmulator.ts';
 
-const PROJECT = 'demo-tarvelo';
+const PROJECT = EMULATOR_PROJECT;
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-mode-'));
 
@@ -181,17 +182,7 @@ describe(
       : 'FIREBASE_AUTH_EMULATOR_HOST is not set; run the tests under scripts/withAuthEmulator.sh to include the emulator',
   },
   () => {
-    /** A new user of the emulator, signed up through its REST API as the Firebase SDK does it. */
-    async function signUp(email: string): Promise<{ uid: string; idToken: string }> {
-      const response = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'a-long-password', returnSecureToken: true }),
-      });
-      assert.equal(response.status, 200, await response.clone().text());
-      const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
-      return { uid: localId, idToken };
-    }
+    const signUp = (email: string) => signUpOnAuthEmulator(emulatorHost!, email);
 
     test('a route that needs a caller accepts the emulator’s ID token, and the local service does not', async () => {
       const { uid, idToken } = await signUp(`ana-${Date.now()}@example.com`);
