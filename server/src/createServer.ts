@@ -101,7 +101,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     });
   }
   await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents, redis });
-  await app.register(startJobs, { dataDir: settings.dataDir, documents, redis });
+  await app.register(startJobs, { documents, redis });
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
