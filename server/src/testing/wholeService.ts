@@ -11,7 +11,7 @@ import type { RateLimits } from '../limits/rateLimits.ts';
 import { openServiceStores } from '../serviceStores/openServiceStores.ts';
 import { localServiceDocuments } from '../serviceStores/localServiceDocuments.ts';
 import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
-import { readSettings, type Settings } from '../settings.ts';
+import { readSettings } from '../settings.ts';
 import { EMULATOR_PROJECT, signUpOnAuthEmulator, type EmulatorUser } from './authEmulator.ts';
 
 /**
@@ -52,34 +52,39 @@ export interface WholeServiceOptions {
 /** Where no key server listens: a test's backend never reaches Google, and the emulator's tokens need no key. */
 const UNREACHABLE_KEYS_URL = 'http://127.0.0.1:9/jwk';
 
-/** The settings of backend mode against the emulators. */
-function backendSettings(): Settings {
+/** The environment of backend mode against the emulators. */
+export function backendEnvironment(): NodeJS.ProcessEnv {
   const { FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST } = process.env;
   if (!FIREBASE_AUTH_EMULATOR_HOST || !FIRESTORE_EMULATOR_HOST) {
     throw new Error(
       'backend mode needs FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST (scripts/withAuthEmulator.sh, scripts/withFirestoreEmulator.sh)',
     );
   }
-  return readSettings({
+  return {
     IDENTITY: 'firebase',
     FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
     FIREBASE_PUBLIC_KEYS_URL: UNREACHABLE_KEYS_URL,
     FIREBASE_AUTH_EMULATOR_HOST,
     FIRESTORE_EMULATOR_HOST,
-  });
+  };
 }
 
-export async function startWholeService(options: WholeServiceOptions = {}): Promise<WholeService> {
+/** The folder a service runs over: its data, and a built web app of one page. */
+export function serviceFolder(): { root: string; dataDir: string; webAppDir: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-service-'));
   const webAppDir = path.join(root, 'dist');
   fs.mkdirSync(webAppDir);
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
-  const dataDir = path.join(root, 'data');
+  return { root, dataDir: path.join(root, 'data'), webAppDir };
+}
+
+export async function startWholeService(options: WholeServiceOptions = {}): Promise<WholeService> {
+  const { root, dataDir, webAppDir } = serviceFolder();
   if (options.signingKeyOf) {
     fs.cpSync(path.join(options.signingKeyOf.dataDir, IDENTITY_KEY_DIR), path.join(dataDir, IDENTITY_KEY_DIR), { recursive: true });
   }
   const { rateLimits, redisUrl, databaseUrl } = options;
-  const settings = options.backend ? backendSettings() : readSettings({});
+  const settings = readSettings(options.backend ? backendEnvironment() : {});
   const app = await createServer({ ...settings, dataDir, webAppDir, seedDemoPartners: false, rateLimits, redisUrl, databaseUrl });
   // The test's own view of the service's documents: the same emulator project, or the same engine.
   const hosted = options.backend ? await openServiceStores(settings, () => app.documentEngine) : null;

@@ -52,10 +52,14 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
   await subscriber?.ping();
 
   const rooms: CallRooms = options.redis
-    ? new RedisCallRooms(options.redis, {
-        emitTo: (connectionId, event, ...args) => io.to(connectionId).emit(event, ...args),
-        disconnect: (connectionId) => io.in(connectionId).disconnectSockets(true),
-      })
+    ? new RedisCallRooms(
+        options.redis,
+        {
+          emitTo: (connectionId, event, ...args) => io.to(connectionId).emit(event, ...args),
+          disconnect: (connectionId) => io.in(connectionId).disconnectSockets(true),
+        },
+        (error) => app.log.warn({ err: error }, 'renewing the call seats failed'),
+      )
     : new LocalCallRooms();
 
   io.use((socket, next) => {
@@ -116,6 +120,7 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
 
   // Connections are closed before the HTTP server, which would otherwise wait for them.
   app.addHook('preClose', async () => {
+    rooms.close();
     io.disconnectSockets(true);
     io.engine.close();
     subscriber?.disconnect();
