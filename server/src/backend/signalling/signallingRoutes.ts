@@ -77,6 +77,9 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     );
   });
 
+  /** The leaving of each connection that has ended, until it is done. */
+  const leaving = new Set<Promise<unknown>>();
+
   io.on('connection', (socket) => {
     const { conversationId, uid } = socket.data;
     const seat = rooms.join(conversationId, uid, {
@@ -90,7 +93,11 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     const inTurn = (step: () => Promise<void>, failure: string): void => {
       counting = counting.then(step).catch((error: unknown) => app.log.error({ err: error }, failure));
     };
-    socket.on('disconnect', () => inTurn(async () => (await seat).leave(), 'leaving a call failed'));
+    socket.on('disconnect', () => {
+      inTurn(async () => (await seat).leave(), 'leaving a call failed');
+      const left = counting.finally(() => leaving.delete(left));
+      leaving.add(left);
+    });
     socket.onAny((name: string, ...args: unknown[]) => {
       inTurn(async () => {
         const admission = await admitEvent();
@@ -118,10 +125,13 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     };
   });
 
-  // Connections are closed before the HTTP server, which would otherwise wait for them.
+  // Connections are closed before the HTTP server, which would otherwise wait for them: this
+  // process's only, where the Redis adapter would otherwise end the other processes' too. Their
+  // partners are told before Redis is let go.
   app.addHook('preClose', async () => {
     rooms.close();
-    io.disconnectSockets(true);
+    io.local.disconnectSockets(true);
+    await Promise.all(leaving);
     io.engine.close();
     subscriber?.disconnect();
   });
