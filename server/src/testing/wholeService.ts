@@ -7,6 +7,7 @@ import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
 import { IDENTITY_KEY_DIR } from '../identity/identityKeys.ts';
+import type { Clock } from '../jobs/Clock.ts';
 import type { RateLimits } from '../limits/rateLimits.ts';
 import { openServiceStores } from '../serviceStores/openServiceStores.ts';
 import { localServiceDocuments } from '../serviceStores/localServiceDocuments.ts';
@@ -47,6 +48,10 @@ export interface WholeServiceOptions {
   signingKeyOf?: WholeService;
   /** Backend mode, against the emulators that FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST name. */
   backend?: boolean;
+  /** The clock of the scheduled jobs. */
+  clock?: Clock;
+  /** Where the messages of the service's log are added, when given. */
+  log?: string[];
 }
 
 /** Where no key server listens: a test's backend never reaches Google, and the emulator's tokens need no key. */
@@ -85,7 +90,12 @@ export async function startWholeService(options: WholeServiceOptions = {}): Prom
   }
   const { rateLimits, redisUrl, databaseUrl } = options;
   const settings = readSettings(options.backend ? backendEnvironment() : {});
-  const app = await createServer({ ...settings, dataDir, webAppDir, seedDemoPartners: false, rateLimits, redisUrl, databaseUrl });
+  const { log } = options;
+  const logger = log ? { stream: { write: (line: string) => void log.push(String((JSON.parse(line) as { msg?: unknown }).msg)) } } : false;
+  const app = await createServer(
+    { ...settings, dataDir, webAppDir, seedDemoPartners: false, rateLimits, redisUrl, databaseUrl },
+    { logger, clock: options.clock },
+  );
   // The test's own view of the service's documents: the same emulator project, or the same engine.
   const hosted = options.backend ? await openServiceStores(settings, () => app.documentEngine) : null;
   await app.listen({ port: 0, host: '127.0.0.1' });
