@@ -44,9 +44,9 @@ describe(
       const hosted = await openFirebaseStores({ projectId: EMULATOR_PROJECT, storageBucket: `${EMULATOR_PROJECT}.appspot.com` });
       await new DailyResetRecord(hosted.documents).save(MIDNIGHT - DAY_MS);
       await hosted.close();
-      [first, second] = await Promise.all(
-        [0, 1].map((index) => startWholeService({ backend: true, redisUrl, databaseUrl, clock: clocks[index], log: logs[index] })),
-      );
+      // One after the other, so that `after` closes whichever started.
+      first = await startWholeService({ backend: true, redisUrl, databaseUrl, clock: clocks[0], log: logs[0] });
+      second = await startWholeService({ backend: true, redisUrl, databaseUrl, clock: clocks[1], log: logs[1] });
       // Real users of the Authentication emulator; each process believes the other's.
       ana = await first.signIn('Ana Silva', `ana-${randomUUID()}@example.com`);
       ken = await second.signIn('Ken Sato', `ken-${randomUUID()}@example.com`);

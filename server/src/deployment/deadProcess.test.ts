@@ -13,6 +13,15 @@ const { REDIS_URL: redisUrl, FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOS
 /** Long enough for a dead process's entries to lapse and for the survivor's next renewal to see it. */
 const LAPSE_WAIT_MS = PRESENCE_LIFETIME_MS + 3 * PRESENCE_RENEW_INTERVAL_MS;
 
+/** Asks again, a few times per renewal, until the condition holds; no longer than entries take to lapse. */
+async function until(condition: () => Promise<boolean>, failure: string): Promise<void> {
+  const deadline = Date.now() + LAPSE_WAIT_MS;
+  while (!(await condition())) {
+    assert.ok(Date.now() < deadline, failure);
+    await sleep(PRESENCE_RENEW_INTERVAL_MS / 10);
+  }
+}
+
 describe(
   'a process of the deployment that is killed leaves no ghost in the shared Redis',
   {
@@ -32,10 +41,9 @@ describe(
 
     before(async () => {
       redis = new Redis(redisUrl as string);
-      [doomed, survivor] = await Promise.all([
-        startServiceProcess({ ...backendEnvironment(), REDIS_URL: redisUrl }),
-        startWholeService({ backend: true, redisUrl }),
-      ]);
+      // One after the other, so that `after` stops whichever started.
+      doomed = await startServiceProcess({ ...backendEnvironment(), REDIS_URL: redisUrl });
+      survivor = await startWholeService({ backend: true, redisUrl });
       ana = await survivor.signIn('Ana Silva', `ana-${randomUUID()}@example.com`);
       ken = await survivor.signIn('Ken Sato', `ken-${randomUUID()}@example.com`);
       const member = { exists: true, username: 'x', avatar: { original: '', thumbnail: '' }, unreadCount: 0 };
@@ -82,17 +90,13 @@ describe(
 
       // Nobody left Ana's seat; once it lapses, the survivor ends Ken's call.
       await kenCall.received('terminate', LAPSE_WAIT_MS);
-      const deadline = Date.now() + LAPSE_WAIT_MS;
-      while ((await pushToAna()).connectedDevices !== 0) {
-        assert.ok(Date.now() < deadline, 'the dead process’s push connection still counts');
-        await sleep(PRESENCE_RENEW_INTERVAL_MS);
-      }
+      await until(async () => (await pushToAna()).connectedDevices === 0, 'the dead process’s push connection still counts');
 
       // Ken is ready first and alone: no ghost of Ana pairs with him; Ana back through the survivor does, once.
       const kenAgain = await join(survivor, ken);
       kenAgain.socket.emit('ready');
       // The seat says "<connection> <1 once ready> <lapses at>".
-      while (!/^\S+ 1 /.test((await redis.hget(`call:${conversation}`, ken.uid)) ?? '')) await sleep(50);
+      await until(async () => /^\S+ 1 /.test((await redis.hget(`call:${conversation}`, ken.uid)) ?? ''), 'Ken was never ready');
       const anaAgain = await join(survivor, ana);
       anaAgain.socket.emit('ready');
       assert.equal(await anaAgain.role(), 'receiver');
