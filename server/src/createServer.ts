@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.ts';
 import { callTokenRoutes } from './backend/callTokens/callTokenRoutes.ts';
 import { geoIndexRoutes } from './backend/geoIndex/geoIndexRoutes.ts';
@@ -13,6 +13,7 @@ import { functionRoutes } from './functions/functionRoutes.ts';
 import { healthRoutes, type Dependency } from './health/healthRoutes.ts';
 import { firebaseIdentity } from './identity/firebase/firebaseIdentity.ts';
 import { identityRoutes } from './identity/identityRoutes.ts';
+import type { Clock } from './jobs/Clock.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
@@ -56,7 +57,10 @@ const READINESS_TIMEOUT_MS = 2000;
  * Builds the service: every API route, then the web app as the fallback. With Redis it is one
  * of several processes behind one address, which share calls, pushes, limits and jobs there.
  */
-export async function createServer(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function createServer(
+  settings: Settings,
+  options: { logger?: FastifyServerOptions['logger']; clock?: Clock } = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: options.logger ?? false,
@@ -101,7 +105,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     });
   }
   await app.register(signallingRoutes, { verifyIdToken: app.verifyIdToken, documents, redis });
-  await app.register(startJobs, { dataDir: settings.dataDir, documents, redis });
+  await app.register(startJobs, { documents, redis, clock: options.clock });
   await app.register(notifyRoutes, {
     dataDir: settings.dataDir,
     verifyIdToken: app.verifyIdToken,
@@ -116,7 +120,7 @@ export async function createServer(settings: Settings, options: { logger?: boole
     verifyIdToken: app.verifyIdToken,
     documents,
     objects: stores.objects,
-    accounts: stores.accounts,
+    addresses: stores.addresses,
     ...settings.functions,
   });
   await app.register(placesRoutes, {

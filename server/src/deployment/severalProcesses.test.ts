@@ -70,6 +70,20 @@ describe(
       await anaCall.received('terminate');
     });
 
+    test('a process that stops ends only its own connections: a call across the others goes on', async () => {
+      const anaCall = await CallClient.join(first.origin, CONVERSATION, ana.idToken);
+      const kenCall = await CallClient.join(second.origin, CONVERSATION, ken.idToken);
+      clients.push(anaCall, kenCall);
+      const leaving = await startWholeService({ redisUrl, databaseUrl, rateLimits, signingKeyOf: first });
+      await leaving.close();
+      // Relayed after the leaving process said whatever it said on its way out.
+      anaCall.socket.emit('toggleCamera', true);
+      assert.deepEqual(await kenCall.received('toggleCamera'), [true]);
+      assert.ok(kenCall.socket.connected && anaCall.socket.connected);
+      anaCall.close();
+      await kenCall.received('terminate');
+    });
+
     test('a location written through one process is found through the other', async () => {
       const location = { type: 'Point', coordinates: [139.7, 35.6] };
       const written = await fetch(`${first.origin}/users/${ana.uid}`, {

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { IdentityStore } from '../identity/IdentityStore.ts';
 import type { VerifyIdToken } from '../identity/verifyIdToken.ts';
 import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
-import type { ServiceAccounts } from '../serviceStores/ServiceAccounts.ts';
+import { localUserAddresses } from '../serviceStores/localUserAddresses.ts';
 import type { ServiceObjects } from '../serviceStores/ServiceObjects.ts';
+import type { UserAddresses } from '../serviceStores/UserAddresses.ts';
 import { DailyQuota } from './DailyQuota.ts';
 import type { FunctionSettings } from './functionSettings.ts';
 import { createMailer } from './mail/Mailer.ts';
@@ -16,15 +16,15 @@ import { googleTranslator } from './translate/googleTranslator.ts';
 import { translateRoutes } from './translate/translateRoutes.ts';
 
 export interface FunctionOptions extends FunctionSettings {
-  /** Holds `outbox/` (mails of a local install) and `identity.sqlite` (read for addresses). */
+  /** Holds `outbox/`, the mails of a local install. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
   /** Where the daily counters are kept and the users documents read. */
   documents: ServiceDocuments;
   /** Where the speech files go. */
   objects: ServiceObjects;
-  /** Where the mails' addresses are found; without it, in the local identity service's accounts. */
-  accounts?: ServiceAccounts;
+  /** Where the mails' addresses are read; the local identity service's accounts in `dataDir` by default. */
+  addresses?: UserAddresses;
 }
 
 /** Where the app's `cloudFunctionUrl` points on the local service. */
@@ -39,16 +39,17 @@ const TEXT_TO_SPEECH_DAILY_QUOTA = 500;
  * and speech. Each is for signed-in users only.
  */
 export async function functionRoutes(app: FastifyInstance, options: FunctionOptions): Promise<void> {
-  const accounts = options.accounts ?? localAccounts(app, options.dataDir);
+  const addresses = options.addresses ?? localUserAddresses(options.dataDir);
   const mailer = createMailer(options.mail, path.join(options.dataDir, 'outbox'));
   const synthesizer = new SpeechSynthesizer();
   app.addHook('onClose', async () => {
     await synthesizer.close();
     mailer.close();
+    if (!options.addresses) await addresses.close();
   });
 
   const { verifyIdToken, documents } = options;
-  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, accounts, documents });
+  await app.register(mailRoutes, { prefix: FUNCTIONS_PREFIX, verifyIdToken, mailer, addresses, documents });
   await app.register(translateRoutes, {
     prefix: FUNCTIONS_PREFIX,
     verifyIdToken,
@@ -63,11 +64,4 @@ export async function functionRoutes(app: FastifyInstance, options: FunctionOpti
     googleTextToSpeech: options.googleTextToSpeech,
     quota: new DailyQuota(documents, 'textToSpeechCount', TEXT_TO_SPEECH_DAILY_QUOTA, 'text-to-speech conversions'),
   });
-}
-
-/** The accounts of the local identity service, in `<dataDir>/identity.sqlite`, closed with the app. */
-function localAccounts(app: FastifyInstance, dataDir: string): ServiceAccounts {
-  const store = new IdentityStore(dataDir);
-  app.addHook('onClose', async () => store.close());
-  return { emailOf: async (uid) => store.account(uid)?.email ?? null };
 }

@@ -1,32 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import type { ServiceDocuments } from '../serviceStores/ServiceDocuments.ts';
+
+/** A document of the service's own, which the access rules give to no user. */
+const RECORD_PATH = 'jobRecords/dailyCounterReset';
 
 /**
- * When the daily counters were last reset, kept in `<dataDir>/jobs/daily-reset.json` so that
- * a midnight missed while the service was stopped is made up at the next start.
+ * When the daily counters were last reset, kept beside the counters in the document store that
+ * every process of a deployment shares: a midnight missed while the service was stopped is made
+ * up at the next start, and a process that starts (or starts again) after that day's reset,
+ * on whichever machine, does not reset again.
  */
 export class DailyResetRecord {
-  private readonly file: string;
+  constructor(private readonly documents: ServiceDocuments) {}
 
-  constructor(dataDir: string) {
-    this.file = path.join(dataDir, 'jobs', 'daily-reset.json');
+  /** Null when no reset is on record. */
+  async lastResetAt(): Promise<number | null> {
+    const resetAt = (await this.documents.get(RECORD_PATH))?.resetAt;
+    return typeof resetAt === 'number' && Number.isFinite(resetAt) ? resetAt : null;
   }
 
-  /** Null when no reset is on record, or the record cannot be read. */
-  lastResetAt(): number | null {
-    try {
-      const { resetAt } = JSON.parse(fs.readFileSync(this.file, 'utf8')) as { resetAt?: unknown };
-      return typeof resetAt === 'number' && Number.isFinite(resetAt) ? resetAt : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Written under a temporary name and renamed, so that the record is always whole. */
-  save(resetAt: number): void {
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporaryFile = `${this.file}.${process.pid}.tmp`;
-    fs.writeFileSync(temporaryFile, JSON.stringify({ resetAt }));
-    fs.renameSync(temporaryFile, this.file);
+  async save(resetAt: number): Promise<void> {
+    await this.documents.batch([{ op: 'set', path: RECORD_PATH, data: { resetAt } }]);
   }
 }

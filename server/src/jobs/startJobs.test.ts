@@ -40,9 +40,10 @@ async function startService(options: {
   lastResetAt?: number;
   /** The Redis of a deployment that this service is one process of. */
   redis?: Redis;
+  /** Another process of the deployment, whose document store this one shares. */
+  documentsOf?: Service;
 }): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobs-'));
-  if (options.lastResetAt !== undefined) new DailyResetRecord(dataDir).save(options.lastResetAt);
   const clock = new FakeClock(options.start);
   const app = Fastify();
   const verifyIdToken = createIdTokenVerifier(await loadIdentityKeys(dataDir));
@@ -50,7 +51,9 @@ async function startService(options: {
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   for (const [uid, data] of Object.entries(options.users)) app.documentEngine.set(SERVICE, `users/${uid}`, { uid, ...data });
   for (const [uid, data] of Object.entries(options.privateUsers ?? {})) app.documentEngine.set(SERVICE, `privateUsers/${uid}`, data);
-  await app.register(startJobs, { dataDir, documents: localServiceDocuments(app.documentEngine), clock, redis: options.redis });
+  const documents = localServiceDocuments((options.documentsOf?.app ?? app).documentEngine);
+  if (options.lastResetAt !== undefined) await new DailyResetRecord(documents).save(options.lastResetAt);
+  await app.register(startJobs, { documents, clock, redis: options.redis });
   await app.ready();
   const service: Service = {
     app,
@@ -107,7 +110,7 @@ describe('daily counter reset', () => {
     assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 1);
     await service.clock.advanceTo(MIDNIGHT + DAY_MS + 5 * MINUTE_MS);
     assert.equal(service.read('ana', 'privateUsers')?.newChatCount, 0);
-    assert.equal(new DailyResetRecord(service.dataDir).lastResetAt(), MIDNIGHT + DAY_MS);
+    assert.equal(await new DailyResetRecord(localServiceDocuments(service.app.documentEngine)).lastResetAt(), MIDNIGHT + DAY_MS);
   });
 
   test('makes up at start a midnight missed while stopped, and only that', async () => {
@@ -120,6 +123,16 @@ describe('daily counter reset', () => {
       const service = await startService({ start: MIDNIGHT + 3 * HOUR_MS, lastResetAt, users: { ana: { newChatCount: 4 } } });
       assert.equal(service.read('ana', 'privateUsers')?.newChatCount, expected, name);
     }
+  });
+
+  test('is kept where every process sees it: a process that starts later that day on a machine of its own does not reset again', async () => {
+    const first = await startService({ start: MIDNIGHT + HOUR_MS, users: { ana: { newChatCount: 4 } } });
+    assert.equal(first.read('ana', 'privateUsers')?.newChatCount, 0, 'the missed midnight is made up');
+    first.app.documentEngine.update({ kind: 'user', uid: 'ana' }, 'privateUsers/ana', [{ path: 'newChatCount', increment: 1 }]);
+
+    // Another process of the deployment, or this one restarted: a fresh data folder, the same documents.
+    await startService({ start: MIDNIGHT + 3 * HOUR_MS, users: {}, documentsOf: first });
+    assert.equal(first.read('ana', 'privateUsers')?.newChatCount, 1);
   });
 });
 

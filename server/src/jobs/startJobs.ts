@@ -10,9 +10,7 @@ import { resetDailyCounters } from './resetDailyCounters.ts';
 import { lastMidnightUtc, MINUTE_MS, nextMidnightUtc, nextMinute, scheduleRepeating } from './scheduleRepeating.ts';
 
 export interface JobsOptions {
-  /** Holds `jobs/`, the record of the last counter reset. */
-  dataDir: string;
-  /** The users documents and their private documents. */
+  /** The users documents, their private documents and the record of the last counter reset. */
   documents: ServiceDocuments;
   clock?: Clock;
   /** Shared by the deployment's processes, of which one runs each run. */
@@ -32,13 +30,13 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
   const { documents } = options;
   const moved = await movePrivateUserFields(documents);
   if (moved > 0) app.log.info(`private fields moved out of ${moved} users documents`);
-  const record = new DailyResetRecord(options.dataDir);
+  const record = new DailyResetRecord(documents);
   const stops: Array<() => void> = [];
   const claimRun = options.redis ? claimRunInRedis(options.redis) : null;
 
   const resetCounters = async (): Promise<void> => {
     const users = await resetDailyCounters(documents);
-    record.save(clock.now());
+    await record.save(clock.now());
     app.log.info(`daily counters reset for ${users} users`);
   };
   const removeExpired = async (): Promise<void> => {
@@ -57,12 +55,15 @@ export async function startJobs(app: FastifyInstance, options: JobsOptions): Pro
       }
     };
   const counterJob = guarded('the daily counter reset', resetCounters);
+  const missedCounterJob = guarded('the daily counter reset', async () => {
+    const lastReset = await record.lastResetAt();
+    if (lastReset === null || lastReset < lastMidnightUtc(clock.now())) await resetCounters();
+  });
   const expiryJob = guarded('removing expired free windows', removeExpired);
 
   app.addHook('onReady', async () => {
-    const lastReset = record.lastResetAt();
     const now = clock.now();
-    if (lastReset === null || lastReset < lastMidnightUtc(now)) await counterJob(lastMidnightUtc(now));
+    await missedCounterJob(lastMidnightUtc(now));
     await expiryJob(nextMinute(now) - MINUTE_MS);
     stops.push(scheduleRepeating(clock, nextMidnightUtc, counterJob), scheduleRepeating(clock, nextMinute, expiryJob));
   });

@@ -5,7 +5,7 @@ import { getStorage } from 'firebase-admin/storage';
 import type { FirebaseSettings } from '../settings.ts';
 import { HOSTED_STORAGE_ORIGIN } from '../storage/downloadAddress.ts';
 import { bucketServiceObjects } from './bucketServiceObjects.ts';
-import { firebaseServiceAccounts } from './firebaseServiceAccounts.ts';
+import { firebaseUserAddresses } from './firebaseUserAddresses.ts';
 import { firestoreServiceDocuments } from './firestoreServiceDocuments.ts';
 import type { ServiceStores } from './openServiceStores.ts';
 
@@ -19,8 +19,8 @@ export function openFirebaseStores(firebase: Pick<FirebaseSettings, 'projectId' 
   const storageEmulatorHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   return {
     documents: firestoreServiceDocuments(getFirestore(app)),
+    addresses: firebaseUserAddresses(getAuth(app)),
     objects: bucketServiceObjects(getStorage(app).bucket(), storageEmulatorHost ? `http://${storageEmulatorHost}` : HOSTED_STORAGE_ORIGIN),
-    accounts: firebaseServiceAccounts(getAuth(app)),
     close: () => deleteApp(app),
   };
 }

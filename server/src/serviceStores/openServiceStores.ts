@@ -4,16 +4,17 @@ import { localDownloadAddressBases } from '../storage/downloadAddress.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
 import { localServiceDocuments } from './localServiceDocuments.ts';
 import { localServiceObjects } from './localServiceObjects.ts';
-import type { ServiceAccounts } from './ServiceAccounts.ts';
+import { localUserAddresses } from './localUserAddresses.ts';
 import type { ServiceDocuments } from './ServiceDocuments.ts';
 import type { ServiceObjects } from './ServiceObjects.ts';
+import type { UserAddresses } from './UserAddresses.ts';
 
 /** The stores the service itself reads and writes. */
 export interface ServiceStores {
   documents: ServiceDocuments;
   objects: ServiceObjects;
-  /** The hosted project's sign-in accounts; none locally, where the functions read the local identity service's. */
-  accounts?: ServiceAccounts;
+  /** Where the mails' addresses are read: the identity service's accounts. */
+  addresses: UserAddresses;
   close(): Promise<void>;
 }
 
@@ -34,12 +35,20 @@ export async function openServiceStores(settings: Settings, localEngine: () => D
   );
 }
 
-/** This process's engine, and the object store of `<dataDir>/objects/` whose objects it serves under `addressBases`. */
+/**
+ * This process's engine, the object store of `<dataDir>/objects/` whose objects it serves under
+ * `addressBases`, and the local identity service's accounts.
+ */
 export function localServiceStores(engine: DocumentEngine, dataDir: string, addressBases: string[]): ServiceStores {
   const objectStore = new ObjectStore(dataDir);
+  const addresses = localUserAddresses(dataDir);
   return {
     documents: localServiceDocuments(engine),
     objects: localServiceObjects(objectStore, addressBases),
-    close: async () => objectStore.close(),
+    addresses,
+    close: async () => {
+      objectStore.close();
+      await addresses.close();
+    },
   };
 }

@@ -34,14 +34,14 @@ export class CallClient {
   }
 
   /** The arguments of the first event of that name. */
-  async received(name: string): Promise<unknown[]> {
+  async received(name: string, timeoutMs = EVENT_TIMEOUT_MS): Promise<unknown[]> {
     for (;;) {
       const found = this.events.find((event) => event.name === name);
       if (found) return found.args;
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
           () => reject(new Error(`timed out waiting for "${name}"; got ${JSON.stringify(this.names())}`)),
-          EVENT_TIMEOUT_MS,
+          timeoutMs,
         );
         this.waiters.push(() => {
           clearTimeout(timer);

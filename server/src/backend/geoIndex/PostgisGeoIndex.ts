@@ -54,7 +54,10 @@ export class PostgisGeoIndex implements GeoIndex {
       const table = `"${schema}".geo_users`;
       // Tables from before the shown flag get it, down for everyone until the service sets it
       // from the users documents; their indexes over every user give way to indexes over the shown.
+      // The statements run as one transaction, under a lock: processes of a deployment that start
+      // together would otherwise create the same schema, table or index at once, and all but one fail.
       await pool.query(`
+        SELECT pg_advisory_xact_lock(hashtext('tarvelo geo index layout'));
         CREATE SCHEMA IF NOT EXISTS "${schema}";
         CREATE TABLE IF NOT EXISTS ${table} (
           uid text COLLATE "C" PRIMARY KEY,

@@ -358,3 +358,13 @@ function fullScan(users: readonly IndexedUser[], area: SearchArea, limit: number
     .slice(0, limit)
     .map((u) => u.uid);
 }
+
+describe('PostGIS', { skip: databaseUrl ? false : 'DATABASE_URL is not set; run the tests under scripts/withPostgis.sh' }, () => {
+  test('several processes starting at once on a new database all open it', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const schema = newPostgisSchema();
+      const indexes = await Promise.all(Array.from({ length: 4 }, () => PostgisGeoIndex.open({ connectionString: databaseUrl!, schema })));
+      await Promise.all(indexes.map((index) => index.close()));
+    }
+  });
+});

@@ -132,7 +132,7 @@ async function localDelivery(app: FastifyInstance, options: NotifyOptions): Prom
     ? new RedisPushRegistry(redis, limits, options.now)
     : new SqlitePushRegistry(options.dataDir, limits, options.now);
   const devices = redis
-    ? await RedisDeviceConnections.open(redis, (error) => app.log.error({ err: error }, 'a relayed push could not be read'))
+    ? await RedisDeviceConnections.open(redis, (error) => app.log.error({ err: error }, 'the shared push connections failed'))
     : new LocalDeviceConnections();
   const removeExpired = (): void => {
     registry.removeExpired().catch((error: unknown) => app.log.error({ err: error }, 'expired pushes not removed'));

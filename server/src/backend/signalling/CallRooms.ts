@@ -21,6 +21,8 @@ export interface CallSeat {
 /** The calls under way; a device takes its seat with `join`. */
 export interface CallRooms {
   join(conversationId: string, uid: string, device: CallDevice): Promise<CallSeat>;
+  /** The service is stopping; its connections are closed apart. */
+  close(): void;
 }
 
 interface Member {
@@ -77,4 +79,6 @@ export class LocalCallRooms implements CallRooms {
       },
     };
   }
+
+  close(): void {}
 }

@@ -52,10 +52,14 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
   await subscriber?.ping();
 
   const rooms: CallRooms = options.redis
-    ? new RedisCallRooms(options.redis, {
-        emitTo: (connectionId, event, ...args) => io.to(connectionId).emit(event, ...args),
-        disconnect: (connectionId) => io.in(connectionId).disconnectSockets(true),
-      })
+    ? new RedisCallRooms(
+        options.redis,
+        {
+          emitTo: (connectionId, event, ...args) => io.to(connectionId).emit(event, ...args),
+          disconnect: (connectionId) => io.in(connectionId).disconnectSockets(true),
+        },
+        (error) => app.log.warn({ err: error }, 'renewing the call seats failed'),
+      )
     : new LocalCallRooms();
 
   io.use((socket, next) => {
@@ -73,6 +77,9 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     );
   });
 
+  /** The leaving of each connection that has ended, until it is done. */
+  const leaving = new Set<Promise<unknown>>();
+
   io.on('connection', (socket) => {
     const { conversationId, uid } = socket.data;
     const seat = rooms.join(conversationId, uid, {
@@ -86,7 +93,11 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     const inTurn = (step: () => Promise<void>, failure: string): void => {
       counting = counting.then(step).catch((error: unknown) => app.log.error({ err: error }, failure));
     };
-    socket.on('disconnect', () => inTurn(async () => (await seat).leave(), 'leaving a call failed'));
+    socket.on('disconnect', () => {
+      inTurn(async () => (await seat).leave(), 'leaving a call failed');
+      const left = counting.finally(() => leaving.delete(left));
+      leaving.add(left);
+    });
     socket.onAny((name: string, ...args: unknown[]) => {
       inTurn(async () => {
         const admission = await admitEvent();
@@ -114,9 +125,13 @@ export async function signallingRoutes(app: FastifyInstance, options: Signalling
     };
   });
 
-  // Connections are closed before the HTTP server, which would otherwise wait for them.
+  // Connections are closed before the HTTP server, which would otherwise wait for them: this
+  // process's only, where the Redis adapter would otherwise end the other processes' too. Their
+  // partners are told before Redis is let go.
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
+    rooms.close();
+    io.local.disconnectSockets(true);
+    await Promise.all(leaving);
     io.engine.close();
     subscriber?.disconnect();
   });

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServiceAccounts } from '../../serviceStores/ServiceAccounts.ts';
 import type { ServiceDocuments } from '../../serviceStores/ServiceDocuments.ts';
+import type { UserAddresses } from '../../serviceStores/UserAddresses.ts';
 import type { VerifyIdToken } from '../../identity/verifyIdToken.ts';
 import { requireSignedIn, signedInCaller } from '../../shared/signedInCaller.ts';
 import { refusalToReach, REQUEST_UID_PATTERN, userRecord, usernameIn } from '../../backend/notify/userRelations.ts';
@@ -11,8 +11,8 @@ import { mailLanguageFor, newConversationMail, welcomeMail, type MailLanguage } 
 export interface MailRouteOptions {
   verifyIdToken: VerifyIdToken;
   mailer: Mailer;
-  /** The sign-in accounts: the only source of the addresses that mails go to. */
-  accounts: ServiceAccounts;
+  /** The identity service's accounts: the only source of the addresses that mails go to. */
+  addresses: UserAddresses;
   /** Where the conversations and the users' names and languages are read. */
   documents: ServiceDocuments;
 }
@@ -48,7 +48,7 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
   const onRequest = requireSignedIn(options.verifyIdToken);
 
   routes.post('/sendWelcomeEmail', { onRequest, schema: { body: welcomeBody } }, async (request, reply) => {
-    const email = await options.accounts.emailOf(signedInCaller(request).uid);
+    const email = await options.addresses.emailOf(signedInCaller(request).uid);
     if (!email) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your account has no e-mail address to welcome' });
     }
@@ -73,10 +73,10 @@ export async function mailRoutes(app: FastifyInstance, options: MailRouteOptions
     if (!senderName) {
       return reply.code(400).send({ error: 'failed-precondition', message: 'your users document has no username to sign the mail with' });
     }
-    const recipient = await options.accounts.emailOf(peer.uid);
+    const recipient = await options.addresses.emailOf(peer.uid);
     const peerRecord = await userRecord(options.documents, peer.uid);
     const peerName = usernameIn(peerRecord);
-    // Users without an account (the demo partners) have no address: nothing to send.
+    // Users without an account here (the demo partners) have no address: nothing to send.
     if (!recipient || !peerName) return reply.send({ sent: false });
     const language = mailLanguageFor(firstKey(peerRecord?.native));
     return send(reply, options.mailer, { to: recipient, ...newConversationMail(language, senderName, peerName) });

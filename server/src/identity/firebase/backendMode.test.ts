@@ -6,14 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { callTokenRoutes } from '../../backend/callTokens/callTokenRoutes.ts';
 import { mountIdentity } from '../../createServer.ts';
 import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { readSettings } from '../../settings.ts';
+import { EMULATOR_PROJECT, signUpOnAuthEmulator } from '../../testing/authEmulator.ts';
 
-const PROJECT = 'demo-tarvelo';
+const PROJECT = EMULATOR_PROJECT;
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-mode-'));
 
@@ -119,6 +121,59 @@ describe('backend mode', () => {
   });
 });
 
+describe('backend mode while Google’s key address does not answer', () => {
+  const KID = 'key-1';
+  let keys: Awaited<ReturnType<typeof generateKeyPair>>;
+  let reachable = false;
+  /** Drops every connection while unreachable, as a network that cannot reach Google does. */
+  const flakyKeyServer = http.createServer(async (request, response) => {
+    if (!reachable) return request.socket.destroy();
+    const jwk = { ...(await exportJWK(keys.publicKey)), kid: KID, alg: 'RS256', use: 'sig' };
+    response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'public, max-age=3600' });
+    response.end(JSON.stringify({ keys: [jwk] }));
+  });
+  let service: Running;
+
+  before(async () => {
+    keys = await generateKeyPair('RS256');
+    await new Promise<void>((resolve) => flakyKeyServer.listen(0, '127.0.0.1', resolve));
+    service = await start({
+      IDENTITY: 'firebase',
+      FIREBASE_PROJECT_ID: PROJECT,
+      FIREBASE_PUBLIC_KEYS_URL: `http://127.0.0.1:${(flakyKeyServer.address() as AddressInfo).port}/jwk`,
+    });
+  });
+  after(async () => {
+    await service.app.close();
+    flakyKeyServer.close();
+  });
+
+  test('a route that needs a caller answers 503 with a reason, and serves once the keys can be fetched again', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const idToken = await new SignJWT({
+      user_id: 'ana-uid',
+      auth_time: now - 60,
+      firebase: { identities: {}, sign_in_provider: 'password' },
+    })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: KID })
+      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+      .setAudience(PROJECT)
+      .setSubject('ana-uid')
+      .setIssuedAt(now - 60)
+      .setExpirationTime(now + 3600)
+      .sign(keys.privateKey);
+
+    const unavailable = await callTokens(service.origin, idToken);
+    assert.equal(unavailable.status, 503);
+    const body = (await unavailable.json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
+    assert.equal(body.error, 'unavailable');
+
+    reachable = true;
+    assert.equal((await callTokens(service.origin, idToken)).status, 200);
+  });
+});
+
 describe(
   'backend mode with the Authentication emulator',
   {
@@ -127,17 +182,7 @@ describe(
       : 'FIREBASE_AUTH_EMULATOR_HOST is not set; run the tests under scripts/withAuthEmulator.sh to include the emulator',
   },
   () => {
-    /** A new user of the emulator, signed up through its REST API as the Firebase SDK does it. */
-    async function signUp(email: string): Promise<{ uid: string; idToken: string }> {
-      const response = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'a-long-password', returnSecureToken: true }),
-      });
-      assert.equal(response.status, 200, await response.clone().text());
-      const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
-      return { uid: localId, idToken };
-    }
+    const signUp = (email: string) => signUpOnAuthEmulator(emulatorHost!, email);
 
     test('a route that needs a caller accepts the emulator’s ID token, and the local service does not', async () => {
       const { uid, idToken } = await signUp(`ana-${Date.now()}@example.com`);

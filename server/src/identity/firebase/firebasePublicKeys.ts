@@ -1,4 +1,5 @@
 import { createLocalJWKSet, errors, type JSONWebKeySet, type JWTHeaderParameters } from 'jose';
+import { IdTokenCheckUnavailableError } from '../IdTokenCheckUnavailableError.ts';
 
 type KeyOfToken = ReturnType<typeof createLocalJWKSet>;
 
@@ -18,6 +19,7 @@ export interface FirebasePublicKeysOptions {
 /**
  * The keys that sign Firebase ID tokens, fetched from Google's JWK address and kept as long as
  * the answer's Cache-Control max-age says. Returns jose's key lookup: the key of a token's `kid`.
+ * A fetch that fails throws `IdTokenCheckUnavailableError`; the next lookup fetches again.
  */
 export function firebasePublicKeys(options: FirebasePublicKeysOptions): (header: JWTHeaderParameters) => Promise<CryptoKey> {
   let keys: { keyOf: KeyOfToken; fetchedAt: number; expiresAt: number } | null = null;
@@ -28,7 +30,9 @@ export function firebasePublicKeys(options: FirebasePublicKeysOptions): (header:
     fetching ??= (async () => {
       lastFetchAt = options.now();
       try {
-        const { set, maxAgeMs } = await fetchKeySet(options.url);
+        const { set, maxAgeMs } = await fetchKeySet(options.url).catch((error: unknown) => {
+          throw new IdTokenCheckUnavailableError(error);
+        });
         const fetchedAt = options.now();
         keys = { keyOf: createLocalJWKSet(set), fetchedAt, expiresAt: fetchedAt + Math.max(maxAgeMs, MIN_REFETCH_INTERVAL_MS) };
       } finally {

@@ -1,8 +1,8 @@
 import type { Auth } from 'firebase-admin/auth';
-import type { ServiceAccounts } from './ServiceAccounts.ts';
+import type { UserAddresses } from './UserAddresses.ts';
 
-/** The hosted project's Authentication accounts (its emulator's, with FIREBASE_AUTH_EMULATOR_HOST). */
-export function firebaseServiceAccounts(auth: Auth): ServiceAccounts {
+/** The accounts of the project's Firebase Authentication, read with firebase-admin. */
+export function firebaseUserAddresses(auth: Auth): UserAddresses {
   return {
     async emailOf(uid) {
       try {
@@ -12,5 +12,7 @@ export function firebaseServiceAccounts(auth: Auth): ServiceAccounts {
         throw error;
       }
     },
+    // The app the Auth belongs to is deleted with the stores.
+    close: async () => {},
   };
 }
