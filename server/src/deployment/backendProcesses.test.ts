@@ -9,6 +9,7 @@ import { chromiumPath, launchFakeMediaBrowser, mediaReceived, openCallPage } fro
 import { openFirebaseStores } from '../serviceStores/firebaseServiceStores.ts';
 import { EMULATOR_PROJECT } from '../testing/authEmulator.ts';
 import { PushClient } from '../testing/pushClient.ts';
+import { assertLocationCrosses } from './testing/locationAcrossProcesses.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl, FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST } = process.env;
@@ -77,16 +78,7 @@ describe(
     });
 
     test('a location written through one process is found through the other', async () => {
-      const location = { type: 'Point', coordinates: [2.35, 48.85] };
-      const written = await fetch(`${first.origin}/users/${ana.uid}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.idToken}` },
-        body: JSON.stringify({ $set: { location, lastConnectionAt: 1000 } }),
-      });
-      assert.equal(written.status, 204, await written.text());
-      const found = await fetch(`${second.origin}/users/${ana.uid}`, { headers: { authorization: `Bearer ${ana.idToken}` } });
-      assert.equal(found.status, 200);
-      assert.deepEqual(await found.json(), { uid: ana.uid, lastConnectionAt: 1000, location });
+      await assertLocationCrosses(first, second, ana, [2.35, 48.85]);
     });
 
     test('a push sent through one process reaches the device connected to the other', async () => {

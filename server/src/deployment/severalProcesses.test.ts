@@ -5,6 +5,7 @@ import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { defaultRateLimits } from '../limits/rateLimits.ts';
 import { CallClient } from '../testing/callClient.ts';
 import { PushClient } from '../testing/pushClient.ts';
+import { assertLocationCrosses } from './testing/locationAcrossProcesses.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl } = process.env;
@@ -85,16 +86,7 @@ describe(
     });
 
     test('a location written through one process is found through the other', async () => {
-      const location = { type: 'Point', coordinates: [139.7, 35.6] };
-      const written = await fetch(`${first.origin}/users/${ana.uid}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.idToken}` },
-        body: JSON.stringify({ $set: { location, lastConnectionAt: 1000 } }),
-      });
-      assert.equal(written.status, 204, await written.text());
-      const found = await fetch(`${second.origin}/users/${ana.uid}`, { headers: { authorization: `Bearer ${ana.idToken}` } });
-      assert.equal(found.status, 200);
-      assert.deepEqual(await found.json(), { uid: ana.uid, lastConnectionAt: 1000, location });
+      await assertLocationCrosses(first, second, ana, [139.7, 35.6]);
     });
 
     test("a caller's requests through both processes count against one limit, and only that limit's", async () => {
