@@ -51,10 +51,15 @@ test("the sign-in page opened by a phone sends it back to the app with its state
   assert.equal(result.credential.additionalUserInfo.providerId, 'facebook.com');
   assert.equal((await redeem(request.codeVerifier)).status, 400, 'the code is spent');
 
+  // Each sign-in opens a browser session of its own, as the phone's auth session does: a tab that
+  // has just handed an address to another app takes no more clicks in Chromium.
   const cancelling = phoneRequest();
-  await page.goto(cancelling.address);
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  const cancelled = await answerOf(page);
+  const cancellingContext = await journey.browser.newContext();
+  const cancellingPage = await cancellingContext.newPage();
+  cancellingPage.on('pageerror', (error) => pageErrors.push(error));
+  await cancellingPage.goto(cancelling.address);
+  await cancellingPage.getByRole('button', { name: 'Cancel' }).click();
+  const cancelled = await answerOf(cancellingPage);
   assert.deepEqual(
     [...cancelled],
     [
@@ -63,5 +68,5 @@ test("the sign-in page opened by a phone sends it back to the app with its state
     ],
   );
   assert.deepEqual(pageErrors, []);
-  await context.close();
+  await Promise.all([context.close(), cancellingContext.close()]);
 });
