@@ -24,3 +24,4 @@ if ((${#missing[@]} > 0)); then
 fi
 echo "Building the production web app into $output_dir..."
 (cd app && EXPO_PUBLIC_ENV=production npx expo export --platform web --output-dir "$output_dir" --clear >/dev/null)
+node scripts/compressWebApp.mjs "$output_dir"

@@ -39,13 +39,16 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
   throw new Error(`the service did not become healthy:\n${output()}`);
 }
 
-/** Starts the real service with the built web app, on a free port and an empty data folder. */
-export async function startLocalStack(): Promise<LocalStack> {
+/**
+ * Starts the real service with the built web app, on a free port and an empty data folder;
+ * `env` adds settings, such as WEB_APP_DIR for a web app built elsewhere.
+ */
+export async function startLocalStack(env: NodeJS.ProcessEnv = {}): Promise<LocalStack> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
