@@ -2,7 +2,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import ChatTabButton from '../../messaging/ChatTabButton';
-import RoundIconButton, { type IconName } from '../../ui/RoundIconButton';
+import type { IconName } from '../../ui/AppIcon';
+import RoundIconButton from '../../ui/RoundIconButton';
 import { MainTabRoutes, type MainTabRoute } from './routes';
 
 export const TAB_ICONS: Record<MainTabRoute, IconName> = {
