@@ -1,7 +1,9 @@
 /**
  * Bytes on the wire of the web app in Chromium against the running service: a first visit's
- * sign-in screen, then the guest's map screen with its engine, each in a new browser context
- * (nothing cached). The app is built into a folder of its own, outside the checkout.
+ * sign-in screen, then the guest's map screen with its engine and its partners' cards, each in a
+ * new browser context (nothing cached). The goals are on the app's own files (those of the web
+ * build); what the screen shows of other users (their avatars, the service's answers) is given
+ * beside. The app is built into a folder of its own, outside the checkout.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -49,6 +51,12 @@ function total(transfers: readonly Transfer[], bytes: (transfer: Transfer) => nu
   return transfers.reduce((sum, transfer) => sum + bytes(transfer), 0);
 }
 
+/** Whether an answer is a file of the web build (the page itself included). */
+function isAppFile(transfer: Transfer, webAppDir: string): boolean {
+  const pathname = decodeURIComponent(new URL(transfer.url).pathname);
+  return pathname === '/' || fs.statSync(path.join(webAppDir, pathname), { throwIfNoEntry: false })?.isFile() === true;
+}
+
 function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(0)} KB`;
 }
@@ -80,10 +88,13 @@ try {
     await page.getByRole('link', { name: 'Continue as Guest' }).click();
     await page.getByRole('button', { name: 'map-search' }).waitFor();
     await page.locator('canvas.maplibregl-canvas').waitFor();
+    await page.locator('[data-testid="user-card-strip"] [role="button"]').first().waitFor();
   });
   const javaScript = signIn.filter((transfer) => transfer.url.endsWith('.js'));
-  const signInWire = total(signIn, (transfer) => transfer.wireBytes);
-  const mapWire = total(map, (transfer) => transfer.wireBytes);
+  const wire = (transfer: Transfer) => transfer.wireBytes;
+  const signInWire = total(signIn, wire);
+  const mapApp = map.filter((transfer) => isAppFile(transfer, webAppDir));
+  const mapWire = total(mapApp, wire);
   const engineRequested = signIn.some((transfer) => MAP_ENGINE_CHUNK.test(new URL(transfer.url).pathname));
   console.log(
     goalLine(
@@ -98,8 +109,8 @@ try {
   );
   console.log(
     goalLine(
-      'map screen with its engine, first visit on the wire',
-      kilobytes(mapWire),
+      "map screen with its engine, first visit: the app's files on the wire",
+      `${kilobytes(mapWire)} (and ${kilobytes(total(map, wire) - mapWire)} of partners' avatars and the service's answers)`,
       `≤ ${kilobytes(MAP_GOAL_BYTES)}`,
       mapWire <= MAP_GOAL_BYTES,
     ),
