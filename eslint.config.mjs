@@ -52,8 +52,8 @@ export default defineConfig([
     extends: [js.configs.recommended, tseslint.configs.recommended],
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      // React Native loads bundled images with require(); everything else uses import.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp)$'] }],
+      // React Native loads bundled images and fonts with require(); everything else uses import.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|ttf)$'] }],
       // Names taken out beside an object rest are dropped on purpose; a leading underscore marks a binding kept for its place.
       '@typescript-eslint/no-unused-vars': [
         'error',

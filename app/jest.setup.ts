@@ -26,7 +26,7 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
 }
 
 // Icon glyphs come from a font file that jsdom cannot load; draw each icon as its name instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('./src/ui/AppIcon', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);

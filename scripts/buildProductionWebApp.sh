@@ -42,3 +42,4 @@ if [[ "$EXPO_PUBLIC_CLOUD_FUNCTION_URL" != https://* && ! ("${EXPO_PUBLIC_BACKEN
 fi
 echo "Building the production web app into $output_dir..."
 (cd app && EXPO_PUBLIC_ENV=production npx expo export --platform web --output-dir "$output_dir" --clear >/dev/null)
+node scripts/compressWebApp.mjs "$output_dir"

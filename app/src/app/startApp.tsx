@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -30,7 +30,7 @@ export function startApp(): void {
 
   function Root() {
     // Icons are drawn from a font: load it before the first paint so no icon flashes empty.
-    const [iconsLoaded, iconsFailed] = useFonts(MaterialCommunityIcons.font);
+    const [iconsLoaded, iconsFailed] = useFonts(AppIcon.font);
     if (!iconsLoaded && !iconsFailed) return null;
     return (
       <I18nextProvider i18n={i18n}>

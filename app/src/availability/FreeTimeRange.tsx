@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useState } from 'react';
 import { View } from 'react-native';
 import TimePickerButton from './TimePickerButton';
@@ -33,7 +33,7 @@ export default function FreeTimeRange({ from, to, onChange, initialSelections }:
   return (
     <View style={tw`items-center`}>
       <TimePickerButton label="from" time={from} onPress={() => setOpenEnd('from')} />
-      <MaterialCommunityIcons name="arrow-down-drop-circle" size={24} color={tw.color('gray-400')} style={tw`my-2`} />
+      <AppIcon name="arrow-down-drop-circle" size={24} color={tw.color('gray-400')} style={tw`my-2`} />
       <TimePickerButton label="to" time={to} onPress={() => setOpenEnd('to')} />
       {sheet('from')}
       {sheet('to')}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, View } from 'react-native';
@@ -37,7 +37,7 @@ export default function OwnFreeMeetEntry() {
         <View
           style={tw`absolute -top-1 -right-1 w-5 h-5 rounded-full items-center justify-center ${freeMeetTime ? 'bg-theme-main' : 'bg-green-600'}`}
         >
-          <MaterialCommunityIcons name={freeMeetTime ? 'close-thick' : 'plus-thick'} size={12} color="white" />
+          <AppIcon name={freeMeetTime ? 'close-thick' : 'plus-thick'} size={12} color="white" />
         </View>
       </View>
       <View style={tw`mt-1`}>

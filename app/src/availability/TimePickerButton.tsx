@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Pressable, Text } from 'react-native';
 
 interface Props {
@@ -18,7 +18,7 @@ export default function TimePickerButton({ label, time, onPress }: Props) {
       style={tw`w-32 h-11 flex-row items-center justify-center rounded-lg bg-gray-200 dark:bg-gray-700`}
     >
       <Text style={tw`text-lg text-black dark:text-white`}>{time}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={20} color={tw.color('gray-500')} style={tw`absolute right-2`} />
+      <AppIcon name="chevron-down" size={20} color={tw.color('gray-500')} style={tw`absolute right-2`} />
     </Pressable>
   );
 }

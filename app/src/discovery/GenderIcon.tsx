@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Gender } from '../model/User';
 
 interface Props {
@@ -13,5 +13,5 @@ export default function GenderIcon({ gender, size, secondary }: Props) {
   if (gender !== Gender.Male && gender !== Gender.Female) return null;
   const isMale = gender === Gender.Male;
   const color = secondary ? 'white' : tw.color(isMale ? 'blue-600' : 'pink-600');
-  return <MaterialCommunityIcons name={isMale ? 'gender-male' : 'gender-female'} size={size} color={color} />;
+  return <AppIcon name={isMale ? 'gender-male' : 'gender-female'} size={size} color={color} />;
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Image, Text, View } from 'react-native';
 import { LanguageType } from '../model/User';
 import { levelPicture, levelPictureName } from './levelPictures';
@@ -26,7 +26,7 @@ export default function LanguageMarks({ native, learning }: Props) {
       {native.map((pair) => (
         <LanguageMark key={pair[0]} type={LanguageType.Native} pair={pair} />
       ))}
-      <MaterialCommunityIcons name="chevron-right" size={16} color={tw.color('gray-700')} />
+      <AppIcon name="chevron-right" size={16} color={tw.color('gray-700')} />
       {learning.map((pair) => (
         <LanguageMark key={pair[0]} type={LanguageType.Learning} pair={pair} />
       ))}

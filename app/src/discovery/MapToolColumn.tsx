@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Pressable, View } from 'react-native';
 import TutorialZone from '../tutorial/TutorialZone';
-import type { IconName } from '../ui/RoundIconButton';
+import type { IconName } from '../ui/AppIcon';
 
 interface Props {
   isGuest: boolean;
@@ -15,7 +15,7 @@ interface Props {
 function ToolButton({ icon, isThemed, onPress }: { icon: IconName; isThemed?: boolean; onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={icon} onPress={onPress} style={tw`p-2`}>
-      <MaterialCommunityIcons name={icon} size={28} color={tw.color(isThemed ? 'theme-main' : 'gray-400')} />
+      <AppIcon name={icon} size={28} color={tw.color(isThemed ? 'theme-main' : 'gray-400')} />
     </Pressable>
   );
 }

@@ -20,12 +20,6 @@ function SignedIn({ children }: { children: ReactNode }) {
   return isEmpty(authUser) ? null : <>{children}</>;
 }
 
-jest.mock('@expo/vector-icons/FontAwesome', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, `[${name}]`) };
-});
-
 const aiko: DisplayUser = {
   avatar: { thumbnail: 'https://storage.example/aiko-thumb.jpg', original: 'https://storage.example/aiko.jpg' },
   uid: 'aiko',
@@ -198,7 +192,7 @@ describe('cluster marker', () => {
     const cluster: MapCluster = { id: 1, coordinate: { latitude: 35.6, longitude: 139.7 }, count, onPress: jest.fn() };
     render(<ClusterMarker cluster={cluster} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('[caret-down]')).toBeTruthy();
+    expect(screen.getByText('[menu-down]')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
     expect(cluster.onPress).toHaveBeenCalledTimes(1);
   });

@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
-import type { IconName } from '../ui/RoundIconButton';
+import type { IconName } from '../ui/AppIcon';
 import { useOpenChatTools } from './useOpenChatTools';
 
 /** One small theme-coloured icon under a partner's bubble; the icon's name is its label. */
 export function BubbleAction({ icon, onPress }: { icon: IconName; onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={icon} onPress={onPress} style={tw`p-1 mr-2`}>
-      <MaterialCommunityIcons name={icon} size={18} color={tw.color('theme-main')} />
+      <AppIcon name={icon} size={18} color={tw.color('theme-main')} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../app/navigation/routes';
 import { useState, type ReactNode } from 'react';
@@ -80,7 +80,7 @@ export default function ChatInputBar({ voiceButton, imageButton }: Props) {
               onPress={() => openTextTranslate(navigation, { peer, conversationId })}
               style={tw`p-2 ml-1`}
             >
-              <MaterialCommunityIcons name="google-translate" size={26} color={tw.color('gray-400')} />
+              <AppIcon name="google-translate" size={26} color={tw.color('gray-400')} />
             </Pressable>
           ) : null
         }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { View } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
@@ -14,11 +14,11 @@ export default function CorrectionMessageBubble({ message }: { message: ChatMess
   return (
     <BubbleFrame isOwn={isOwn} createdAt={message.createdAt} footer={isOwn ? null : <ReplyOnlyActions message={message} />}>
       <View style={tw`flex-row items-start pb-2`}>
-        <MaterialCommunityIcons name="close-circle" size={16} color={tw.color(isOwn ? 'white' : 'theme-main')} style={tw`mr-1 mt-1`} />
+        <AppIcon name="close-circle" size={16} color={tw.color(isOwn ? 'white' : 'theme-main')} style={tw`mr-1 mt-1`} />
         <LinkedText text={message.properties?.originalText ?? ''} style={textStyle} />
       </View>
       <View style={tw`flex-row items-start pt-2 border-t ${isOwn ? 'border-white/50' : 'border-gray-400'}`}>
-        <MaterialCommunityIcons name="checkbox-marked-circle" size={16} color={tw.color('green-500')} style={tw`mr-1 mt-1`} />
+        <AppIcon name="checkbox-marked-circle" size={16} color={tw.color('green-500')} style={tw`mr-1 mt-1`} />
         <LinkedText text={message.properties?.correctedText ?? ''} style={textStyle} />
       </View>
     </BubbleFrame>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../app/AuthContext';
@@ -20,7 +20,7 @@ export default function MessageButton({ peerUid, style }: { peerUid: string; sty
   };
   return (
     <Pressable role="button" aria-label={t('chat:message')} onPress={onPress} style={[tw`items-center`, style]}>
-      <MaterialCommunityIcons name="chat-processing" size={32} color={tw.color('theme-main')} />
+      <AppIcon name="chat-processing" size={32} color={tw.color('theme-main')} />
       <Text style={tw`font-bold text-black dark:text-white`}>{t('chat:message')}</Text>
     </Pressable>
   );

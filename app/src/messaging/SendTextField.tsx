@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import GrowingTextInput from '../ui/GrowingTextInput';
@@ -29,7 +29,7 @@ export default function SendTextField({ text, setText, isDisabled, onSend, befor
       />
       {beforeSend}
       <Pressable role="button" aria-label="send" onPress={onSend} style={tw`p-2 ml-1`}>
-        <MaterialCommunityIcons name="send" size={28} color={tw.color(isDisabled ? 'gray-400' : 'theme-main')} />
+        <AppIcon name="send" size={28} color={tw.color(isDisabled ? 'gray-400' : 'theme-main')} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import TextBadge from '../ui/TextBadge';
@@ -51,7 +51,7 @@ export default function PlaceMarker({ place, isBigger, shouldShowCount }: Props)
             { right: CORNER_OFFSET, bottom: CORNER_OFFSET, backgroundColor: MARKER_BROWN },
           ]}
         >
-          <MaterialCommunityIcons name="coffee" size={12} color="white" />
+          <AppIcon name="coffee" size={12} color="white" />
         </View>
         {shouldShowCount ? (
           <View style={[tw`absolute`, { right: CORNER_OFFSET, top: CORNER_OFFSET }]}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Text, View } from 'react-native';
 import type { Place } from './PlacesService';
 
@@ -7,7 +7,7 @@ export default function PlaceRating({ place }: { place: Place }) {
   const { rating, ratingsCount } = place;
   return (
     <View style={tw`flex-row items-center`}>
-      <MaterialCommunityIcons name="star" size={18} color={tw.color('theme-main')} />
+      <AppIcon name="star" size={18} color={tw.color('theme-main')} />
       <Text style={tw`text-sm text-black dark:text-white`}>
         {rating === undefined ? null : <Text style={tw`font-bold`}>{` ${rating.toFixed(1)}`}</Text>}
         {ratingsCount ? ` (${ratingsCount})` : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useRoute } from '@react-navigation/native';
 import type { SignedInScreenProps } from '../app/navigation/routes';
 import { useTranslation } from 'react-i18next';
@@ -23,7 +23,7 @@ function Review({ review }: { review: PlaceReview }) {
     <View style={tw`mt-4`}>
       <View style={tw`flex-row`}>
         {Array.from({ length: review.rating }, (_, index) => (
-          <MaterialCommunityIcons key={index} name="star" size={16} color={tw.color('theme-main')} />
+          <AppIcon key={index} name="star" size={16} color={tw.color('theme-main')} />
         ))}
       </View>
       <Text numberOfLines={5} style={tw`mt-1 text-sm text-black dark:text-white`}>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text } from 'react-native';
 import { Gender } from '../model/User';
-import type { IconName } from '../ui/RoundIconButton';
+import type { IconName } from '../ui/AppIcon';
 import SwitchRow from '../ui/SwitchRow';
 import TextButton from '../ui/TextButton';
 import { privacyChange, privacyValue } from './privacySettingsEdit';

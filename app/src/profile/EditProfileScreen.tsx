@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import type { MainTabScreenProps } from '../app/navigation/routes';
 import { useTranslation } from 'react-i18next';
@@ -81,7 +81,7 @@ export default function EditProfileScreen() {
           <Pressable role="button" aria-label={t('auth:avatar')} onPress={onAvatarPress}>
             <Image source={{ uri: authUser.avatar?.original }} style={tw`w-28 h-28 rounded-full bg-gray-200`} />
             <View style={tw`absolute bottom-0 right-0 w-8 h-8 rounded-full items-center justify-center bg-theme-main`}>
-              <MaterialCommunityIcons name="camera" size={18} color={tw.color('white')} />
+              <AppIcon name="camera" size={18} color={tw.color('white')} />
             </View>
           </Pressable>
           {isComplete ? (

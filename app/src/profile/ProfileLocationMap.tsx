@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../ui/AppIcon';
 import { Marker } from '../platform/map';
 import type { Location } from '../model/User';
 import type { MapRegion } from '../platform/map/MapConfig';
@@ -18,7 +18,7 @@ export default function ProfileLocationMap({ region, marker, onPress }: Props) {
     <StillMap region={region} onPress={onPress} style={tw`flex-1 h-36 rounded-xl`}>
       {marker ? (
         <Marker coordinate={marker} anchor={MapConfig.mapOptions.anchor} onPress={onPress}>
-          <MaterialCommunityIcons name="map-marker" size={40} color={tw.color('theme-main')} />
+          <AppIcon name="map-marker" size={40} color={tw.color('theme-main')} />
         </Marker>
       ) : null}
     </StillMap>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from './AppIcon';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ActionRowProps {
@@ -24,7 +24,7 @@ export default function ActionRow({ text, placeholder, onPress, isRed, style }: 
       <Text numberOfLines={2} style={tw`flex-1 mr-2 text-base ${isRed ? 'text-theme-main' : 'text-black dark:text-white'}`}>
         {shown}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={tw.color('gray-500')} />
+      <AppIcon name="chevron-right" size={24} color={tw.color('gray-500')} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from './AppIcon';
 import { Text, View } from 'react-native';
 
 interface Props {
@@ -13,7 +13,7 @@ export default function AvailabilityTag({ text, isCall }: Props) {
   if (!text) return null;
   return (
     <View style={tw`flex-row items-center px-1.5 py-0.5 rounded-md ${isCall ? 'bg-blue-600' : 'bg-green-600'}`}>
-      <MaterialCommunityIcons name={isCall ? 'phone' : 'coffee'} size={10} color="white" />
+      <AppIcon name={isCall ? 'phone' : 'coffee'} size={10} color="white" />
       <Text style={tw`ml-0.5 text-xs text-white`}>{text}</Text>
     </View>
   );

@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import AppIcon, { type IconName } from './AppIcon';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type RoundIconButtonLook = 'primary' | 'secondary' | 'grey';
 
 interface Props {
@@ -39,7 +37,7 @@ export default function RoundIconButton({ icon, look = 'primary', flat, onPress,
       onPress={onPress}
       style={[tw`w-10 h-10 rounded-full items-center justify-center ${DISC[look]} ${flat ? '' : 'shadow-md'}`, style]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <AppIcon name={icon} size={24} color={iconColor} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon, { type IconName } from './AppIcon';
 import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
-import type { IconName } from './RoundIconButton';
 
 interface Props {
   text: string;
@@ -51,9 +50,9 @@ export default function TextButton({ text, leftIcon, rightIcon, rounded, seconda
         <ActivityIndicator color={look === 'secondary' ? tw.color('theme-main') : tw.color('white')} />
       ) : (
         <>
-          {leftIcon ? <MaterialCommunityIcons name={leftIcon} size={18} color={color} style={tw`mr-2`} /> : null}
+          {leftIcon ? <AppIcon name={leftIcon} size={18} color={color} style={tw`mr-2`} /> : null}
           <Text style={tw`text-base font-bold ${FOREGROUND[look]}`}>{text}</Text>
-          {rightIcon ? <MaterialCommunityIcons name={rightIcon} size={18} color={color} style={tw`ml-2`} /> : null}
+          {rightIcon ? <AppIcon name={rightIcon} size={18} color={color} style={tw`ml-2`} /> : null}
         </>
       )}
     </Pressable>

@@ -1,16 +1,24 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../createServer.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
+const compressWebApp = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../scripts/compressWebApp.mjs');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
 const webAppDir = path.join(root, 'dist');
 const bundle = '/_expo/static/js/web/index-c41f99983e5cc33f202446e159f70c13.js';
 const hashedAsset = '/assets/src/assets/img/logo.0b4bf6d5e4a1d2b5b1c0a3f7e9d8c6a4.png';
+const styles = '/_expo/static/css/maplibre-gl-251fdbfda84eb147f0a36795135ef43b.css';
+const page = `<html>app${'<p>Practice a language in real life</p>'.repeat(40)}</html>`;
+const script = 'console.log("Practice a language in real life");\n'.repeat(100);
 const running: FastifyInstance[] = [];
 
 /** The service over HTTP on a free loopback port, with the settings of an environment. */
@@ -39,14 +47,45 @@ function directives(policy: string | null): Map<string, string[]> {
 
 let origin: string;
 
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it came over the connection, not decoded. */
+  body: Buffer;
+}
+
+/** A request that shows the answer's bytes as sent: fetch would decode them. */
+function request(url: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(`${origin}${url}`, { method, headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+};
+
 before(async () => {
-  for (const file of ['index.html', 'metadata.json', bundle, hashedAsset]) {
+  const files: Record<string, string> = {
+    'index.html': page,
+    'metadata.json': '{}',
+    [bundle]: script,
+    [hashedAsset]: 'png'.repeat(100),
+    [styles]: '.maplibregl-map { overflow: hidden; }\n'.repeat(100),
+  };
+  for (const [file, content] of Object.entries(files)) {
     fs.mkdirSync(path.join(webAppDir, path.dirname(file)), { recursive: true });
+    fs.writeFileSync(path.join(webAppDir, file), content);
   }
-  fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
-  fs.writeFileSync(path.join(webAppDir, 'metadata.json'), '{}');
-  fs.writeFileSync(path.join(webAppDir, bundle), 'console.log(1)');
-  fs.writeFileSync(path.join(webAppDir, hashedAsset), 'png');
+  execFileSync(process.execPath, [compressWebApp, webAppDir]);
   origin = await startService({ PUBLIC_ORIGIN: 'http://tarvelo.test:8080' });
 });
 
@@ -58,11 +97,11 @@ after(async () => {
 describe('the web app', () => {
   test('is served with its files, and index.html for deep links to a screen', async () => {
     for (const url of ['/', '/auth/edit-profile/bio']) {
-      const page = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
-      assert.equal(page.status, 200);
-      assert.equal(await page.text(), '<html>app</html>');
+      const response = await fetch(`${origin}${url}`, { headers: { accept: 'text/html' } });
+      assert.equal(response.status, 200);
+      assert.equal(await response.text(), page);
     }
-    assert.equal(await (await fetch(`${origin}${bundle}`)).text(), 'console.log(1)');
+    assert.equal(await (await fetch(`${origin}${bundle}`)).text(), script);
   });
 
   test('is cached for good only where a file name holds its content hash', async () => {
@@ -170,6 +209,75 @@ describe('the web app', () => {
       assert.equal(response.status, 404);
       assert.equal((await response.json()).error, 'not-found');
     }
+  });
+});
+
+describe('compressed files', () => {
+  test('go to clients that accept them, with the type of the file they stand for; others get the file', async () => {
+    const cases: [string, string | undefined, string | undefined, RegExp, string][] = [
+      [bundle, 'gzip, deflate, br', 'br', /^application\/javascript/, script],
+      [bundle, 'gzip', 'gzip', /^application\/javascript/, script],
+      [bundle, 'br;q=0, gzip', 'gzip', /^application\/javascript/, script],
+      [bundle, 'identity', undefined, /^application\/javascript/, script],
+      [bundle, undefined, undefined, /^application\/javascript/, script],
+      [styles, 'br', 'br', /^text\/css/, fs.readFileSync(path.join(webAppDir, styles), 'utf8')],
+      ['/', 'br', 'br', /^text\/html/, page],
+      ['/index.html', 'gzip', 'gzip', /^text\/html/, page],
+      // Too small to gain from compression, and an image: no twin, so the file itself.
+      ['/metadata.json', 'br', undefined, /^application\/json/, '{}'],
+      [hashedAsset, 'br, gzip', undefined, /^image\/png/, 'png'.repeat(100)],
+    ];
+    for (const [url, acceptEncoding, encoding, type, content] of cases) {
+      const label = `${url} for ${acceptEncoding}`;
+      const answer = await request(url, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.match(answer.headers['content-type'] ?? '', type, label);
+      assert.equal(answer.headers.vary, 'Accept-Encoding', label);
+      assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
+      const decoded = encoding ? decoders[encoding](answer.body) : answer.body;
+      assert.equal(decoded.toString(), content, label);
+      if (encoding) assert.ok(answer.body.length < content.length, `${label}: smaller than the file`);
+    }
+  });
+
+  test('keep the cache rules of the file they stand for', async () => {
+    const cases: [string, string][] = [
+      [bundle, 'public, max-age=31536000, immutable'],
+      [styles, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+    ];
+    for (const [url, expected] of cases) {
+      for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+        const answer = await request(url, { 'accept-encoding': acceptEncoding });
+        assert.equal(answer.headers['cache-control'], expected, `${url} for ${acceptEncoding}`);
+      }
+    }
+    // Each encoding is its own representation, so a cache never answers one's validator with the other.
+    const compressed = await request(bundle, { 'accept-encoding': 'br' });
+    const plain = await request(bundle);
+    assert.notEqual(compressed.headers.etag, plain.headers.etag);
+    assert.equal((await request(bundle, { 'accept-encoding': 'br', 'if-none-match': compressed.headers.etag ?? '' })).status, 304);
+  });
+
+  test('answer HEAD and byte ranges, of the file or of the compressed twin that is sent', async () => {
+    const head = await request(bundle, { 'accept-encoding': 'br' }, 'HEAD');
+    const whole = await request(bundle, { 'accept-encoding': 'br' });
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers['content-encoding'], 'br');
+    assert.equal(head.headers['content-length'], whole.headers['content-length']);
+
+    const plainRange = await request(bundle, { range: 'bytes=0-10' });
+    assert.equal(plainRange.status, 206);
+    assert.equal(plainRange.body.toString(), script.slice(0, 11));
+    assert.equal(plainRange.headers['content-range'], `bytes 0-10/${script.length}`);
+
+    const compressedRange = await request(bundle, { 'accept-encoding': 'br', range: 'bytes=5-' });
+    assert.equal(compressedRange.status, 206);
+    assert.equal(compressedRange.headers['content-encoding'], 'br');
+    assert.deepEqual(compressedRange.body, whole.body.subarray(5));
   });
 });
 

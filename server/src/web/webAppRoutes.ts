@@ -11,6 +11,8 @@ export interface WebAppOptions {
 
 /** The export names bundles and assets after a 32-digit hash of their content. */
 const CONTENT_HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+/** The brotli or gzip twin that the build writes beside a file. */
+const COMPRESSED_TWIN = /\.(br|gz)$/;
 
 /**
  * Serves the built web app. Any GET that matches no file and no API route gets
@@ -31,12 +33,14 @@ export async function webAppRoutes(app: FastifyInstance, options: WebAppOptions)
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
-    // A file whose name holds its content's hash never changes; any other may, so it is revalidated.
+    // Sends the build's .br or .gz twin of a file to a client that accepts it, the file itself otherwise.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
-      res.setHeader(
-        'Cache-Control',
-        CONTENT_HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      const servedName = path.basename(filePath).replace(COMPRESSED_TWIN, '');
+      // A file whose name holds its content's hash never changes; any other may, so it is revalidated.
+      res.setHeader('Cache-Control', CONTENT_HASHED_NAME.test(servedName) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Every file is chosen by its Accept-Encoding, so caches keep one answer per encoding.
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
   app.setNotFoundHandler((request, reply) => {

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Tracking } from '../../analytics/Tracking';
 import ChatTabButton from '../../messaging/ChatTabButton';
-import RoundIconButton, { type IconName } from '../../ui/RoundIconButton';
+import type { IconName } from '../../ui/AppIcon';
+import RoundIconButton from '../../ui/RoundIconButton';
 import { MainTabRoutes, type MainTabRoute } from './routes';
 
 export const TAB_ICONS: Record<MainTabRoute, IconName> = {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { Text } from 'react-native';
 import type { ChatMessage } from '../../model/Conversation';
 import { useSignedInUser } from '../../app/useSignedInUser';
@@ -17,7 +17,7 @@ export default function CallMessageBubble({ message }: { message: ChatMessage })
       <Text style={tw`text-base font-bold text-center ${bubbleTextStyle(isOwn)}`}>
         {isEnded ? formatCallLength(properties?.length ?? 0) : t('chat:callCanceled')}
       </Text>
-      <MaterialCommunityIcons
+      <AppIcon
         name={isEnded ? 'phone-in-talk' : 'phone-off'}
         size={20}
         // The bubble's text colour, dark mode included.

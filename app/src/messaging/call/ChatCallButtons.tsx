@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { isPeerFound, type ChatPeer } from '../../model/Conversation';
@@ -36,10 +36,10 @@ export default function ChatCallButtons({ conversationId, peer }: Props) {
   return (
     <View style={tw`flex-row items-center`}>
       <Pressable role="button" aria-label="video" onPress={startCall} style={tw`px-2`}>
-        <MaterialCommunityIcons name="video" size={28} color={color} />
+        <AppIcon name="video" size={28} color={color} />
       </Pressable>
       <Pressable role="button" aria-label="phone" onPress={startCall} style={tw`px-2`}>
-        <MaterialCommunityIcons name="phone" size={24} color={color} />
+        <AppIcon name="phone" size={24} color={color} />
       </Pressable>
     </View>
   );

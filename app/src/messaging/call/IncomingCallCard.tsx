@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useRef } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
@@ -6,7 +6,7 @@ import { isPeerFound, type ChatPeer } from '../../model/Conversation';
 import { deleteField } from '../../platform/documentStore';
 import { useSignedInUser } from '../../app/useSignedInUser';
 import OverlayModal from '../../ui/OverlayModal';
-import type { IconName } from '../../ui/RoundIconButton';
+import type { IconName } from '../../ui/AppIcon';
 import { ChatService } from '../ChatService';
 import { useOpenCall } from './useOpenCall';
 
@@ -21,7 +21,7 @@ interface Props {
 function CallAnswerButton({ icon, colour, onPress }: { icon: IconName; colour: string; onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={icon} onPress={onPress} style={tw`w-16 h-16 rounded-full items-center justify-center ${colour}`}>
-      <MaterialCommunityIcons name={icon} size={32} color="white" />
+      <AppIcon name={icon} size={32} color="white" />
     </Pressable>
   );
 }

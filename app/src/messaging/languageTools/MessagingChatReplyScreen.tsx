@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -49,7 +49,7 @@ export default function MessagingChatReplyScreen() {
           </Text>
         )}
       </PartnerQuote>
-      <MaterialCommunityIcons name="reply" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
+      <AppIcon name="reply" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
       <SendTextField text={text} setText={setText} isDisabled={isDisabled} onSend={sendReply} />
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -38,13 +38,13 @@ export default function MessagingChatTextCorrectionScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:correctSentence')}</Text>
-      <MaterialCommunityIcons name="close-circle" size={28} color={tw.color('theme-main')} style={tw`my-3`} />
+      <AppIcon name="close-circle" size={28} color={tw.color('theme-main')} style={tw`my-3`} />
       <PartnerQuote peer={peer}>
         <Text selectable style={tw`text-base text-black dark:text-white`}>
           {originalText}
         </Text>
       </PartnerQuote>
-      <MaterialCommunityIcons name="checkbox-marked-circle" size={28} color={tw.color('green-500')} style={tw`my-3`} />
+      <AppIcon name="checkbox-marked-circle" size={28} color={tw.color('green-500')} style={tw`my-3`} />
       <SendTextField text={text} setText={setText} isDisabled={isDisabled} onSend={sendCorrection} />
     </ScrollView>
   );

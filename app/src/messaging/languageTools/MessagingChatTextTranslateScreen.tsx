@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -71,7 +71,7 @@ export default function MessagingChatTextTranslateScreen() {
       <Text style={tw`text-base font-bold text-center text-black dark:text-white`}>{t('chat:translateMessage')}</Text>
       <View style={tw`flex-row items-center my-3`}>
         <Text style={tw`font-bold text-theme-main`}>{nativeLanguage}</Text>
-        <MaterialCommunityIcons name="chevron-double-right" size={22} color={tw.color('theme-main')} style={tw`mx-2`} />
+        <AppIcon name="chevron-double-right" size={22} color={tw.color('theme-main')} style={tw`mx-2`} />
         <Text style={tw`font-bold text-theme-main`}>{learningLanguage}</Text>
       </View>
       <GrowingTextInput
@@ -89,7 +89,7 @@ export default function MessagingChatTextTranslateScreen() {
         onPress={translate}
         style={tw`mt-3`}
       />
-      <MaterialCommunityIcons name="chevron-down" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
+      <AppIcon name="chevron-down" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
       {translated === undefined ? null : (
         <SendTextField text={translated} setText={setTranslated} isDisabled={isSending || !trimmedTranslation} onSend={sendTranslation} />
       )}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { AppConstants } from '../../config/AppConstants';
@@ -60,7 +60,7 @@ export default function PartnerTextTools({ text, children }: Props) {
         translateAction: translatedText ? undefined : <BubbleAction icon="translate" onPress={translate} />,
         speakAction: (
           <Pressable role="button" aria-label={speech.isPlaying ? 'volume-off' : 'volume-high'} onPress={speech.speak} style={tw`p-1 mr-2`}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={speech.isPlaying ? 'volume-off' : 'volume-high'}
               size={18}
               color={tw.color(speech.isPlaying ? 'gray-400' : 'theme-main')}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { PickedPhoto } from '../../platform/photoPicker';
@@ -25,7 +25,7 @@ export default function ImageMessageButton({ onSend }: Props) {
   return (
     <>
       <Pressable role="button" aria-label="image-plus" onPress={() => void pick()} style={tw`p-2`}>
-        <MaterialCommunityIcons name="image-plus" size={26} color={tw.color('gray-400')} />
+        <AppIcon name="image-plus" size={26} color={tw.color('gray-400')} />
       </Pressable>
       {photo ? <ImagePreviewSheet photo={photo} onSend={onSend} onClose={() => setPhoto(undefined)} /> : null}
     </>

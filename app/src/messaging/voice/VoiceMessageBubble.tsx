@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { CrashReportName } from '../../analytics/CrashReportName';
@@ -67,7 +67,7 @@ export default function VoiceMessageBubble({ message }: { message: ChatMessage }
       footer={isExpired ? <Text style={tw`text-xs text-theme-main mt-1`}>{t('chat:expired')}</Text> : null}
     >
       <Pressable role="button" aria-label={icon} onPress={() => void press()} style={tw`flex-row items-center`}>
-        <MaterialCommunityIcons name={icon} size={32} color={tw.color(color)} />
+        <AppIcon name={icon} size={32} color={tw.color(color)} />
         <Text style={tw`text-base ml-2 text-${color}`}>{`${remaining}"`}</Text>
       </Pressable>
     </BubbleFrame>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import {
@@ -33,7 +33,7 @@ export default function VoiceRecorderButton({ onSend }: Props) {
   return (
     <>
       <Pressable role="button" aria-label="microphone" onPress={() => void open()} style={tw`p-2`}>
-        <MaterialCommunityIcons name="microphone" size={26} color={tw.color('gray-400')} />
+        <AppIcon name="microphone" size={26} color={tw.color('gray-400')} />
       </Pressable>
       {recorder ? <VoiceRecorderSheet recorder={recorder} onSend={onSend} onClose={() => setRecorder(undefined)} /> : null}
     </>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../ui/AppIcon';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { CrashReportName } from '../../analytics/CrashReportName';
@@ -89,7 +89,7 @@ export default function VoiceRecorderSheet({ recorder, onSend, onClose }: Props)
         ) : isRecording ? (
           <Text style={tw`text-4xl font-bold text-white`}>{`${seconds}"`}</Text>
         ) : (
-          <MaterialCommunityIcons name="microphone" size={64} color={tw.color('white')} />
+          <AppIcon name="microphone" size={64} color={tw.color('white')} />
         )}
       </Pressable>
       <RoundIconButton

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 import type { SignedInScreenProps } from '../routes';
@@ -7,7 +7,7 @@ export default function CustomSearchHeaderButton() {
   const navigation = useNavigation<SignedInScreenProps<'main'>['navigation']>();
   return (
     <Pressable role="button" aria-label="users/custom-search" onPress={() => navigation.navigate('users/custom-search')} style={tw`px-3`}>
-      <MaterialCommunityIcons name="magnify" size={24} color={tw.color('gray-700 dark:gray-200')} />
+      <AppIcon name="magnify" size={24} color={tw.color('gray-700 dark:gray-200')} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppIcon from '../../../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 import { useAuth } from '../../AuthContext';
@@ -18,7 +18,7 @@ export default function ProfileHeaderTitle() {
   return (
     <Pressable role="button" onPress={onPress} style={tw`flex-row items-center`}>
       <Text style={tw`text-xl font-bold mr-1 text-black dark:text-white`}>{authUser.username}</Text>
-      <MaterialCommunityIcons name="pencil" size={20} color={tw.color('theme-main')} />
+      <AppIcon name="pencil" size={20} color={tw.color('theme-main')} />
     </Pressable>
   );
 }
