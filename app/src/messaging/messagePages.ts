@@ -1,0 +1,73 @@
+import type { ChatMessage } from '../model/Conversation';
+import type { DocumentQuery } from '../platform/documentStore';
+
+/** About two screens of bubbles: what opening a chat reads, and what its listener holds. */
+export const MESSAGE_PAGE_SIZE = 40;
+
+const NEWEST_FIRST = { field: 'createdAt', direction: 'desc' } as const;
+
+/** The messages of the open chat read so far. */
+export interface MessagePages {
+  /** Newest first, in the store's order: by time, then by id the same way. */
+  messages: ChatMessage[];
+  /** Whether messages older than these may be left to read. */
+  hasOlder: boolean;
+}
+
+/** The newest page, which the chat listens to. */
+export const newestPageQuery: DocumentQuery = { orderBy: NEWEST_FIRST, limit: MESSAGE_PAGE_SIZE };
+
+/** Whether `a` comes after `b` in the store's order, newest first: it is the older. */
+function isOlder(a: ChatMessage, b: ChatMessage): boolean {
+  return a.createdAt === b.createdAt ? a.id < b.id : a.createdAt < b.createdAt;
+}
+
+/**
+ * The page before the oldest message held. The store has no "at or before", and a page may end
+ * between two messages of the same time: the query takes in everything below the oldest time
+ * plus one, which puts the messages held of that time first, and asks for as many more.
+ */
+export function olderPageQuery(pages: MessagePages): DocumentQuery {
+  const oldest = pages.messages[pages.messages.length - 1];
+  const bound = oldest.createdAt + 1;
+  const heldBelowBound = pages.messages.filter((message) => message.createdAt < bound).length;
+  return {
+    where: [{ field: 'createdAt', op: '<', value: bound }],
+    orderBy: NEWEST_FIRST,
+    limit: MESSAGE_PAGE_SIZE + heldBelowBound,
+  };
+}
+
+/** The pages with an older page read by `query` added after them. */
+export function withOlderPage(pages: MessagePages, page: readonly ChatMessage[], query: DocumentQuery): MessagePages {
+  const held = new Set(pages.messages.map(({ id }) => id));
+  return {
+    messages: [...pages.messages, ...page.filter(({ id }) => !held.has(id))],
+    hasOlder: page.length === query.limit,
+  };
+}
+
+/**
+ * Whether the newest page as the listener now has it may leave a gap behind it: it is full and
+ * does not reach back to the newest message held (more came at once than a page holds, while
+ * the connection was away).
+ */
+export function leavesGap(pages: MessagePages | undefined, newest: readonly ChatMessage[]): boolean {
+  if (newest.length < MESSAGE_PAGE_SIZE) return false;
+  const newestHeld = pages?.messages[0];
+  return !newestHeld || isOlder(newestHeld, newest[newest.length - 1]);
+}
+
+/**
+ * The pages with the newest page as the listener now has it, which replaces what they held of
+ * its span. After a gap they start afresh from it.
+ */
+export function withNewestPage(pages: MessagePages | undefined, newest: ChatMessage[]): MessagePages {
+  if (newest.length < MESSAGE_PAGE_SIZE) return { messages: newest, hasOlder: false };
+  if (!pages || leavesGap(pages, newest)) return { messages: newest, hasOlder: true };
+  const oldestNewest = newest[newest.length - 1];
+  return {
+    messages: [...newest, ...pages.messages.filter((message) => isOlder(message, oldestNewest))],
+    hasOlder: pages.hasOlder,
+  };
+}
