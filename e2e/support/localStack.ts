@@ -39,13 +39,22 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
   throw new Error(`the service did not become healthy:\n${output()}`);
 }
 
-/** Starts the real service with the built web app, on a free port and an empty data folder. */
-export async function startLocalStack(): Promise<LocalStack> {
+/**
+ * Starts the real service with the built web app (app/dist, or `webAppDir`), on a free port
+ * and an empty data folder.
+ */
+export async function startLocalStack(options: { webAppDir?: string } = {}): Promise<LocalStack> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...(options.webAppDir ? { WEB_APP_DIR: options.webAppDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
