@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItemInfo } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
@@ -21,6 +21,10 @@ function NewConversationGuidelines() {
     </View>
   );
 }
+
+// Made once: a list given new ones would draw every shown bubble again.
+const keyOf = (message: ChatMessage) => message.id;
+const drawMessage = ({ item }: ListRenderItemInfo<ChatMessage>) => <MessageBubble message={item} />;
 
 /**
  * The messages with the partner, drawn from the bottom up: the newest at the bottom edge. Older
@@ -48,8 +52,8 @@ export default function MessageList({ peerUid }: { peerUid: string }) {
       testID="messages"
       inverted
       data={messages}
-      keyExtractor={(message) => message.id}
-      renderItem={({ item }) => <MessageBubble message={item} />}
+      keyExtractor={keyOf}
+      renderItem={drawMessage}
       onEndReached={loadOlder}
       // Drawn at the end of the inverted list: above the oldest message.
       ListFooterComponent={

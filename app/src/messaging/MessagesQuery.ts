@@ -1,12 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
 import type { ChatMessage, Conversation, Message } from '../model/Conversation';
 import { documentStore, type DocumentQuery } from '../platform/documentStore';
 import { ChatService } from './ChatService';
-import { leavesGap, newestPageQuery, olderPageQuery, withNewestPage, withOlderPage, type MessagePages } from './messagePages';
+import { leavesGap, newestPageQuery, olderPageQuery, withNewestPage, withOlderPages, type MessagePages } from './messagePages';
 
 export interface MessagesQueryResult {
   /** Newest first; nothing while the first page is on its way. Empty when the pair has no conversation. */
@@ -29,10 +29,9 @@ const messagesPath = (conversationId: string) => `${Db.Conversations}/${conversa
 const resetUnreadCount = (ownUid: string, conversationId: string) =>
   void ChatService.resetUnreadCountToZero(ownUid, conversationId).catch(() => undefined);
 
-/** The older pages, each read by its query, added one after the other to `pages`. */
-function withOlderPages(pages: MessagePages, older: InfiniteData<ChatMessage[], DocumentQuery> | undefined): MessagePages {
-  return (older?.pages ?? []).reduce((held, page, index) => withOlderPage(held, page, older!.pageParams[index]), pages);
-}
+/** The older pages as the infinite query holds them, each with the query that read it. */
+const olderPagesOf = (older: InfiniteData<ChatMessage[], DocumentQuery> | undefined) =>
+  (older?.pages ?? []).map((messages, index) => ({ messages, query: older!.pageParams[index] }));
 
 /**
  * The messages between the two users, a page at a time. The conversation is the one of the
@@ -109,7 +108,7 @@ export function useMessagesQuery(ownUid: string, peerUid: string, chatConversati
       ChatService.formatMessages(await documentStore.query<Message>(messagesPath(conversationId as string), pageParam), peerUid, ownUid),
     initialPageParam: olderFrom as DocumentQuery,
     getNextPageParam: (_page, pages, _query, queries) => {
-      const read = withOlderPages({ messages: [], hasOlder: true }, { pages, pageParams: queries });
+      const read = withOlderPages({ messages: [], hasOlder: true }, olderPagesOf({ pages, pageParams: queries }));
       return read.hasOlder ? olderPageQuery(read) : undefined;
     },
     enabled: Boolean(conversationId && olderFrom),
@@ -120,8 +119,10 @@ export function useMessagesQuery(ownUid: string, peerUid: string, chatConversati
   });
 
   const shownNewest = newest?.conversationId === conversationId ? newest : undefined;
-  const shown = shownNewest && withOlderPages(shownNewest, olderFrom ? older.data : undefined);
-  const { isFetching, data: olderData, fetchNextPage, refetch: refetchOlder } = older;
+  const olderData = olderFrom ? older.data : undefined;
+  // The list is drawn again only when what it shows changes.
+  const shown = useMemo(() => shownNewest && withOlderPages(shownNewest, olderPagesOf(olderData)), [shownNewest, olderData]);
+  const { isFetching, fetchNextPage, refetch: refetchOlder } = older;
 
   const loadOlder = useCallback(() => {
     if (!shown?.hasOlder || isFetching) return;

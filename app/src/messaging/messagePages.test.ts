@@ -2,7 +2,7 @@ import type { ChatMessage, Message } from '../model/Conversation';
 import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { storeUserRecords } from '../testing/storeUserRecord';
 import { ChatService } from './ChatService';
-import { MESSAGE_PAGE_SIZE, newestPageQuery, olderPageQuery, withNewestPage, withOlderPage, type MessagePages } from './messagePages';
+import { MESSAGE_PAGE_SIZE, newestPageQuery, olderPageQuery, withNewestPage, withOlderPages, type MessagePages } from './messagePages';
 import { testUser, writeConversation } from './testing/chatTestStore';
 
 const docstore = setUpDocstoreTestService();
@@ -32,7 +32,7 @@ describe('reading back page by page from the store', () => {
     let reads = 1;
     while (pages.hasOlder) {
       const query = olderPageQuery(pages);
-      pages = withOlderPage(pages, await read(query), query);
+      pages = withOlderPages(pages, [{ messages: await read(query), query }]);
       reads++;
     }
     expect(pages.messages.map(({ id }) => id)).toEqual(everything.map(({ id }) => id));

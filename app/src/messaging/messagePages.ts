@@ -38,13 +38,26 @@ export function olderPageQuery(pages: MessagePages): DocumentQuery {
   };
 }
 
-/** The pages with an older page read by `query` added after them. */
-export function withOlderPage(pages: MessagePages, page: readonly ChatMessage[], query: DocumentQuery): MessagePages {
+/** An older page as read, with the query that read it. */
+export interface OlderPage {
+  messages: readonly ChatMessage[];
+  query: DocumentQuery;
+}
+
+/** The pages with older pages added after them, in the order they were read, each message once. */
+export function withOlderPages(pages: MessagePages, older: readonly OlderPage[]): MessagePages {
+  if (older.length === 0) return pages;
   const held = new Set(pages.messages.map(({ id }) => id));
-  return {
-    messages: [...pages.messages, ...page.filter(({ id }) => !held.has(id))],
-    hasOlder: page.length === query.limit,
-  };
+  const messages = [...pages.messages];
+  for (const page of older) {
+    for (const message of page.messages) {
+      if (held.has(message.id)) continue;
+      held.add(message.id);
+      messages.push(message);
+    }
+  }
+  const last = older[older.length - 1];
+  return { messages, hasOlder: last.messages.length === last.query.limit };
 }
 
 /**
