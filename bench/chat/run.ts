@@ -226,6 +226,7 @@ async function countTraffic(page: Page) {
     async settled(): Promise<void> {
       while (Date.now() - lastAt < QUIET_MS) await page.waitForTimeout(QUIET_MS / 5);
     },
+    collectGarbage: () => cdp.send('HeapProfiler.collectGarbage'),
     heapUsedBytes: async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize,
   };
 }
@@ -252,20 +253,24 @@ async function firstOpen(origin: string, person: Person, partner: Person, traffi
 }
 
 /**
- * Scrolls the open chat back to its oldest message, as a reader going up through the history,
- * and gives the most JS heap the page used on the way, taken after every step.
+ * Scrolls the open chat back to its oldest message, as a reader going up through the history.
+ * After every step the page's JS heap is taken twice: as it is, garbage included, whose size
+ * follows the engine's choice of when to collect; and after a full collection, which leaves
+ * what the page holds.
  */
-async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<number> {
+async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ held: number; uncollected: number }> {
   const list = page.getByTestId('messages');
   const oldestBubble = page.getByTestId('message').filter({ hasText: oldest });
-  let most = await traffic.heapUsedBytes();
+  const most = { held: 0, uncollected: 0 };
   const deadline = Date.now() + SCROLL_BACK_TIMEOUT_MS;
   while (!(await oldestBubble.count())) {
     if (Date.now() > deadline) throw new Error(`the oldest message did not show within ${SCROLL_BACK_TIMEOUT_MS} ms of scrolling`);
     // The list is drawn upside down: its end, the oldest messages, is at the top of the screen.
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
     await page.waitForTimeout(SCROLL_STEP_MS);
-    most = Math.max(most, await traffic.heapUsedBytes());
+    most.uncollected = Math.max(most.uncollected, await traffic.heapUsedBytes());
+    await traffic.collectGarbage();
+    most.held = Math.max(most.held, await traffic.heapUsedBytes());
   }
   return most;
 }
@@ -360,12 +365,14 @@ try {
     );
     if (length === SCROLL_BACK_LENGTH) {
       const heap = await scrollBackHeap(leo.page, traffic, seededText(seeded - 1));
+      const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+      console.log(`(scrolling back through ${at}: at most ${megabytes(heap.uncollected)} of JS heap before collection)`);
       lines.push(
         goalLine(
-          `scrolling back through ${at}: most JS heap used`,
-          `${(heap / 2 ** 20).toFixed(1)} MB`,
-          `< ${HEAP_GOAL_BYTES / 2 ** 20} MB`,
-          heap < HEAP_GOAL_BYTES,
+          `scrolling back through ${at}: most JS heap held`,
+          megabytes(heap.held),
+          `< ${megabytes(HEAP_GOAL_BYTES)}`,
+          heap.held < HEAP_GOAL_BYTES,
         ),
       );
     }
