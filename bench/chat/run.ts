@@ -254,25 +254,24 @@ async function firstOpen(origin: string, person: Person, partner: Person, traffi
 
 /**
  * Scrolls the open chat back to its oldest message, as a reader going up through the history.
- * After every step the page's JS heap is taken twice: as it is, garbage included, whose size
- * follows the engine's choice of when to collect; and after a full collection, which leaves
- * what the page holds.
+ * The page's JS heap is taken after every step as it is, garbage included (its size follows the
+ * engine's choice of when to collect), and at the oldest message after a full collection: what
+ * the page holds once every message has been read.
  */
-async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ held: number; uncollected: number }> {
+async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ inUse: number; held: number }> {
   const list = page.getByTestId('messages');
   const oldestBubble = page.getByTestId('message').filter({ hasText: oldest });
-  const most = { held: 0, uncollected: 0 };
+  let inUse = await traffic.heapUsedBytes();
   const deadline = Date.now() + SCROLL_BACK_TIMEOUT_MS;
   while (!(await oldestBubble.count())) {
     if (Date.now() > deadline) throw new Error(`the oldest message did not show within ${SCROLL_BACK_TIMEOUT_MS} ms of scrolling`);
     // The list is drawn upside down: its end, the oldest messages, is at the top of the screen.
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
     await page.waitForTimeout(SCROLL_STEP_MS);
-    most.uncollected = Math.max(most.uncollected, await traffic.heapUsedBytes());
-    await traffic.collectGarbage();
-    most.held = Math.max(most.held, await traffic.heapUsedBytes());
+    inUse = Math.max(inUse, await traffic.heapUsedBytes());
   }
-  return most;
+  await traffic.collectGarbage();
+  return { inUse, held: await traffic.heapUsedBytes() };
 }
 
 async function openChatFromProfile(person: Person, partner: Person): Promise<void> {
@@ -366,12 +365,18 @@ try {
     if (length === SCROLL_BACK_LENGTH) {
       const heap = await scrollBackHeap(leo.page, traffic, seededText(seeded - 1));
       const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
-      console.log(`(scrolling back through ${at}: at most ${megabytes(heap.uncollected)} of JS heap before collection)`);
+      const goal = `< ${megabytes(HEAP_GOAL_BYTES)}`;
       lines.push(
         goalLine(
-          `scrolling back through ${at}: most JS heap held`,
+          `scrolling back through ${at}: most JS heap in use, garbage included`,
+          megabytes(heap.inUse),
+          goal,
+          heap.inUse < HEAP_GOAL_BYTES,
+        ),
+        goalLine(
+          `scrolling back through ${at}: JS heap held at the oldest, once collected`,
           megabytes(heap.held),
-          `< ${megabytes(HEAP_GOAL_BYTES)}`,
+          goal,
           heap.held < HEAP_GOAL_BYTES,
         ),
       );
