@@ -1,10 +1,13 @@
 /**
  * The chat in headless Chromium on the local stack, with two signed-in users on two devices:
- * the time from pressing "send" to the bubble on the partner's screen, in a new conversation
- * and in one of 5,000 messages, and the time from pressing that conversation's row to its
- * newest bubble shown.
+ * the time from pressing "send" to the bubble on the partner's screen; opening a conversation
+ * of 100, 1,000, 5,000 and 20,000 messages on a freshly loaded app (the time to its newest
+ * bubble and what goes over the wire); and the JS heap while scrolling back through 5,000.
+ * The web app is built into a folder of its own, and the long history is written in bulk.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SocketDocumentStore, type DocumentData } from '@tarvelo/common';
@@ -15,20 +18,29 @@ import { queryDocuments, readDocument } from '../../e2e/support/documents.ts';
 import { startLocalStack } from '../../e2e/support/localStack.ts';
 import { signInWithGoogle } from '../../e2e/support/signIn.ts';
 import { idTokenOf } from '../../e2e/support/uidOf.ts';
+import { DocumentEngine } from '../../server/src/docstore/DocumentEngine.ts';
+import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
-import { percentile } from '../stats.ts';
+import { goalLine, percentile } from '../stats.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SENDS = 30;
-const OPENS = 10;
+const OPENS = 5;
 const FIRST_MESSAGES = 5;
-const LONG_CONVERSATION = 5000;
-const SEED_IN_FLIGHT = 100;
-const SEND_TARGET_MS = 150;
-const LONG_SEND_TARGET_MS = 300;
-const OPEN_TARGET_MS = 1000;
+const LENGTHS = [100, 1000, 5000, 20_000];
+const SCROLL_BACK_LENGTH = 5000;
+const SEND_GOAL_MS = 150;
+const LONG_SEND_GOAL_MS = 300;
+const OPEN_GOAL_MS = 300;
+const OPEN_TRANSFER_GOAL_BYTES = 60 * 1024;
+const HEAP_GOAL_BYTES = 80 * 2 ** 20;
 /** A person's pause between two messages; it also lets the unread-count writes of the last one settle. */
 const PAUSE_MS = 400;
+/** How long the wire stays silent before a screen counts as done reading. */
+const QUIET_MS = 500;
+/** A reader's pause between two swipes back through the history. */
+const SCROLL_STEP_MS = 100;
+const SCROLL_BACK_TIMEOUT_MS = 5 * 60_000;
 const PHONE = { width: 390, height: 844 };
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
 
@@ -167,48 +179,99 @@ const conversationsOf = (origin: string, person: Person) =>
   queryDocuments(origin, 'conversations', { where: [{ field: `members.${person.uid}.exists`, op: '==', value: true }] }, person.idToken);
 
 /**
- * Writes the messages with each sender's own rights, many at once, oldest first in time: a
- * millisecond apart, since the rules take a message's time only near the store's clock. Each
- * batch goes through connections of its own, as no one connection may send that many.
+ * Writes the history of the conversation in bulk, past the rules, through a second connection
+ * to the service's database file (the service goes on meanwhile): the messages from `from` up
+ * to `to`, each older than the one before, all older than what the pair wrote in the app.
  */
-async function seedMessages(origin: string, conversationId: string, people: [Person, Person], count: number): Promise<void> {
-  const startedAt = Date.now() - count;
-  for (let first = 0; first < count; first += SEED_IN_FLIGHT) {
-    const stores = people.map((person) => storeOf(origin, person));
-    try {
-      await Promise.all(
-        Array.from({ length: Math.min(SEED_IN_FLIGHT, count - first) }, (_, k) => {
-          const n = first + k;
-          const sender = n % 2;
-          return stores[sender].addDoc(`conversations/${conversationId}/messages`, {
-            createdAt: startedAt + n,
-            sentBy: people[sender].uid,
-            text: `Seeded message ${n}: what did you do this weekend, and what are you planning next?`,
-          });
-        }),
-      );
-    } finally {
-      stores.forEach((store) => store.close());
-    }
+function seedHistory(dataDir: string, conversationId: string, people: [Person, Person], from: number, to: number, before: number) {
+  const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'));
+  try {
+    new DocumentEngine(storage).importDocuments(
+      Array.from({ length: to - from }, (_, k) => {
+        const n = from + k;
+        return {
+          path: `conversations/${conversationId}/messages/seeded${String(n).padStart(6, '0')}`,
+          data: {
+            createdAt: before - (n + 1) * 60_000,
+            sentBy: people[n % 2].uid,
+            text: seededText(n),
+          },
+        };
+      }),
+    );
+  } finally {
+    storage.close();
   }
 }
 
+const seededText = (n: number) => `Seeded message ${n}: what did you do this weekend, and what are you planning next?`;
+
+/** Counts what the page sends and receives: HTTP responses as they came over the wire, and WebSocket frames. */
+async function countTraffic(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let lastAt = Date.now();
+  const add = (count: number) => {
+    bytes += count;
+    lastAt = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (event) => add(event.encodedDataLength));
+  cdp.on('Network.webSocketFrameReceived', (event) => add(Buffer.byteLength(event.response.payloadData)));
+  cdp.on('Network.webSocketFrameSent', (event) => add(Buffer.byteLength(event.response.payloadData)));
+  return {
+    reset: () => (bytes = 0),
+    bytes: () => bytes,
+    /** Waits until nothing has gone either way for a while: the screen has read all it reads. */
+    async settled(): Promise<void> {
+      while (Date.now() - lastAt < QUIET_MS) await page.waitForTimeout(QUIET_MS / 5);
+    },
+    collectGarbage: () => cdp.send('HeapProfiler.collectGarbage'),
+    heapUsedBytes: async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize,
+  };
+}
+
+type Traffic = Awaited<ReturnType<typeof countTraffic>>;
+
 /**
- * Presses the conversation's row and gives the time to the newest bubble: on a freshly loaded
- * app, which holds nothing of the conversation yet, or coming back to the list from the chat.
+ * Opens the conversation on a freshly loaded app, which holds nothing of it yet: the time from
+ * the press on its row to the newest bubble shown, and what went over the wire from the press
+ * until the screen stopped reading.
  */
-async function openTime(origin: string, person: Person, partner: Person, newest: string, fresh: boolean): Promise<number> {
+async function firstOpen(origin: string, person: Person, partner: Person, traffic: Traffic, newest: string) {
   const { page } = person;
-  if (fresh) {
-    await page.goto(origin);
-    await chatTab(page).click();
-  } else {
-    await page.getByRole('link', { name: 'Go back' }).click();
-  }
+  await page.goto(origin);
+  await chatTab(page).click();
   await row(page, partner.username).waitFor();
+  await traffic.settled();
   await watchFor(page, newest);
+  traffic.reset();
   await row(page, partner.username).click();
-  return elapsed(page, page);
+  const milliseconds = await elapsed(page, page);
+  await traffic.settled();
+  return { milliseconds, bytes: traffic.bytes() };
+}
+
+/**
+ * Scrolls the open chat back to its oldest message, as a reader going up through the history.
+ * The page's JS heap is taken after every step as it is, garbage included (its size follows the
+ * engine's choice of when to collect), and at the oldest message after a full collection: what
+ * the page holds once every message has been read.
+ */
+async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ inUse: number; held: number }> {
+  const list = page.getByTestId('messages');
+  const oldestBubble = page.getByTestId('message').filter({ hasText: oldest });
+  let inUse = await traffic.heapUsedBytes();
+  const deadline = Date.now() + SCROLL_BACK_TIMEOUT_MS;
+  while (!(await oldestBubble.count())) {
+    if (Date.now() > deadline) throw new Error(`the oldest message did not show within ${SCROLL_BACK_TIMEOUT_MS} ms of scrolling`);
+    // The list is drawn upside down: its end, the oldest messages, is at the top of the screen.
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
+    await page.waitForTimeout(SCROLL_STEP_MS);
+    inUse = Math.max(inUse, await traffic.heapUsedBytes());
+  }
+  await traffic.collectGarbage();
+  return { inUse, held: await traffic.heapUsedBytes() };
 }
 
 async function openChatFromProfile(person: Person, partner: Person): Promise<void> {
@@ -229,18 +292,19 @@ async function openChatFromList(person: Person, partner: Person): Promise<void> 
   await field(person.page).waitFor();
 }
 
-/** The figures of one measurement against its target for the 95th percentile. */
-function line(label: string, samples: number[], targetMs: number): string {
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function timeGoal(measured: string, samples: number[], goalMs: number): string {
   const p95 = percentile(samples, 95);
-  return (
-    `${label} (${samples.length} runs): p50 ${percentile(samples, 50).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, ` +
-    `max ${Math.max(...samples).toFixed(0)} ms (target p95 ≤ ${targetMs} ms: ${p95 <= targetMs ? 'within target' : 'OVER TARGET'})`
-  );
+  const figure = `p95 ${p95.toFixed(0)} ms (p50 ${percentile(samples, 50).toFixed(0)} ms, ${samples.length} runs)`;
+  return goalLine(measured, figure, `p95 ≤ ${goalMs} ms`, p95 <= goalMs);
 }
 
-execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh')], { stdio: 'inherit' });
-const stack = await startLocalStack();
+const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chat-web-'));
+execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh'), webAppDir], { stdio: 'inherit' });
+const stack = await startLocalStack({ env: { WEB_APP_DIR: webAppDir } });
 const browser = await launchBrowser();
+const lines: string[] = [];
 try {
   const leo = await signIn(browser, stack.origin, 'Leo Martin', 'leo.bench@example.com', {
     gender: 'male',
@@ -258,37 +322,82 @@ try {
   await field(leo.page).waitFor();
 
   const fresh = await sendTimes(mina, leo, 'new', SENDS);
+  lines.push(timeGoal("first message → its row on the partner's list of conversations", firsts, SEND_GOAL_MS));
+  lines.push(
+    timeGoal(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_GOAL_MS),
+  );
 
   const [{ id: conversationId }] = await conversationsOf(stack.origin, mina);
+  const written = await queryDocuments(stack.origin, `conversations/${conversationId}/messages`, {}, mina.idToken);
+  const startedAt = Math.min(...written.map(({ data }) => Number(data.createdAt)));
+  const newest = `new message ${SENDS - 1} for the benchmark`;
   // Both leave the chat while the history is written, as if it had grown over months.
   await leo.page.getByRole('link', { name: 'Go back' }).click();
   await mina.page.getByRole('link', { name: 'Go back' }).click();
   await mina.page.getByRole('button', { name: 'arrow-left' }).click();
-  const seedStarted = Date.now();
-  await seedMessages(stack.origin, conversationId, [mina, leo], LONG_CONVERSATION);
-  const newest = 'The newest message of the long conversation';
-  console.log(`(seeded ${LONG_CONVERSATION} messages in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s)`);
+
+  const traffic = await countTraffic(leo.page);
+  let seeded = 0;
+  for (const length of LENGTHS) {
+    const seedStarted = Date.now();
+    seedHistory(stack.dataDir, conversationId, [mina, leo], seeded, length - written.length, startedAt);
+    seeded = length - written.length;
+    console.log(`(${length} messages in the conversation, history written in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s)`);
+    const opens: { milliseconds: number; bytes: number }[] = [];
+    for (let n = 0; n < OPENS; n++) opens.push(await firstOpen(stack.origin, leo, mina, traffic, newest));
+    const most = Math.max(...opens.map(({ bytes }) => bytes));
+    const at = `${length.toLocaleString('en')} messages`;
+    lines.push(
+      timeGoal(
+        `press on the row → newest bubble shown, ${at}, freshly loaded app`,
+        opens.map(({ milliseconds }) => milliseconds),
+        OPEN_GOAL_MS,
+      ),
+    );
+    lines.push(
+      goalLine(
+        `first open, ${at}: most sent and received`,
+        `${kilobytes(most)} (${OPENS} runs)`,
+        `≤ ${kilobytes(OPEN_TRANSFER_GOAL_BYTES)}`,
+        most <= OPEN_TRANSFER_GOAL_BYTES,
+      ),
+    );
+    if (length === SCROLL_BACK_LENGTH) {
+      const heap = await scrollBackHeap(leo.page, traffic, seededText(seeded - 1));
+      const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+      const goal = `< ${megabytes(HEAP_GOAL_BYTES)}`;
+      lines.push(
+        goalLine(
+          `scrolling back through ${at}: most JS heap in use, garbage included`,
+          megabytes(heap.inUse),
+          goal,
+          heap.inUse < HEAP_GOAL_BYTES,
+        ),
+        goalLine(
+          `scrolling back through ${at}: JS heap held at the oldest, once collected`,
+          megabytes(heap.held),
+          goal,
+          heap.held < HEAP_GOAL_BYTES,
+        ),
+      );
+    }
+  }
+
+  // Leo has the longest conversation open, at its newest messages.
+  await leo.page.goto(stack.origin);
+  await openChatFromList(leo, mina);
   await openChatFromList(mina, leo);
-  await field(mina.page).fill(newest);
-  await mina.page.getByRole('button', { name: 'send', exact: true }).click();
-  await mina.page.getByTestId('message').filter({ hasText: newest }).waitFor();
-
-  const freshOpens: number[] = [];
-  for (let n = 0; n < OPENS; n++) freshOpens.push(await openTime(stack.origin, leo, mina, newest, true));
-  const reopens: number[] = [];
-  for (let n = 0; n < OPENS; n++) reopens.push(await openTime(stack.origin, leo, mina, newest, false));
   const long = await sendTimes(mina, leo, 'long', SENDS);
-
-  console.log(line("first message → its row on the partner's list of conversations", firsts, SEND_TARGET_MS));
-  console.log(
-    line(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_TARGET_MS),
+  lines.push(
+    timeGoal(
+      `send → bubble on the partner's screen, conversation of ${LENGTHS.at(-1)?.toLocaleString('en')} messages`,
+      long,
+      LONG_SEND_GOAL_MS,
+    ),
   );
-  console.log(line(`send → bubble on the partner's screen, conversation of ${LONG_CONVERSATION} messages`, long, LONG_SEND_TARGET_MS));
-  console.log(
-    line(`press on the row → newest bubble shown, ${LONG_CONVERSATION} messages, freshly loaded app`, freshOpens, OPEN_TARGET_MS),
-  );
-  console.log(line(`press on the row → newest bubble shown, ${LONG_CONVERSATION} messages, back from the chat`, reopens, OPEN_TARGET_MS));
 } finally {
   await browser.close();
   await stack.stop();
+  fs.rmSync(webAppDir, { recursive: true, force: true });
 }
+for (const line of lines) console.log(line);

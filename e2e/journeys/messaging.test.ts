@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { analyticsEvents } from '../support/analyticsEvents.ts';
 import { completeProfile } from '../support/completeProfile.ts';
-import { queryDocuments, readDocument, waitForDocument } from '../support/documents.ts';
+import { addDocuments, queryDocuments, readDocument, waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { idTokenOf } from '../support/uidOf.ts';
@@ -279,6 +279,24 @@ test('Mina sends a picture and a voice message; Leo sees the picture and plays t
   assert.match(await playedToTheEnd(other), /chat%2Fvoice%2F/, 'the recording plays to its end');
   // The countdown ends the playing look and shows the full length again.
   await voice.getByRole('button', { name: 'play-circle' }).getByText(`${seconds}"`).waitFor();
+});
+
+test('Mina writes more than a page of messages; Leo, in the chat, sees them arrive, and scrolling up brings back the first ones', async () => {
+  const texts = Array.from({ length: 45 }, (_, n) => `Encore un mot, le numéro ${n + 1}`);
+  const sent = texts.map((text) => ({ createdAt: Date.now(), sentBy: mina.uid, text }));
+  await addDocuments(journey.stack.origin, `conversations/${conversationId}/messages`, sent, mina.idToken);
+  const { page } = leo;
+  await bubble(page, texts[texts.length - 1]).waitFor();
+  // The list is drawn upside down: the top of the screen is the end of its scroll, where older pages come in.
+  await page.waitForFunction(
+    (first) => {
+      const list = document.querySelector('[data-testid="messages"]');
+      list?.scrollBy(0, list.clientHeight);
+      return [...document.querySelectorAll('[data-testid="message"]')].some((message) => message.textContent?.includes(first));
+    },
+    FIRST_MESSAGE,
+    { polling: 100 },
+  );
 });
 
 test('Leo blocks Mina from her profile; Mina deletes the conversation, which leaves both lists, and cannot start another', async () => {

@@ -51,3 +51,22 @@ export async function queryDocuments(
     store.close();
   }
 }
+
+/** Adds the documents to a collection one after the other, with a user's rights, as their device writes them. */
+export async function addDocuments(
+  origin: string,
+  collectionPath: string,
+  documents: readonly DocumentData[],
+  idToken: string,
+): Promise<void> {
+  const store = new SocketDocumentStore({
+    address: `${origin.replace(/^http/, 'ws')}/docstore`,
+    getIdToken: async () => idToken,
+    openSocket: openNodeSocket,
+  });
+  try {
+    for (const data of documents) await store.addDoc(collectionPath, data);
+  } finally {
+    store.close();
+  }
+}

@@ -42,7 +42,8 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
 
 /**
  * Starts the real service with the built web app, on a free port (or the one given) and an empty
- * data folder; `env` adds settings, such as those of backend mode.
+ * data folder; `env` adds settings, such as those of backend mode or WEB_APP_DIR for a web app
+ * built elsewhere.
  */
 export async function startLocalStack(options: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<LocalStack> {
   const port = options.port ?? (await freePort());

@@ -1,11 +1,11 @@
 import { Gender, LanguageLevel, type User } from '../model/User';
-import { MessageType, type Conversation, type MessageProperties } from '../model/Conversation';
+import { MessageType, type Conversation, type Message, type MessageProperties } from '../model/Conversation';
 import { backend } from '../platform/backend';
 import { deleteField, type DocumentStore } from '../platform/documentStore';
 import { setUpDocstoreTestService } from '../testing/docstoreTestService';
 import { ChatService, type NotificationType } from './ChatService';
 import { readConversations } from './ConversationsQuery';
-import { readMessages } from './MessagesQuery';
+import { newestPageQuery } from './messagePages';
 import { actAs, testUser, writeConversation, writeReply } from './testing/chatTestStore';
 import { storeUserRecords } from '../testing/storeUserRecord';
 
@@ -25,6 +25,10 @@ async function storedUser(name: string, fields: Partial<User> = {}): Promise<Use
 }
 
 const conversationOf = async (uid: string, id: string) => (await as(uid).getDoc<Conversation>(`conversations/${id}`)).data;
+
+/** The newest page of the conversation as `uid` reads it, formatted for them with `peerUid` as the partner. */
+const newestMessages = async (uid: string, peerUid: string, conversationId: string) =>
+  ChatService.formatMessages(await as(uid).query<Message>(`conversations/${conversationId}/messages`, newestPageQuery), peerUid, uid);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -121,24 +125,17 @@ describe('the conversation list', () => {
     expect(await readConversations(ben.uid)).toEqual([]);
     as(aiko.uid);
     expect(await readConversations(aiko.uid)).toEqual([]);
-    expect(await readMessages(aiko.uid, ben.uid)).toEqual([]);
+    expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBeUndefined();
 
     const second = await writeConversation(service, aiko, ben, 'Hello again, Ben! Still free?', 5000);
     expect(second).not.toBe(first);
-    expect((await readMessages(aiko.uid, ben.uid)).map(({ text }) => text)).toEqual(['Hello again, Ben! Still free?']);
+    expect(await ChatService.getConversationId(aiko.uid, ben.uid)).toBe(second);
+    expect((await newestMessages(aiko.uid, ben.uid, second)).map(({ text }) => text)).toEqual(['Hello again, Ben! Still free?']);
   });
 });
 
 describe('reading the messages', () => {
-  it('gives nothing and writes nothing for a pair without a conversation', async () => {
-    const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
-    const store = as(aiko.uid);
-    const update = jest.spyOn(store, 'updateDoc');
-    expect(await readMessages(aiko.uid, ben.uid)).toEqual([]);
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  it("lists newest first, attributes a stranger's message to the peer, and marks the reader's count 0", async () => {
+  it("lists newest first and attributes a stranger's message to the peer", async () => {
     const [aiko, ben] = await Promise.all([storedUser('Aiko'), storedUser('Ben')]);
     const id = await writeConversation(service, ben, aiko, 'Hi Aiko, I am Ben from Lyon!', 1000);
     const voice: MessageProperties = { isVoice: true, url: 'https://voice/1.mp4', length: 4 };
@@ -152,17 +149,12 @@ describe('reading the messages', () => {
     );
     expect(stranger).toEqual([{ id: 'm9', createdAt: 4000, text: 'Odd', sentBy: ben.uid }]);
 
-    as(aiko.uid);
-    const messages = await readMessages(aiko.uid, ben.uid);
+    const messages = await newestMessages(aiko.uid, ben.uid, id);
     expect(messages.map(({ id: _, ...message }) => message)).toEqual([
       { createdAt: 3000, properties: voice, sentBy: aiko.uid },
       { createdAt: 2000, sentBy: ben.uid },
       { createdAt: 1000, text: 'Hi Aiko, I am Ben from Lyon!', sentBy: ben.uid },
     ]);
-
-    // The reset went out before the read returned, on the connection this reads on: it is answered first.
-    const { members } = (await conversationOf(aiko.uid, id)) as Conversation;
-    expect([members[aiko.uid].unreadCount, members[ben.uid].unreadCount]).toEqual([0, 1]);
   });
 });
 

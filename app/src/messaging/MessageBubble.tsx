@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
 import CallMessageBubble from './call/CallMessageBubble';
@@ -18,7 +18,7 @@ function WithTextTools({ message, bubble }: { message: ChatMessage; bubble: (too
 }
 
 /** The bubble of a message's kind. */
-export default function MessageBubble({ message }: { message: ChatMessage }) {
+function MessageBubble({ message }: { message: ChatMessage }) {
   switch (messageKind(message.properties)) {
     case 'voice':
       return <VoiceMessageBubble message={message} />;
@@ -34,3 +34,6 @@ export default function MessageBubble({ message }: { message: ChatMessage }) {
       return <WithTextTools message={message} bubble={(tools) => <TextMessageBubble message={message} tools={tools} />} />;
   }
 }
+
+/** Drawn again only for another message: a list redraws its rows as it scrolls, and messages never change. */
+export default memo(MessageBubble);

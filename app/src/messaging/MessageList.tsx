@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItemInfo } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
@@ -7,6 +7,7 @@ import LoadingView from '../ui/LoadingView';
 import ReadFailureNotice from '../ui/ReadFailureNotice';
 import MessageBubble from './MessageBubble';
 import { useMessagesQuery } from './MessagesQuery';
+import { useChatParams } from './useChatParams';
 
 /** How to start a conversation, shown while the pair has none. */
 function NewConversationGuidelines() {
@@ -21,28 +22,45 @@ function NewConversationGuidelines() {
   );
 }
 
-/** The messages with the partner, drawn from the bottom up: the newest at the bottom edge. */
+// Made once: a list given new ones would draw every shown bubble again.
+const keyOf = (message: ChatMessage) => message.id;
+const drawMessage = ({ item }: ListRenderItemInfo<ChatMessage>) => <MessageBubble message={item} />;
+
+/**
+ * The messages with the partner, drawn from the bottom up: the newest at the bottom edge. Older
+ * pages are read as the reader scrolls up to the oldest shown, with a spinner above them.
+ */
 export default function MessageList({ peerUid }: { peerUid: string }) {
   const { uid } = useSignedInUser();
-  const { data: messages, isPending, isError, refetch } = useMessagesQuery(uid, peerUid);
+  const { conversationId } = useChatParams();
+  const { messages, isError, isLoadingOlder, loadOlder, retry } = useMessagesQuery(uid, peerUid, conversationId);
   const list = useRef<FlatList<ChatMessage>>(null);
+  const newestId = messages?.[0]?.id;
 
   useEffect(() => {
-    // The list is inverted: its start is the newest message.
-    if (messages?.length) list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [messages]);
+    // The list is inverted: its start is the newest message. Older pages leave the reader where they are.
+    if (newestId) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [newestId]);
 
-  if (isPending) return <LoadingView />;
   // Not the guidelines: the pair may well have a conversation that could not be read.
-  if (isError && !messages) return <ReadFailureNotice onRetry={() => void refetch()} />;
-  if (!messages?.length) return <NewConversationGuidelines />;
+  if (isError && !messages) return <ReadFailureNotice onRetry={retry} />;
+  if (!messages) return <LoadingView />;
+  if (!messages.length) return <NewConversationGuidelines />;
   return (
     <FlatList
       ref={list}
+      testID="messages"
       inverted
       data={messages}
-      keyExtractor={(message) => message.id}
-      renderItem={({ item }) => <MessageBubble message={item} />}
+      keyExtractor={keyOf}
+      renderItem={drawMessage}
+      onEndReached={loadOlder}
+      // Drawn at the end of the inverted list: above the oldest message.
+      ListFooterComponent={
+        isLoadingOlder ? (
+          <ActivityIndicator accessibilityLabel="loading older messages" color={tw.color('theme-main')} style={tw`py-3`} />
+        ) : null
+      }
       style={tw`flex-1`}
       contentContainerStyle={tw`py-2`}
     />

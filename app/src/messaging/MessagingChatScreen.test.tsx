@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import type { Conversation, Message, PeerRecord } from '../model/Conversation';
+import type { DocumentQuery } from '../platform/documentStore';
 import { Gender, type User } from '../model/User';
 import { backend, cloudFunctions } from '../platform/backend';
 import { crashReporter } from '../platform/crashReporter';
@@ -419,5 +420,115 @@ describe('the bubbles', () => {
     expect(await screen.findByText(heading)).toBeTruthy();
     // The opened screen has the partner's message to work on.
     expect(screen.getAllByText(FIRST).length + screen.queryAllByDisplayValue(FIRST).length).toBeGreaterThan(1);
+  });
+});
+
+describe('a long conversation', () => {
+  const PAGE = 40;
+  const text = (n: number) => `Message ${n} of the long conversation`;
+
+  /** Scroll lengths the list has been told: each scroll makes it a little longer, as pages do. */
+  let contentLength = 10_000;
+
+  /**
+   * Scrolls to the top of the list, where its oldest shown message is. The list is drawn upside
+   * down, so its top is the end of its scroll; the page lays nothing out, so the scroll tells its sizes.
+   */
+  function scrollToTop() {
+    const list = screen.getByTestId('messages');
+    contentLength += 1000;
+    Object.defineProperty(list, 'offsetHeight', { value: 800, configurable: true });
+    Object.defineProperty(list, 'scrollHeight', { value: contentLength, configurable: true });
+    list.scrollTop = contentLength - 800;
+    fireEvent.scroll(list);
+  }
+
+  /**
+   * Signs `me` in, with `count` messages from the partner stored (message n at second n), and opens
+   * the chat, noting what the store's listeners on messages hand over and when each of them ends.
+   */
+  async function openLong(count: number) {
+    const me = newMe();
+    const partner = otherPartner();
+    await storeUser(partner);
+    const id = await writeConversation(service, partner, me, text(0), 1000);
+    await docstore.seed(
+      Array.from({ length: count - 1 }, (_, k) => ({
+        path: `conversations/${id}/messages/m${String(k + 1).padStart(4, '0')}`,
+        data: { createdAt: 1000 * (k + 2), sentBy: partner.uid, text: text(k + 1) },
+      })),
+    );
+    const store = clientOf(me.uid);
+    const listen = store.onQuery.bind(store);
+    const listeners: { query: DocumentQuery; delivered: number[]; stop: jest.Mock }[] = [];
+    jest.spyOn(store, 'onQuery').mockImplementation((path, query, onNext, onError) => {
+      if (!path.endsWith('/messages')) return listen(path, query, onNext, onError);
+      const listener = { query, delivered: [] as number[], stop: jest.fn() };
+      listeners.push(listener);
+      const stop = listen(
+        path,
+        query,
+        (documents) => {
+          listener.delivered.push(documents.length);
+          onNext(documents);
+        },
+        onError,
+      );
+      listener.stop.mockImplementation(stop);
+      return listener.stop;
+    });
+    const read = jest.spyOn(store, 'query');
+    const olderReads = () => read.mock.calls.filter(([path]) => path.endsWith('/messages'));
+    await signIn(me);
+    await pressButton('messaging/conversations');
+    await pressButton(partner.username);
+    await shownMessage(text(count - 1));
+    return { me, partner, id, listeners, olderReads };
+  }
+
+  it('opens on the newest page alone, and reads each page before it as the reader scrolls up, under a spinner', async () => {
+    const { listeners, olderReads } = await openLong(90);
+    expect(listeners.map(({ query, delivered }) => [query, delivered])).toEqual([
+      [{ orderBy: { field: 'createdAt', direction: 'desc' }, limit: PAGE }, [PAGE]],
+    ]);
+    expect(olderReads()).toEqual([]);
+
+    await waitFor(() => {
+      scrollToTop();
+      expect(screen.getByLabelText('loading older messages')).toBeTruthy();
+    });
+    await waitFor(() => {
+      scrollToTop();
+      expect(screen.getAllByText(text(0), { selector: '[data-testid="message"] *' })).toHaveLength(1);
+    });
+    // 40 newest, 40 before them, and the last 10: nothing read twice, nothing more.
+    expect(olderReads()).toHaveLength(2);
+    expect(screen.queryByLabelText('loading older messages')).toBeNull();
+    scrollToTop();
+    expect(olderReads()).toHaveLength(2);
+  });
+
+  it('shows a new message live, and resets the own count only while the chat is in front', async () => {
+    const { me, partner, id } = await openLong(PAGE + 5);
+    await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
+    const latest = screen.getAllByText(text(PAGE + 4), { selector: '[data-testid="message"] *' })[0];
+    fireEvent.click(within(latest.closest('[data-testid="message"]') as HTMLElement).getByRole('button', { name: 'reply' }));
+    await screen.findByText('Reply to message');
+
+    await act(() => writeReply(clientOf(partner.uid), id, { createdAt: Date.now(), sentBy: partner.uid, text: 'Still there?' }, me.uid));
+    // The raise reaches the chat before the answer to this read; a reset it started would be answered before the second.
+    await conversation(me.uid, id);
+    expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(1);
+
+    fireEvent.click(screen.getByRole('link', { name: 'Go back' }));
+    expect(await shownMessage('Still there?')).toBeTruthy();
+    await waitFor(async () => expect((await conversation(me.uid, id)).members[me.uid].unreadCount).toBe(0));
+  });
+
+  it('ends the page listener when the partner deletes the conversation, and shows an empty chat', async () => {
+    const { partner, id, listeners } = await openLong(3);
+    await act(() => clientOf(partner.uid).deleteDoc(`conversations/${id}`));
+    expect(await screen.findByText(/Your FIRST message must be/)).toBeTruthy();
+    expect(listeners.map(({ stop }) => stop.mock.calls.length)).toEqual([1]);
   });
 });

@@ -35,7 +35,7 @@ export default function MessagingChatScreen() {
   const navigation = useNavigation<SignedInScreenProps<'messaging/chat'>['navigation']>();
   const { peerUid, peer, conversationId } = useChatParams();
   useChatPartnerRead();
-  // Reloads the messages at every change; the open call invitation it gives is for the incoming call card.
+  // The open call invitation it gives is for the incoming call card.
   const callingBy = useConversationListeners(conversationId, peer);
 
   useLayoutEffect(() => {

@@ -375,6 +375,29 @@ for (const kind of harnessKinds()) {
       stop();
     });
 
+    test("a conversation's newest messages, listened to, take in a new one and let the oldest go; the page before reads below them", async () => {
+      const sentAt = Date.now() - 60_000;
+      await harness.seed([
+        { path: 'conversations/c1', data: conversation('alice', 'bob') },
+        ...[1, 2, 3, 4, 5].map((n) => ({
+          path: `conversations/c1/messages/m${n}`,
+          data: { createdAt: sentAt + n * 1000, sentBy: 'bob', text: `Message ${n}` },
+        })),
+      ]);
+      const newest: DocumentQuery = { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 3 };
+      const log = new EventLog<QueryDocumentSnapshot[]>();
+      const stop = harness.client('alice').onQuery('conversations/c1/messages', newest, log.push);
+      await log.next((page) => ids(page).join() === 'm5,m4,m3');
+
+      const sent = await harness.client('bob').addDoc('conversations/c1/messages', { createdAt: Date.now(), sentBy: 'bob', text: 'New' });
+      await log.next((page) => ids(page).join() === `${sent.id},m5,m4`);
+      stop();
+      const before = await harness
+        .client('alice')
+        .query('conversations/c1/messages', { ...newest, where: [{ field: 'createdAt', op: '<', value: sentAt + 4000 }] });
+      assert.deepEqual(ids(before), ['m3', 'm2', 'm1']);
+    });
+
     test('bad paths and values are refused with invalid-argument and change nothing', async () => {
       await harness.seed([{ path: 'users/alice', data: { uid: 'alice', username: 'Alice' } }]);
       const alice = harness.client('alice');
