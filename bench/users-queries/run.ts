@@ -34,12 +34,13 @@ const PAGE_SIZE = 20;
 const USERS_WITHIN = 30;
 /**
  * A page of 20 is one step of a scroll: its share of the wait should stay well under what a
- * reader notices. A whole list, or a map area with its 30 documents, is what a screen waits
- * for before it shows anything: 300 ms, the goal the map bench gives markers after a rest.
+ * reader notices. A whole list is what the partners tab waits for before it shows anything:
+ * 300 ms, the goal the map bench gives markers after a rest. The map's own 300 ms from rest to
+ * markers goes mostly to drawing them, so the read of an area must stay a small share of it.
  */
 const PAGE_GOAL_MS = 20;
 const LIST_GOAL_MS = 300;
-const AREA_GOAL_MS = 300;
+const AREA_GOAL_MS = 50;
 /** A city-sized view, as the geo bench's, within the box where the synthetic users live. */
 const VIEW_KM = 10;
 
