@@ -2,22 +2,31 @@
  * A call between two browser contexts on this machine, through the real service: the time
  * from the callee's accept (the call screen opening) to the connected state, and to the
  * first frame of the caller's picture, whose camera is already on. Set WEB_APP_DIR to
- * measure a web build made beforehand; otherwise the app is built first.
+ * measure a web build made beforehand; otherwise the app is built into a folder of its own.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { WAITING_TEXT, openChat, personOnDevice, startConversation } from '../../e2e/support/calls.ts';
 import { startLocalStack } from '../../e2e/support/localStack.ts';
-import { latencies, percentile, verdict } from '../stats.ts';
+import { goalLine, latencies, percentile } from '../stats.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = 10;
-const TARGET_MS = 2000;
+const GOAL_MS = 2000;
 
-if (!process.env.WEB_APP_DIR) execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh')], { stdio: 'inherit' });
+// The service started below serves the folder that WEB_APP_DIR names.
+if (!process.env.WEB_APP_DIR) {
+  const ownBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-call-web-'));
+  // Removed however the run ends, a failed build included.
+  process.on('exit', () => fs.rmSync(ownBuild, { recursive: true, force: true }));
+  execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh'), ownBuild], { stdio: 'inherit' });
+  process.env.WEB_APP_DIR = ownBuild;
+}
 
 interface AcceptTimes {
   connectedMs: number;
@@ -85,12 +94,19 @@ try {
     for (const person of [caller, callee]) await person.page.getByRole('button', { name: 'phone-hangup' }).waitFor({ state: 'detached' });
   }
 
-  console.log(
-    `call on loopback, ${RUNS} calls, accept → connected: ${latencies(connected)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(connected, 99) <= TARGET_MS)}`,
-  );
-  console.log(
-    `call on loopback, ${RUNS} calls, accept → first remote frame: ${latencies(firstFrame)} (target ≤ ${TARGET_MS} ms) ${verdict(percentile(firstFrame, 99) <= TARGET_MS)}`,
-  );
+  for (const [measured, samples] of [
+    ['accept → connected', connected],
+    ['accept → first remote frame', firstFrame],
+  ] as const) {
+    console.log(
+      goalLine(
+        `call on loopback, ${RUNS} calls, ${measured}`,
+        latencies(samples),
+        `p99 ≤ ${GOAL_MS} ms`,
+        percentile(samples, 99) <= GOAL_MS,
+      ),
+    );
+  }
 } finally {
   await browser.close();
   await stack.stop();

@@ -15,14 +15,14 @@ import { searchAreaFromRing, type SearchArea } from '../../server/src/backend/ge
 import { SqliteGeoIndex } from '../../server/src/backend/geoIndex/SqliteGeoIndex.ts';
 import { makePopulation, type Population } from './population.ts';
 import { startPostgis, type PostgisServer } from './postgisServer.ts';
-import { percentile } from '../stats.ts';
+import { goalLine, percentile } from '../stats.ts';
 
 const USERS = 1_000_000;
 const LIMIT = 30;
 const QUERIES_PER_SIZE = 2000;
 const FULL_SCAN_QUERIES_PER_SIZE = 30;
 const WARM_UP_QUERIES = 300;
-const CITY_P99_TARGET_MS = 5;
+const CITY_P99_GOAL_MS = 5;
 const POSTGIS_SCHEMA = 'geo_bench';
 const SIZES = [
   { label: 'city ~10 km', km: 10 },
@@ -103,21 +103,29 @@ async function main(): Promise<void> {
     console.log(`Area query, limit ${LIMIT}, ${USERS.toLocaleString('en')} users; ${QUERIES_PER_SIZE} map views per size`);
     console.log(`users inside a view (median / p99): ${SIZES.map((size, i) => `${size.label} ${inside[i]}`).join(', ')}`);
     printTable(rows);
-    if (!postgis) console.log(`PostGIS left out: ${postgisNote}`);
 
     const sqliteCity = sqliteRun.figures[0];
     console.log(
-      `city p99 ${format(sqliteCity.p99)} against the target of ${CITY_P99_TARGET_MS} ms: ${sqliteCity.p99 <= CITY_P99_TARGET_MS ? 'met' : 'MISSED'}`,
+      goalLine(
+        `${SIZES[0].label}, SQLite index`,
+        `p99 ${format(sqliteCity.p99)}`,
+        `p99 ≤ ${CITY_P99_GOAL_MS} ms`,
+        sqliteCity.p99 <= CITY_P99_GOAL_MS,
+      ),
     );
     const postgisFigures = rows.find(([name]) => name === 'PostGIS')?.[1];
-    if (postgisFigures) {
-      SIZES.forEach((size, i) => {
-        const ours = sqliteRun.figures[i];
-        const theirs = postgisFigures[i];
-        const verdict = ours.p99 <= theirs.p99 ? 'no slower than PostGIS' : 'SLOWER than PostGIS';
-        console.log(`${size.label}: SQLite p99 ${format(ours.p99)}, PostGIS p99 ${format(theirs.p99)}: ${verdict}`);
-      });
-    }
+    SIZES.forEach((size, i) => {
+      const ours = sqliteRun.figures[i];
+      const theirs = postgisFigures?.[i];
+      console.log(
+        goalLine(
+          `${size.label}, SQLite index against PostGIS on the same data and views`,
+          theirs ? `p99 ${format(ours.p99)} against ${format(theirs.p99)}` : `p99 ${format(ours.p99)}, PostGIS left out: ${postgisNote}`,
+          'no slower than PostGIS',
+          theirs !== undefined && ours.p99 <= theirs.p99,
+        ),
+      );
+    });
     reportAgreement(answers, scanRun.answers);
   } finally {
     if (postgis) {
@@ -222,12 +230,12 @@ function reportAgreement(answers: Map<string, Answers[]>, fullScan: Answers[]): 
   const reference = answers.get('SQLite index')!;
   for (const [name, other] of answers) {
     if (name === 'SQLite index') continue;
-    console.log(`${name} gives the same uids as the SQLite index: ${agreement(reference, other)}`);
+    console.log(agreement(name, reference, other));
   }
-  console.log(`the full scan gives the same uids as the SQLite index: ${agreement(reference, fullScan)}`);
+  console.log(agreement('the full scan', reference, fullScan));
 }
 
-function agreement(reference: Answers[], other: Answers[]): string {
+function agreement(name: string, reference: Answers[], other: Answers[]): string {
   let same = 0;
   let compared = 0;
   other.forEach((sized, i) =>
@@ -236,7 +244,12 @@ function agreement(reference: Answers[], other: Answers[]): string {
       if (JSON.stringify(uids) === JSON.stringify(reference[i][j])) same += 1;
     }),
   );
-  return `${same} of ${compared} queries`;
+  return goalLine(
+    `${name} gives the same uids as the SQLite index`,
+    `${same} of ${compared} queries`,
+    `all ${compared}`,
+    same === compared,
+  );
 }
 
 function printTable(rows: [string, Figures[]][]): void {

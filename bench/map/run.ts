@@ -14,12 +14,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import type { BenchApi, BenchRegion } from './benchApi.ts';
-import { percentile } from '../stats.ts';
+import { goalLine, percentile } from '../stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REST_RUNS = 20;
-const REST_TARGET_MS = 300;
-const FPS_TARGET = 30;
+const REST_GOAL_MS = 300;
+const FPS_GOAL = 30;
 const PAN_MS = 3000;
 const PHONE = { width: 390, height: 844 };
 const tokyo: BenchRegion = {
@@ -145,11 +145,13 @@ try {
   const animated = await measureAnimatedPan(page);
   const dragged = await measureDrag(page);
 
-  const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
   console.log(
-    `map came to rest → 30 user markers drawn, over ${REST_RUNS} rests: p50 ${percentile(rests, 50).toFixed(0)} ms, ` +
-      `p95 ${percentile(rests, 95).toFixed(0)} ms, max ${rests[rests.length - 1].toFixed(0)} ms ` +
-      `(target ≤ ${REST_TARGET_MS} ms: ${mark(percentile(rests, 95) <= REST_TARGET_MS)})`,
+    goalLine(
+      `map came to rest → 30 user markers drawn, over ${REST_RUNS} rests`,
+      `p50 ${percentile(rests, 50).toFixed(0)} ms, p95 ${percentile(rests, 95).toFixed(0)} ms, max ${rests[rests.length - 1].toFixed(0)} ms`,
+      `p95 ≤ ${REST_GOAL_MS} ms`,
+      percentile(rests, 95) <= REST_GOAL_MS,
+    ),
   );
   console.log(`markers on the map while panning: ${markers} (30 users, the rest single points and clusters of 500)`);
   for (const [label, figures] of [
@@ -157,11 +159,15 @@ try {
     ['pointer drag', dragged],
   ] as const) {
     console.log(
-      `${label} over ${PAN_MS / 1000} s: ${figures.fps.toFixed(1)} fps, longest frame ${figures.longestMs.toFixed(0)} ms ` +
-        `(target ≥ ${FPS_TARGET} fps: ${mark(figures.fps >= FPS_TARGET)})`,
+      goalLine(
+        `${label} over ${PAN_MS / 1000} s`,
+        `${figures.fps.toFixed(1)} fps, longest frame ${figures.longestMs.toFixed(0)} ms`,
+        `≥ ${FPS_GOAL} fps`,
+        figures.fps >= FPS_GOAL,
+      ),
     );
   }
-  console.log(elsewhere.length ? `requests to other hosts: ${elsewhere.join(', ')}` : 'requests to other hosts: none');
+  console.log(goalLine('requests to other hosts', elsewhere.length ? elsewhere.join(', ') : 'none', 'none', elsewhere.length === 0));
 } finally {
   await browser.close();
   await site.close();
