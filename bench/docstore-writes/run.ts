@@ -38,7 +38,14 @@ const file = path.join(dataDir, 'docstore.sqlite');
 {
   const storage = new DocumentStorage(file);
   const engine = new DocumentEngine(storage);
-  engine.importDocuments(Array.from({ length: USERS }, (_, n) => ({ path: `users/user${pad(n)}`, data: syntheticUser(`user${pad(n)}`, random, now) })));
+  engine.importDocuments(
+    Array.from({ length: USERS }, (_, n) => {
+      const data = syntheticUser(`user${pad(n)}`, random, now);
+      // The writers' records are as the app keeps them now, with nothing private, so that the writers may write them.
+      if (n < WRITERS) for (const field of ['privacySettings', 'newChatCount', 'translationCount']) delete data[field];
+      return { path: `users/user${pad(n)}`, data };
+    }),
+  );
   engine.importDocuments(
     Array.from({ length: LISTENERS }, (_, n) => ({ path: `conversations/c${n}`, data: conversationOf(`listener${n}`, 'writer') })),
   );
@@ -76,7 +83,11 @@ try {
   const ownConversation = (uid: string) => `conversations/w${uid}`;
   await Promise.all(writers.map((writer) => writer.store.setDoc(ownConversation(writer.uid), conversationOf(writer.uid, 'partner'))));
   const addRate = await sustained((writer) =>
-    writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, { createdAt: Date.now(), sentBy: writer.uid, text: 'See you at the cafe?' }),
+    writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, {
+      createdAt: Date.now(),
+      sentBy: writer.uid,
+      text: 'See you at the cafe?',
+    }),
   );
   const bareRate = bareInsertRate('NORMAL', 100_000, WRITERS * IN_FLIGHT_PER_WRITER);
   console.log(`(limit: bare SQLite inserts, ${WRITERS * IN_FLIGHT_PER_WRITER} to a transaction: ${Math.round(bareRate)}/s)`);
@@ -164,14 +175,16 @@ try {
   const timesFrom = Date.now();
   const steady: Promise<unknown>[] = [];
   // One write a millisecond, a conversation update among every ten.
-  for (let written = 0; written < WAL_SECONDS * 1000; ) {
+  for (let written = 0; written < WAL_SECONDS * 1000;) {
     for (const due = Math.min(WAL_SECONDS * 1000, Math.floor(performance.now() - walStarted)); written < due; written++) {
       const createdAt = timesFrom + written;
       if (written % 10 === 0) {
         heardAt.set(createdAt, performance.now());
         steady.push(chatter.updateDoc(conversation, { lastMessage: { createdAt, sentBy: 'user000000', text: 'On my way' } }));
       } else {
-        steady.push(chatter.addDoc(`${conversation}/messages`, { createdAt, sentBy: 'user000000', text: 'On my way, see you in ten minutes' }));
+        steady.push(
+          chatter.addDoc(`${conversation}/messages`, { createdAt, sentBy: 'user000000', text: 'On my way, see you in ten minutes' }),
+        );
       }
     }
     if (steady.length >= 1000) await Promise.all(steady.splice(0));
@@ -197,6 +210,11 @@ try {
 
 /** A conversation as `first` starts it now. */
 function conversationOf(first: string, second: string): DocumentData {
-  const member = (uid: string, unreadCount: number) => ({ exists: true, username: uid, avatar: { original: 'a', thumbnail: 'b' }, unreadCount });
+  const member = (uid: string, unreadCount: number) => ({
+    exists: true,
+    username: uid,
+    avatar: { original: 'a', thumbnail: 'b' },
+    unreadCount,
+  });
   return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
 }

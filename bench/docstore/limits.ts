@@ -123,4 +123,3 @@ export async function bareRelayLatencies(connections: number, count: number, per
     child.kill('SIGKILL');
   }
 }
-

@@ -13,7 +13,7 @@ export { checkNewDocumentId, newDocumentId } from './docstore/documentIds';
 export type { RandomBytes } from './docstore/documentIds';
 export { parseCollectionPath, parseDocumentPath } from './docstore/documentPaths';
 export type { DocumentLocation } from './docstore/documentPaths';
-export { matchesQuery, queryOrder, runQuery, validateQuery } from './docstore/documentQuery';
+export { isRangeOperator, matchesQuery, queryOrder, runQuery, validateQuery } from './docstore/documentQuery';
 export type { ConditionOperator, DocumentQuery, QueryCondition } from './docstore/documentQuery';
 export { ValueKind, compareValues, encodeDocument, isPlainMap, validateDocumentData, valueKind } from './docstore/documentValues';
 export type { DocumentData, Value, ValueMap } from './docstore/documentValues';

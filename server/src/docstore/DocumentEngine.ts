@@ -19,7 +19,6 @@ import {
 import { mayQuery, mayRead, mayWrite, mayWriteAt, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
-import { indexEntries } from './indexEntries.ts';
 import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
 import { copyDocument, emptyMap, parseDocument } from './prototypeFreeMaps.ts';
 
@@ -317,8 +316,8 @@ export class DocumentEngine {
         location.collection,
         location.id,
         json,
-        indexEntries(before === null ? null : parseDocument(before)),
-        indexEntries(data),
+        this.storage.entriesOf(location.collection, before === null ? null : parseDocument(before)),
+        this.storage.entriesOf(location.collection, data),
       );
     }
     this.storage.commit();
@@ -407,8 +406,8 @@ export class DocumentEngine {
       planned
         .filter((write) => !createsOverStored(write))
         .map(({ location, before, after, afterJson }) => {
-          const beforeEntries = indexEntries(before);
-          const afterEntries = indexEntries(after);
+          const beforeEntries = this.storage.entriesOf(location.collection, before);
+          const afterEntries = this.storage.entriesOf(location.collection, after);
           this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
           return { location, before, after, afterJson, beforeEntries, afterEntries };
         }),
@@ -438,6 +437,7 @@ export class DocumentEngine {
     if (caller.kind !== 'service' && !mayQuery(this.ruleContext(caller), collection, query)) {
       throw permissionDenied(collection);
     }
+    this.storage.checkIndexed(collection, query);
   }
 
   /** What the rules see: the stored documents, and those the writes in hand leave behind. */

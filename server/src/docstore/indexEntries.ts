@@ -9,16 +9,19 @@ export interface IndexEntry {
 /** Numbers and texts as they are (SQLite orders texts by UTF-8 bytes); lists and maps as sortable bytes. */
 export type IndexValue = number | string | Buffer;
 
-/** Field path to entry: one per field of the document, maps included, at every depth. */
+/** Field path to entry: one per indexed field of the document. */
 export type IndexEntries = Map<string, IndexEntry>;
 
 /**
- * The index entries of a document. Keys with a "." cannot be named by a dotted path and are
- * left out, with what they hold.
+ * The index entries of a document: the fields that the patterns name (`*` standing for any one
+ * key of a map), or every field at every depth, maps included. Keys with a "." cannot be named
+ * by a dotted path and are left out, with what they hold.
  */
-export function indexEntries(data: DocumentData | null): IndexEntries {
+export function indexEntries(data: DocumentData | null, patterns: readonly string[] | 'every field'): IndexEntries {
   const entries: IndexEntries = new Map();
-  if (data) addMapEntries(entries, '', data);
+  if (!data) return entries;
+  if (patterns === 'every field') addMapEntries(entries, '', data);
+  else for (const pattern of patterns) addPatternEntries(entries, '', data, pattern.split('.'));
   return entries;
 }
 
@@ -28,6 +31,16 @@ function addMapEntries(entries: IndexEntries, prefix: string, map: ValueMap): vo
     const fieldPath = prefix + key;
     entries.set(fieldPath, indexEntryOf(value));
     if (valueKind(value) === ValueKind.Map) addMapEntries(entries, `${fieldPath}.`, value as ValueMap);
+  }
+}
+
+function addPatternEntries(entries: IndexEntries, prefix: string, map: ValueMap, keys: readonly string[]): void {
+  const [key, ...rest] = keys;
+  const named = key === '*' ? Object.keys(map).filter((name) => !name.includes('.')) : Object.hasOwn(map, key) ? [key] : [];
+  for (const name of named) {
+    const value = map[name];
+    if (rest.length === 0) entries.set(prefix + name, indexEntryOf(value));
+    else if (valueKind(value) === ValueKind.Map) addPatternEntries(entries, `${prefix}${name}.`, value as ValueMap, rest);
   }
 }
 
