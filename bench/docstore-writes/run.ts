@@ -32,6 +32,7 @@ const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 const random = randomSource(11);
 const now = Date.now();
 const pad = (n: number) => String(n).padStart(6, '0');
+const ownConversation = (uid: string) => `conversations/w${uid}`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-docstore-writes-'));
 const file = path.join(dataDir, 'docstore.sqlite');
@@ -48,6 +49,12 @@ const file = path.join(dataDir, 'docstore.sqlite');
   );
   engine.importDocuments(
     Array.from({ length: LISTENERS }, (_, n) => ({ path: `conversations/c${n}`, data: conversationOf(`listener${n}`, 'writer') })),
+  );
+  engine.importDocuments(
+    Array.from({ length: WRITERS }, (_, n) => ({
+      path: ownConversation(`user${pad(n)}`),
+      data: conversationOf(`user${pad(n)}`, 'partner'),
+    })),
   );
   storage.close();
 }
@@ -80,8 +87,6 @@ try {
     return done / RATE_SECONDS;
   };
   const updateRate = await sustained((writer, n) => writer.store.updateDoc(`users/${writer.uid}`, { lastConnectionAt: now + n }));
-  const ownConversation = (uid: string) => `conversations/w${uid}`;
-  await Promise.all(writers.map((writer) => writer.store.setDoc(ownConversation(writer.uid), conversationOf(writer.uid, 'partner'))));
   const addRate = await sustained((writer) =>
     writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, {
       createdAt: Date.now(),

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import type { DocumentData, DocumentQuery } from '@tarvelo/common';
 import { checkIndexed, declaredIndexes, EVERY_FIELD, indexedPatterns, indexSignature, type IndexChoice } from './indexDefinitions.ts';
-import { indexEntries, sameEntry, type IndexEntries, type IndexValue } from './indexEntries.ts';
+import { indexEntries, patternTree, sameEntry, type IndexEntries, type IndexValue, type PatternTree } from './indexEntries.ts';
 import { parseDocument } from './prototypeFreeMaps.ts';
 import { chooseDriver, entryTest, fieldGroups, queryStatement, SELECTIVE_BELOW, type FieldConditions } from './queryPlanner.ts';
 
@@ -121,9 +121,11 @@ export class DocumentStorage {
   private readonly control: Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'rollbackToSavepoint', Statement>;
   /** Callbacks of the open batch, or null while no batch is open. */
   private batch: CommitCallback[] | null = null;
+  /** How many savepoints of `inBatch` are open. */
+  private savepoints = 0;
   private readonly indexes: IndexChoice;
   /** The indexed field patterns of each collection, worked out at its first write. */
-  private readonly patterns = new Map<string, readonly string[]>();
+  private readonly patterns = new Map<string, PatternTree>();
   readonly storeId: string;
 
   /**
@@ -173,7 +175,7 @@ export class DocumentStorage {
     if (this.indexes === EVERY_FIELD) return indexEntries(data, EVERY_FIELD);
     let patterns = this.patterns.get(collection);
     if (!patterns) {
-      patterns = indexedPatterns(this.indexes, collection);
+      patterns = patternTree(indexedPatterns(this.indexes, collection));
       this.patterns.set(collection, patterns);
     }
     return indexEntries(data, patterns);
@@ -186,10 +188,11 @@ export class DocumentStorage {
   /**
    * Replaces a document (or deletes it, with null data) in the open batch and moves its index
    * entries from the old ones to the new: only the entries that changed are touched. The
-   * document, or its tombstone, takes the next change number.
+   * document, or its tombstone, takes the next change number. Inside a savepoint it takes no
+   * savepoint of its own: that one takes it back with the rest.
    */
   write(collection: string, id: string, data: string | null, before: IndexEntries, after: IndexEntries): void {
-    this.inBatch(() => {
+    const work = () => {
       for (const [field, entry] of before) {
         if (!sameEntry(entry, after.get(field))) this.deleteEntryStatement.run(collection, field, entry.kind, entry.value, id);
       }
@@ -204,7 +207,9 @@ export class DocumentStorage {
         this.upsertStatement.run(collection, id, data, sequence);
         this.unburyStatement.run(collection, id);
       }
-    });
+    };
+    if (this.savepoints > 0) work();
+    else this.inBatch(work);
   }
 
   /**
@@ -291,12 +296,14 @@ export class DocumentStorage {
   inBatch<T>(work: () => T): T {
     this.openBatch();
     this.control.savepoint.run();
+    this.savepoints++;
     try {
       return work();
     } catch (error) {
       this.control.rollbackToSavepoint.run();
       throw error;
     } finally {
+      this.savepoints--;
       this.control.release.run();
     }
   }

@@ -13,15 +13,47 @@ export type IndexValue = number | string | Buffer;
 export type IndexEntries = Map<string, IndexEntry>;
 
 /**
- * The index entries of a document: the fields that the patterns name (`*` standing for any one
- * key of a map), or every field at every depth, maps included. Keys with a "." cannot be named
- * by a dotted path and are left out, with what they hold.
+ * Indexed field patterns as a tree of their keys, so that a document is walked once for all of
+ * them: at each level the keys it names, `*` for any one key, and whether a pattern ends there.
  */
-export function indexEntries(data: DocumentData | null, patterns: readonly string[] | 'every field'): IndexEntries {
+export interface PatternTree {
+  keys: Map<string, PatternTree>;
+  anyKey: PatternTree | null;
+  ends: boolean;
+}
+
+/** The tree of field patterns, `*` standing for any one key of a map. */
+export function patternTree(patterns: readonly string[]): PatternTree {
+  const root = emptyTree();
+  for (const pattern of patterns) {
+    let node = root;
+    for (const key of pattern.split('.')) {
+      if (key === '*') node = node.anyKey ??= emptyTree();
+      else {
+        const next = node.keys.get(key) ?? emptyTree();
+        node.keys.set(key, next);
+        node = next;
+      }
+    }
+    node.ends = true;
+  }
+  return root;
+}
+
+function emptyTree(): PatternTree {
+  return { keys: new Map(), anyKey: null, ends: false };
+}
+
+/**
+ * The index entries of a document: the fields that the patterns name, or every field at every
+ * depth, maps included. Keys with a "." cannot be named by a dotted path and are left out, with
+ * what they hold.
+ */
+export function indexEntries(data: DocumentData | null, patterns: PatternTree | 'every field'): IndexEntries {
   const entries: IndexEntries = new Map();
   if (!data) return entries;
   if (patterns === 'every field') addMapEntries(entries, '', data);
-  else for (const pattern of patterns) addPatternEntries(entries, '', data, pattern.split('.'));
+  else addPatternEntries(entries, '', data, patterns);
   return entries;
 }
 
@@ -34,13 +66,19 @@ function addMapEntries(entries: IndexEntries, prefix: string, map: ValueMap): vo
   }
 }
 
-function addPatternEntries(entries: IndexEntries, prefix: string, map: ValueMap, keys: readonly string[]): void {
-  const [key, ...rest] = keys;
-  const named = key === '*' ? Object.keys(map).filter((name) => !name.includes('.')) : Object.hasOwn(map, key) ? [key] : [];
-  for (const name of named) {
-    const value = map[name];
-    if (rest.length === 0) entries.set(prefix + name, indexEntryOf(value));
-    else if (valueKind(value) === ValueKind.Map) addPatternEntries(entries, `${prefix}${name}.`, value as ValueMap, rest);
+function addPatternEntries(entries: IndexEntries, prefix: string, map: ValueMap, tree: PatternTree): void {
+  for (const key in map) {
+    const named = tree.keys.get(key);
+    if (named === undefined && tree.anyKey === null) continue;
+    if (key.includes('.')) continue;
+    for (const node of [named, tree.anyKey]) {
+      if (!node) continue;
+      const value = map[key];
+      if (node.ends) entries.set(prefix + key, indexEntryOf(value));
+      if ((node.keys.size > 0 || node.anyKey) && valueKind(value) === ValueKind.Map) {
+        addPatternEntries(entries, `${prefix}${key}.`, value as ValueMap, node);
+      }
+    }
   }
 }
 

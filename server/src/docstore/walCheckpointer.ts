@@ -7,14 +7,24 @@ import { Worker } from 'node:worker_threads';
  */
 const CHECKPOINT_INTERVAL_MS = 250;
 
+/**
+ * Under steady writes a copy is never quite complete (writes land while it runs), so the log
+ * would never start over and grow without end. Past this size the worker copies it in full
+ * while holding writers back, and empties it: writers wait for the few pages the last copy
+ * left over, no longer.
+ */
+const RESTART_LOG_BYTES = 8 * 1024 * 1024;
+
 // Plain CommonJS, so that the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
   const { parentPort, workerData } = require('node:worker_threads');
   const Database = require(workerData.driver);
   const db = new Database(workerData.file, { timeout: 1000 });
+  const pageSize = db.pragma('page_size', { simple: true });
   const timer = setInterval(() => {
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+      if (log * pageSize > workerData.restartLogBytes) db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (error) {
       parentPort.postMessage(String(error));
     }
@@ -41,6 +51,7 @@ export class WalCheckpointer {
         file,
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         intervalMs: CHECKPOINT_INTERVAL_MS,
+        restartLogBytes: RESTART_LOG_BYTES,
       },
     });
     this.worker.on('message', onError);
