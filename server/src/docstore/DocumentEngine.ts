@@ -19,7 +19,8 @@ import {
 import { mayQuery, mayRead, mayWrite, mayWriteAt, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
-import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
+import { HeldQueryResult } from './HeldQueryResult.ts';
+import { ListenerRegistry, type DocumentChange, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
 import { copyDocument, emptyMap, parseDocument } from './prototypeFreeMaps.ts';
 
 /** Who makes a request: a signed-in user, a guest, or the service itself, which no rule limits. */
@@ -235,32 +236,34 @@ export class DocumentEngine {
     };
   }
 
+  /**
+   * Listens to a query: its result at once, then after every change of it. Where a write alone
+   * decides the new result, it is applied to the held one instead of running the query again;
+   * the rules are asked anew either way, since they may read other documents.
+   */
   listenToQuery(caller: () => Caller, collectionPath: unknown, query: unknown, callbacks: ListenerCallbacks<StoredRow[]>): ListenerHandle {
     const rows = this.query(caller(), collectionPath, query);
     const collection = parseCollectionPath(collectionPath);
     const checkedQuery = validateQuery(query);
-    const listener: QueryListener = {
-      collection,
-      query: checkedQuery,
-      lastResult: resultSignature(rows),
-      onChange: () => {
-        let result: StoredRow[];
-        try {
-          result = this.query(caller(), collection, checkedQuery);
-        } catch (error) {
-          this.listeners.removeQueryListener(listener);
-          callbacks.onError(error);
-          return;
-        }
-        const signature = resultSignature(result);
-        if (signature === listener.lastResult) return;
-        listener.lastResult = signature;
-        callbacks.onState(result);
-      },
+    const held = new HeldQueryResult(checkedQuery, rows);
+    const update = (change: DocumentChange | null): void => {
+      let changed: boolean;
+      try {
+        this.checkQuery(caller(), collection, checkedQuery);
+        const applied =
+          change === null ? 'undecided' : held.apply({ id: change.location.id, after: change.after, afterJson: change.afterJson });
+        changed = applied === 'undecided' ? held.replace(this.storage.query(collection, checkedQuery)) : applied === 'changed';
+      } catch (error) {
+        this.listeners.removeQueryListener(listener);
+        callbacks.onError(error);
+        return;
+      }
+      if (changed) callbacks.onState(held.result);
     };
+    const listener: QueryListener = { collection, query: checkedQuery, onChange: update };
     this.listeners.addQueryListener(listener);
     callbacks.onState(rows);
-    return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => listener.onChange() };
+    return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => update(null) };
   }
 
   /**
@@ -458,10 +461,6 @@ export class DocumentEngine {
       },
     };
   }
-}
-
-function resultSignature(rows: readonly StoredRow[]): string {
-  return rows.map((row) => `${row.id}\u0000${row.data}`).join('\u0001');
 }
 
 /** A cursor names the store as well, so that one from a store made anew in the same place is not taken for its own. */
