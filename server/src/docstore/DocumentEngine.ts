@@ -21,7 +21,8 @@ import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
 import { HeldQueryResult } from './HeldQueryResult.ts';
 import { ListenerRegistry, type DocumentChange, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
-import { copyDocument, emptyMap, parseDocument } from './prototypeFreeMaps.ts';
+import { ParsedDocuments } from './ParsedDocuments.ts';
+import { copyDocument, emptyMap } from './prototypeFreeMaps.ts';
 
 /** Who makes a request: a signed-in user, a guest, or the service itself, which no rule limits. */
 export type Caller = { kind: 'user'; uid: string } | { kind: 'guest' } | { kind: 'service' };
@@ -103,6 +104,7 @@ export interface EngineOptions {
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
+  private readonly parsed = new ParsedDocuments();
   private readonly observers = new Map<string, Set<CollectionObserver>>();
   /** The listener notices of the running transaction's writes, held back until it has succeeded; null outside one. */
   private transactionNotices: CommitCallback[] | null = null;
@@ -116,7 +118,7 @@ export class DocumentEngine {
   get(caller: Caller, path: unknown): DocumentState {
     const location = parseDocumentPath(path);
     const data = this.storage.read(location.collection, location.id);
-    this.checkRead(caller, location.path, data === null ? null : parseDocument(data));
+    this.checkRead(caller, location.path, data === null ? null : this.parsed.parse(data));
     return { id: location.id, data };
   }
 
@@ -189,13 +191,13 @@ export class DocumentEngine {
       const changed: StoredRow[] = [];
       const removed: string[] = [];
       for (const row of changes.written) {
-        const data = parseDocument(row.data);
+        const data = this.parsed.parse(row.data);
         if (matchesQuery(data, checkedQuery)) changed.push(row);
         else if (this.mayReadDocument(caller, `${collection}/${row.id}`, data)) removed.push(row.id);
         else return full();
       }
       for (const row of changes.deleted) {
-        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, parseDocument(row.data))) return full();
+        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, this.parsed.parse(row.data))) return full();
         removed.push(row.id);
       }
       return { cursor, changed, removed };
@@ -231,7 +233,7 @@ export class DocumentEngine {
       stop: () => this.listeners.removeDocumentListener(listener),
       recheck: () => {
         const data = this.storage.read(location.collection, location.id);
-        listener.onChange(data, data === null ? null : parseDocument(data));
+        listener.onChange(data, data === null ? null : this.parsed.parse(data));
       },
     };
   }
@@ -319,7 +321,7 @@ export class DocumentEngine {
         location.collection,
         location.id,
         json,
-        this.storage.entriesOf(location.collection, before === null ? null : parseDocument(before)),
+        this.storage.entriesOf(location.collection, before === null ? null : this.parsed.parse(before)),
         this.storage.entriesOf(location.collection, data),
       );
     }
@@ -387,7 +389,7 @@ export class DocumentEngine {
   private plan(caller: Caller, location: DocumentLocation, describe: (before: DocumentData | null) => DocumentWrite): PlannedWrite {
     if (caller.kind !== 'service' && !mayWriteAt(this.ruleContext(caller), location.path)) throw permissionDenied(location.path);
     const beforeJson = this.storage.read(location.collection, location.id);
-    const before = beforeJson === null ? null : parseDocument(beforeJson);
+    const before = beforeJson === null ? null : this.parsed.parse(beforeJson);
     const write = describe(before);
     const after = write.method === 'delete' ? null : write.after;
     return { location, before, beforeJson, write, after, afterJson: after === null ? null : encodeDocument(after) };
@@ -412,6 +414,7 @@ export class DocumentEngine {
           const beforeEntries = this.storage.entriesOf(location.collection, before);
           const afterEntries = this.storage.entriesOf(location.collection, after);
           this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+          if (afterJson !== null && after !== null) this.parsed.remember(afterJson, after);
           return { location, before, after, afterJson, beforeEntries, afterEntries };
         }),
     );
@@ -448,7 +451,7 @@ export class DocumentEngine {
     const readDocument = (path: string): DocumentData | null => {
       const location = parseDocumentPath(path);
       const data = this.storage.read(location.collection, location.id);
-      return data === null ? null : parseDocument(data);
+      return data === null ? null : this.parsed.parse(data);
     };
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
