@@ -71,6 +71,13 @@ const SCHEMA = `
 const MIGRATION = 'ALTER TABLE documents ADD COLUMN seq INTEGER NOT NULL DEFAULT 0';
 const CHANGE_INDEX = 'CREATE INDEX IF NOT EXISTS documents_by_change ON documents (collection, seq)';
 
+/**
+ * The pages kept in memory (SQLite's default is 2 MB): writes spread over many collections touch
+ * more pages than that between two commits, and reading them back from the file each time
+ * costs more than the writes themselves.
+ */
+const PAGE_CACHE_KIB = 64 * 1024;
+
 /** Documents read at once while the field index is made anew. */
 const REINDEX_PAGE_SIZE = 1000;
 
@@ -138,6 +145,7 @@ export class DocumentStorage {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     if (options.checkpointsElsewhere) this.db.pragma('wal_autocheckpoint = 0');
     this.storeId = this.createSchema();
     this.readStatement = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
