@@ -68,6 +68,7 @@ export const docstoreRoutes = fastifyPlugin(async function docstoreRoutes(app: F
       client.on('error', (error) => app.log.warn({ err: error }, 'document store socket failed'));
       new DocstoreConnection(
         client,
+        socket,
         engine,
         options.verifyIdToken,
         (error) => app.log.error({ err: error }, 'document store request failed'),
