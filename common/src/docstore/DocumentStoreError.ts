@@ -5,6 +5,8 @@ export type DocumentStoreErrorCode =
   | 'already-exists'
   | 'permission-denied'
   | 'invalid-argument'
+  /** A query needs an index that is not declared. */
+  | 'failed-precondition'
   | 'resource-exhausted'
   | 'unavailable';
 
@@ -13,6 +15,7 @@ export const documentStoreErrorCodes: readonly DocumentStoreErrorCode[] = [
   'already-exists',
   'permission-denied',
   'invalid-argument',
+  'failed-precondition',
   'resource-exhausted',
   'unavailable',
 ];

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import { DocumentStoreError, type ClientRequest, type WireError } from '@tarvelo/common';
 import type { Admission } from '../limits/rateLimiting.ts';
@@ -26,6 +27,9 @@ const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
  */
 export class DocstoreConnection {
   private readonly socket: WebSocket;
+  /** The connection under the WebSocket, held corked while one turn's frames are sent. */
+  private readonly transport: Duplex;
+  private isCorked = false;
   private readonly engine: DocumentEngine;
   private readonly verifyIdToken: VerifyIdToken;
   private readonly logError: (error: unknown) => void;
@@ -40,12 +44,14 @@ export class DocstoreConnection {
 
   constructor(
     socket: WebSocket,
+    transport: Duplex,
     engine: DocumentEngine,
     verifyIdToken: VerifyIdToken,
     logError: (error: unknown) => void,
     admitFrame: () => Promise<Admission>,
   ) {
     this.socket = socket;
+    this.transport = transport;
     this.engine = engine;
     this.verifyIdToken = verifyIdToken;
     this.logError = logError;
@@ -210,6 +216,15 @@ export class DocstoreConnection {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
+    }
+    // A commit answers many writes at once: their frames leave in one write to the network, not one each.
+    if (!this.isCorked) {
+      this.isCorked = true;
+      this.transport.cork();
+      process.nextTick(() => {
+        this.isCorked = false;
+        this.transport.uncork();
+      });
     }
     this.socket.send(text);
   }

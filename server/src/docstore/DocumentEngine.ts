@@ -19,9 +19,10 @@ import {
 import { mayQuery, mayRead, mayWrite, mayWriteAt, type DocumentWrite, type RuleContext } from './accessRules.ts';
 import { applyFieldUpdates } from './applyFieldUpdates.ts';
 import { DocumentStorage, type ChangePosition, type CommitCallback, type StoredRow } from './DocumentStorage.ts';
-import { indexEntries } from './indexEntries.ts';
-import { ListenerRegistry, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
-import { copyDocument, emptyMap, parseDocument } from './prototypeFreeMaps.ts';
+import { HeldQueryResult } from './HeldQueryResult.ts';
+import { ListenerRegistry, type DocumentChange, type DocumentListener, type QueryListener } from './ListenerRegistry.ts';
+import { ParsedDocuments } from './ParsedDocuments.ts';
+import { copyDocument, emptyMap } from './prototypeFreeMaps.ts';
 
 /** Who makes a request: a signed-in user, a guest, or the service itself, which no rule limits. */
 export type Caller = { kind: 'user'; uid: string } | { kind: 'guest' } | { kind: 'service' };
@@ -103,6 +104,7 @@ export interface EngineOptions {
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly listeners = new ListenerRegistry();
+  private readonly parsed = new ParsedDocuments();
   private readonly observers = new Map<string, Set<CollectionObserver>>();
   /** The listener notices of the running transaction's writes, held back until it has succeeded; null outside one. */
   private transactionNotices: CommitCallback[] | null = null;
@@ -116,7 +118,7 @@ export class DocumentEngine {
   get(caller: Caller, path: unknown): DocumentState {
     const location = parseDocumentPath(path);
     const data = this.storage.read(location.collection, location.id);
-    this.checkRead(caller, location.path, data === null ? null : parseDocument(data));
+    this.checkRead(caller, location.path, data === null ? null : this.parsed.parse(data));
     return { id: location.id, data };
   }
 
@@ -189,13 +191,13 @@ export class DocumentEngine {
       const changed: StoredRow[] = [];
       const removed: string[] = [];
       for (const row of changes.written) {
-        const data = parseDocument(row.data);
+        const data = this.parsed.parse(row.data);
         if (matchesQuery(data, checkedQuery)) changed.push(row);
         else if (this.mayReadDocument(caller, `${collection}/${row.id}`, data)) removed.push(row.id);
         else return full();
       }
       for (const row of changes.deleted) {
-        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, parseDocument(row.data))) return full();
+        if (!this.mayReadDocument(caller, `${collection}/${row.id}`, this.parsed.parse(row.data))) return full();
         removed.push(row.id);
       }
       return { cursor, changed, removed };
@@ -231,37 +233,39 @@ export class DocumentEngine {
       stop: () => this.listeners.removeDocumentListener(listener),
       recheck: () => {
         const data = this.storage.read(location.collection, location.id);
-        listener.onChange(data, data === null ? null : parseDocument(data));
+        listener.onChange(data, data === null ? null : this.parsed.parse(data));
       },
     };
   }
 
+  /**
+   * Listens to a query: its result at once, then after every change of it. Where a write alone
+   * decides the new result, it is applied to the held one instead of running the query again;
+   * the rules are asked anew either way, since they may read other documents.
+   */
   listenToQuery(caller: () => Caller, collectionPath: unknown, query: unknown, callbacks: ListenerCallbacks<StoredRow[]>): ListenerHandle {
     const rows = this.query(caller(), collectionPath, query);
     const collection = parseCollectionPath(collectionPath);
     const checkedQuery = validateQuery(query);
-    const listener: QueryListener = {
-      collection,
-      query: checkedQuery,
-      lastResult: resultSignature(rows),
-      onChange: () => {
-        let result: StoredRow[];
-        try {
-          result = this.query(caller(), collection, checkedQuery);
-        } catch (error) {
-          this.listeners.removeQueryListener(listener);
-          callbacks.onError(error);
-          return;
-        }
-        const signature = resultSignature(result);
-        if (signature === listener.lastResult) return;
-        listener.lastResult = signature;
-        callbacks.onState(result);
-      },
+    const held = new HeldQueryResult(checkedQuery, rows);
+    const update = (change: DocumentChange | null): void => {
+      let changed: boolean;
+      try {
+        this.checkQuery(caller(), collection, checkedQuery);
+        const applied =
+          change === null ? 'undecided' : held.apply({ id: change.location.id, after: change.after, afterJson: change.afterJson });
+        changed = applied === 'undecided' ? held.replace(this.storage.query(collection, checkedQuery)) : applied === 'changed';
+      } catch (error) {
+        this.listeners.removeQueryListener(listener);
+        callbacks.onError(error);
+        return;
+      }
+      if (changed) callbacks.onState(held.result);
     };
+    const listener: QueryListener = { collection, query: checkedQuery, onChange: update };
     this.listeners.addQueryListener(listener);
     callbacks.onState(rows);
-    return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => listener.onChange() };
+    return { stop: () => this.listeners.removeQueryListener(listener), recheck: () => update(null) };
   }
 
   /**
@@ -317,8 +321,8 @@ export class DocumentEngine {
         location.collection,
         location.id,
         json,
-        indexEntries(before === null ? null : parseDocument(before)),
-        indexEntries(data),
+        this.storage.entriesOf(location.collection, before === null ? null : this.parsed.parse(before)),
+        this.storage.entriesOf(location.collection, data),
       );
     }
     this.storage.commit();
@@ -385,7 +389,7 @@ export class DocumentEngine {
   private plan(caller: Caller, location: DocumentLocation, describe: (before: DocumentData | null) => DocumentWrite): PlannedWrite {
     if (caller.kind !== 'service' && !mayWriteAt(this.ruleContext(caller), location.path)) throw permissionDenied(location.path);
     const beforeJson = this.storage.read(location.collection, location.id);
-    const before = beforeJson === null ? null : parseDocument(beforeJson);
+    const before = beforeJson === null ? null : this.parsed.parse(beforeJson);
     const write = describe(before);
     const after = write.method === 'delete' ? null : write.after;
     return { location, before, beforeJson, write, after, afterJson: after === null ? null : encodeDocument(after) };
@@ -407,9 +411,10 @@ export class DocumentEngine {
       planned
         .filter((write) => !createsOverStored(write))
         .map(({ location, before, after, afterJson }) => {
-          const beforeEntries = indexEntries(before);
-          const afterEntries = indexEntries(after);
+          const beforeEntries = this.storage.entriesOf(location.collection, before);
+          const afterEntries = this.storage.entriesOf(location.collection, after);
           this.storage.write(location.collection, location.id, afterJson, beforeEntries, afterEntries);
+          if (afterJson !== null && after !== null) this.parsed.remember(afterJson, after);
           return { location, before, after, afterJson, beforeEntries, afterEntries };
         }),
     );
@@ -438,6 +443,7 @@ export class DocumentEngine {
     if (caller.kind !== 'service' && !mayQuery(this.ruleContext(caller), collection, query)) {
       throw permissionDenied(collection);
     }
+    this.storage.checkIndexed(collection, query);
   }
 
   /** What the rules see: the stored documents, and those the writes in hand leave behind. */
@@ -445,7 +451,7 @@ export class DocumentEngine {
     const readDocument = (path: string): DocumentData | null => {
       const location = parseDocumentPath(path);
       const data = this.storage.read(location.collection, location.id);
-      return data === null ? null : parseDocument(data);
+      return data === null ? null : this.parsed.parse(data);
     };
     return {
       uid: caller.kind === 'user' ? caller.uid : null,
@@ -458,10 +464,6 @@ export class DocumentEngine {
       },
     };
   }
-}
-
-function resultSignature(rows: readonly StoredRow[]): string {
-  return rows.map((row) => `${row.id}\u0000${row.data}`).join('\u0001');
 }
 
 /** A cursor names the store as well, so that one from a store made anew in the same place is not taken for its own. */

@@ -7,11 +7,12 @@ import Database from 'better-sqlite3';
 import { runQuery } from '@tarvelo/common';
 import { DocumentEngine, SERVICE } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
+import { EVERY_FIELD } from './indexDefinitions.ts';
 import { randomDocument, randomQuery, randomSource } from './testing/randomDocuments.ts';
 
 test('indexed queries give exactly what the in-memory evaluator gives, order included', (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-storage-'));
-  const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'));
+  const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'), { indexes: EVERY_FIELD });
   t.after(() => {
     storage.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -48,7 +49,7 @@ test('a reopened store has every committed write, and sub-collections are their 
   const firstStorage = new DocumentStorage(file);
   const first = new DocumentEngine(firstStorage);
   first.set(SERVICE, 'users/u1', { uid: 'u1', randomId: 4 });
-  first.set(SERVICE, 'users/u1/visitors/u2', { uid: 'u2', visitedAt: 7 });
+  first.set(SERVICE, 'users/u1/visitors/u2', { uid: 'u2', visitedAt: 7, randomId: 5 });
   first.update(SERVICE, 'users/u1', [{ path: 'randomId', increment: 1 }]);
   firstStorage.close();
 
@@ -60,7 +61,6 @@ test('a reopened store has every committed write, and sub-collections are their 
     reopened.query(SERVICE, 'users', { where: [{ field: 'randomId', op: '==', value: 5 }] }).map((row) => row.id),
     ['u1'],
   );
-  assert.deepEqual(reopened.query(SERVICE, 'users', { where: [{ field: 'uid', op: '==', value: 'u2' }] }), []);
   assert.deepEqual(
     reopened.query(SERVICE, 'users/u1/visitors', {}).map((row) => row.id),
     ['u2'],

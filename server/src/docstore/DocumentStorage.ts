@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
-import type { DocumentQuery } from '@tarvelo/common';
-import { sameEntry, type IndexEntries, type IndexValue } from './indexEntries.ts';
+import type { DocumentData, DocumentQuery } from '@tarvelo/common';
+import { checkIndexed, declaredIndexes, EVERY_FIELD, indexedPatterns, indexSignature, type IndexChoice } from './indexDefinitions.ts';
+import { indexEntries, patternTree, sameEntry, type IndexEntries, type IndexValue, type PatternTree } from './indexEntries.ts';
+import { parseDocument } from './prototypeFreeMaps.ts';
 import { chooseDriver, entryTest, fieldGroups, queryStatement, SELECTIVE_BELOW, type FieldConditions } from './queryPlanner.ts';
 
 /** A document as stored: its id and its fields as JSON text, handed on to clients unparsed. */
@@ -20,9 +22,9 @@ const SCHEMA = `
     PRIMARY KEY (collection, id)
   ) WITHOUT ROWID;
 
-  -- One row per field of every document, so that any field or dotted path can be queried and
-  -- ordered the way the hosted store's automatic single-field indexes allow. The value column
-  -- has no type so that SQLite keeps numbers, texts and blobs as they are.
+  -- One row per indexed field of every document (see indexDefinitions.ts), so that the fields
+  -- that queries name can be queried and ordered as the hosted store's indexes allow. The value
+  -- column has no type so that SQLite keeps numbers, texts and blobs as they are.
   CREATE TABLE IF NOT EXISTS field_index (
     collection TEXT NOT NULL,
     field TEXT NOT NULL,
@@ -51,6 +53,12 @@ const SCHEMA = `
   -- Every write takes the next number, under SQLite's write lock, so the numbers follow the
   -- commits whichever connection writes. Tombstones up to pruned_through may be gone.
   -- store_id tells this store's positions from those of another (a data folder made anew).
+  -- What field_index holds entries for; when the declared indexes change, it is made anew.
+  CREATE TABLE IF NOT EXISTS index_definition (
+    only INTEGER PRIMARY KEY CHECK (only = 1),
+    signature TEXT NOT NULL
+  );
+
   CREATE TABLE IF NOT EXISTS change_sequence (
     only INTEGER PRIMARY KEY CHECK (only = 1),
     store_id TEXT NOT NULL,
@@ -62,6 +70,16 @@ const SCHEMA = `
 /** Files made before documents carried their change number get the column, every document at 0. */
 const MIGRATION = 'ALTER TABLE documents ADD COLUMN seq INTEGER NOT NULL DEFAULT 0';
 const CHANGE_INDEX = 'CREATE INDEX IF NOT EXISTS documents_by_change ON documents (collection, seq)';
+
+/**
+ * The pages kept in memory (SQLite's default is 2 MB): writes spread over many collections touch
+ * more pages than that between two commits, and reading them back from the file each time
+ * costs more than the writes themselves.
+ */
+const PAGE_CACHE_KIB = 64 * 1024;
+
+/** Documents read at once while the field index is made anew. */
+const REINDEX_PAGE_SIZE = 1000;
 
 /** Statements whose text depends on the query's shape, kept up to this many. */
 const MAX_CACHED_STATEMENTS = 500;
@@ -110,16 +128,24 @@ export class DocumentStorage {
   private readonly control: Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'rollbackToSavepoint', Statement>;
   /** Callbacks of the open batch, or null while no batch is open. */
   private batch: CommitCallback[] | null = null;
+  /** How many savepoints of `inBatch` are open. */
+  private savepoints = 0;
+  private readonly indexes: IndexChoice;
+  /** The indexed field patterns of each collection, worked out at its first write. */
+  private readonly patterns = new Map<string, PatternTree>();
   readonly storeId: string;
 
   /**
    * With `checkpointsElsewhere`, this connection never copies the log back into the file
-   * itself: a WalCheckpointer does it, off the main thread.
+   * itself: a WalCheckpointer does it, off the main thread. `indexes` are the declared ones
+   * unless given; every connection to a file must be given the same.
    */
-  constructor(file: string, options: { checkpointsElsewhere?: boolean } = {}) {
+  constructor(file: string, options: { checkpointsElsewhere?: boolean; indexes?: IndexChoice } = {}) {
+    this.indexes = options.indexes ?? declaredIndexes();
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     if (options.checkpointsElsewhere) this.db.pragma('wal_autocheckpoint = 0');
     this.storeId = this.createSchema();
     this.readStatement = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
@@ -152,6 +178,17 @@ export class DocumentStorage {
     };
   }
 
+  /** The index entries that a document of the collection has, null data for none. */
+  entriesOf(collection: string, data: DocumentData | null): IndexEntries {
+    if (this.indexes === EVERY_FIELD) return indexEntries(data, EVERY_FIELD);
+    let patterns = this.patterns.get(collection);
+    if (!patterns) {
+      patterns = patternTree(indexedPatterns(this.indexes, collection));
+      this.patterns.set(collection, patterns);
+    }
+    return indexEntries(data, patterns);
+  }
+
   read(collection: string, id: string): string | null {
     return this.readStatement.get(collection, id)?.data ?? null;
   }
@@ -159,10 +196,11 @@ export class DocumentStorage {
   /**
    * Replaces a document (or deletes it, with null data) in the open batch and moves its index
    * entries from the old ones to the new: only the entries that changed are touched. The
-   * document, or its tombstone, takes the next change number.
+   * document, or its tombstone, takes the next change number. Inside a savepoint it takes no
+   * savepoint of its own: that one takes it back with the rest.
    */
   write(collection: string, id: string, data: string | null, before: IndexEntries, after: IndexEntries): void {
-    this.inBatch(() => {
+    const work = () => {
       for (const [field, entry] of before) {
         if (!sameEntry(entry, after.get(field))) this.deleteEntryStatement.run(collection, field, entry.kind, entry.value, id);
       }
@@ -177,7 +215,9 @@ export class DocumentStorage {
         this.upsertStatement.run(collection, id, data, sequence);
         this.unburyStatement.run(collection, id);
       }
-    });
+    };
+    if (this.savepoints > 0) work();
+    else this.inBatch(work);
   }
 
   /**
@@ -264,12 +304,14 @@ export class DocumentStorage {
   inBatch<T>(work: () => T): T {
     this.openBatch();
     this.control.savepoint.run();
+    this.savepoints++;
     try {
       return work();
     } catch (error) {
       this.control.rollbackToSavepoint.run();
       throw error;
     } finally {
+      this.savepoints--;
       this.control.release.run();
     }
   }
@@ -282,12 +324,37 @@ export class DocumentStorage {
         const columns = this.db.pragma('table_info(documents)') as { name: string }[];
         if (!columns.some((column) => column.name === 'seq')) this.db.exec(MIGRATION);
         this.db.exec(CHANGE_INDEX);
+        this.reindexWhenChanged();
         this.db
           .prepare('INSERT OR IGNORE INTO change_sequence (only, store_id, last, pruned_through) VALUES (1, ?, 0, 0)')
           .run(crypto.randomUUID());
         return (this.db.prepare('SELECT store_id AS storeId FROM change_sequence').get() as { storeId: string }).storeId;
       })
       .immediate();
+  }
+
+  /** Makes the field index anew when it was made for other indexes, or before they were declared. */
+  private reindexWhenChanged(): void {
+    const signature = indexSignature(this.indexes);
+    const stored = this.db.prepare('SELECT signature FROM index_definition').get() as { signature: string } | undefined;
+    if (stored?.signature === signature) return;
+    this.db.exec('DELETE FROM field_index');
+    const insert = this.db.prepare('INSERT INTO field_index (collection, field, kind, value, id) VALUES (?, ?, ?, ?, ?)');
+    const page = this.db.prepare<[string, string, number], { collection: string; id: string; data: string }>(
+      'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ?',
+    );
+    let after = { collection: '', id: '' };
+    for (;;) {
+      const rows = page.all(after.collection, after.id, REINDEX_PAGE_SIZE);
+      for (const row of rows) {
+        for (const [field, entry] of this.entriesOf(row.collection, parseDocument(row.data))) {
+          insert.run(row.collection, field, entry.kind, entry.value, row.id);
+        }
+      }
+      if (rows.length < REINDEX_PAGE_SIZE) break;
+      after = rows[rows.length - 1];
+    }
+    this.db.prepare('INSERT OR REPLACE INTO index_definition (only, signature) VALUES (1, ?)').run(signature);
   }
 
   private openBatch(): void {
@@ -297,7 +364,14 @@ export class DocumentStorage {
     setImmediate(() => this.commit());
   }
 
+  /** Refuses, with failed-precondition, a query that no declared index answers. */
+  checkIndexed(collection: string, query: DocumentQuery): void {
+    checkIndexed(this.indexes, collection, query);
+  }
+
+  /** The query's result; refused with failed-precondition when no declared index answers it. */
   query(collection: string, query: DocumentQuery): StoredRow[] {
+    this.checkIndexed(collection, query);
     const groups = fieldGroups(query);
     // SQLite reads a negative limit as none.
     if (groups.length === 0) return this.listStatement.all(collection, query.limit ?? -1);

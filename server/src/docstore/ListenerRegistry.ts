@@ -11,8 +11,8 @@ export interface DocumentListener {
 export interface QueryListener {
   collection: string;
   query: DocumentQuery;
-  lastResult: string;
-  onChange(): void;
+  /** Told of a write to a document that was or is in the result. */
+  onChange(change: DocumentChange): void;
 }
 
 /** One committed write, as the listeners need it. */
@@ -73,7 +73,7 @@ export class ListenerRegistry {
     for (const listener of touched) {
       const { query } = listener;
       if ((change.before && matchesQuery(change.before, query)) || (change.after && matchesQuery(change.after, query))) {
-        listener.onChange();
+        listener.onChange(change);
       }
     }
   }

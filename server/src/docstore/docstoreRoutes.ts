@@ -8,6 +8,7 @@ import { DOCSTORE_SOCKET_PATH } from '@tarvelo/common';
 import { DocstoreConnection, type VerifyIdToken } from './DocstoreConnection.ts';
 import { DocumentEngine, type EngineOptions } from './DocumentEngine.ts';
 import { DocumentStorage } from './DocumentStorage.ts';
+import type { IndexChoice } from './indexDefinitions.ts';
 import { WalCheckpointer } from './walCheckpointer.ts';
 
 export type { VerifyIdToken } from './DocstoreConnection.ts';
@@ -27,6 +28,8 @@ export interface DocstoreOptions extends EngineOptions {
   /** Folder of docstore.sqlite. */
   dataDir: string;
   verifyIdToken: VerifyIdToken;
+  /** The declared indexes unless given (see DocumentStorage). */
+  indexes?: IndexChoice;
 }
 
 /** Frames may be larger than a document (1 MiB) so that an oversized one is refused with a reason. */
@@ -50,7 +53,7 @@ const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
  */
 export const docstoreRoutes = fastifyPlugin(async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
   const file = path.join(options.dataDir, 'docstore.sqlite');
-  const storage = new DocumentStorage(file, { checkpointsElsewhere: true });
+  const storage = new DocumentStorage(file, { checkpointsElsewhere: true, indexes: options.indexes });
   const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
   const engine = new DocumentEngine(storage, { objectAddressBases: options.objectAddressBases });
   app.decorate('documentEngine', engine);
@@ -65,6 +68,7 @@ export const docstoreRoutes = fastifyPlugin(async function docstoreRoutes(app: F
       client.on('error', (error) => app.log.warn({ err: error }, 'document store socket failed'));
       new DocstoreConnection(
         client,
+        socket,
         engine,
         options.verifyIdToken,
         (error) => app.log.error({ err: error }, 'document store request failed'),

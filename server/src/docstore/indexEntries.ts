@@ -9,16 +9,51 @@ export interface IndexEntry {
 /** Numbers and texts as they are (SQLite orders texts by UTF-8 bytes); lists and maps as sortable bytes. */
 export type IndexValue = number | string | Buffer;
 
-/** Field path to entry: one per field of the document, maps included, at every depth. */
+/** Field path to entry: one per indexed field of the document. */
 export type IndexEntries = Map<string, IndexEntry>;
 
 /**
- * The index entries of a document. Keys with a "." cannot be named by a dotted path and are
- * left out, with what they hold.
+ * Indexed field patterns as a tree of their keys, so that a document is walked once for all of
+ * them: at each level the keys it names, `*` for any one key, and whether a pattern ends there.
  */
-export function indexEntries(data: DocumentData | null): IndexEntries {
+export interface PatternTree {
+  keys: Map<string, PatternTree>;
+  anyKey: PatternTree | null;
+  ends: boolean;
+}
+
+/** The tree of field patterns, `*` standing for any one key of a map. */
+export function patternTree(patterns: readonly string[]): PatternTree {
+  const root = emptyTree();
+  for (const pattern of patterns) {
+    let node = root;
+    for (const key of pattern.split('.')) {
+      if (key === '*') node = node.anyKey ??= emptyTree();
+      else {
+        const next = node.keys.get(key) ?? emptyTree();
+        node.keys.set(key, next);
+        node = next;
+      }
+    }
+    node.ends = true;
+  }
+  return root;
+}
+
+function emptyTree(): PatternTree {
+  return { keys: new Map(), anyKey: null, ends: false };
+}
+
+/**
+ * The index entries of a document: the fields that the patterns name, or every field at every
+ * depth, maps included. Keys with a "." cannot be named by a dotted path and are left out, with
+ * what they hold.
+ */
+export function indexEntries(data: DocumentData | null, patterns: PatternTree | 'every field'): IndexEntries {
   const entries: IndexEntries = new Map();
-  if (data) addMapEntries(entries, '', data);
+  if (!data) return entries;
+  if (patterns === 'every field') addMapEntries(entries, '', data);
+  else addPatternEntries(entries, '', data, patterns);
   return entries;
 }
 
@@ -28,6 +63,22 @@ function addMapEntries(entries: IndexEntries, prefix: string, map: ValueMap): vo
     const fieldPath = prefix + key;
     entries.set(fieldPath, indexEntryOf(value));
     if (valueKind(value) === ValueKind.Map) addMapEntries(entries, `${fieldPath}.`, value as ValueMap);
+  }
+}
+
+function addPatternEntries(entries: IndexEntries, prefix: string, map: ValueMap, tree: PatternTree): void {
+  for (const key in map) {
+    const named = tree.keys.get(key);
+    if (named === undefined && tree.anyKey === null) continue;
+    if (key.includes('.')) continue;
+    for (const node of [named, tree.anyKey]) {
+      if (!node) continue;
+      const value = map[key];
+      if (node.ends) entries.set(prefix + key, indexEntryOf(value));
+      if ((node.keys.size > 0 || node.anyKey) && valueKind(value) === ValueKind.Map) {
+        addPatternEntries(entries, `${prefix}${key}.`, value as ValueMap, node);
+      }
+    }
   }
 }
 

@@ -1,13 +1,14 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { runQuery, SocketDocumentStore, type DocumentData, type OpenSocket, type ServerFrame } from '@tarvelo/common';
+import { EVERY_FIELD, type IndexChoice } from './indexDefinitions.ts';
 import { startLocalDocstore, type LocalDocstore } from './testing/localDocstore.ts';
 import { openNodeSocket } from './testing/openNodeSocket.ts';
 import { randomDocument, randomQuery, randomSource } from './testing/randomDocuments.ts';
 import { RawSocket } from './testing/rawSocket.ts';
 
-async function start(t: TestContext): Promise<LocalDocstore> {
-  const local = await startLocalDocstore();
+async function start(t: TestContext, options: { indexes?: IndexChoice } = {}): Promise<LocalDocstore> {
+  const local = await startLocalDocstore(undefined, options);
   t.after(() => local.close());
   local.seed([
     { path: 'users/alice', data: { uid: 'alice', username: 'Alice' } },
@@ -334,7 +335,7 @@ test('a repeated read of a long result carries only what changed, across a recon
 });
 
 test('a repeated query gives exactly what a full read gives, whatever was written or deleted in between', async (t) => {
-  const local = await start(t);
+  const local = await start(t, { indexes: EVERY_FIELD });
   const pick = randomSource(20240612);
   const stored = new Map<string, DocumentData>();
   const put = (id: string, data: DocumentData) => {

@@ -7,14 +7,36 @@ import { Worker } from 'node:worker_threads';
  */
 const CHECKPOINT_INTERVAL_MS = 250;
 
+/**
+ * Under steady writes a copy is seldom complete (writes land while it runs), and the log starts
+ * over only at a write after a complete one: it would grow without end. Past this size the
+ * worker copies again at once, a few times, each copy shorter than the last, until one is
+ * complete. When the log has not started over by the next look all the same, the worker copies
+ * it while holding writers back and empties it, which makes writers wait for a moment.
+ */
+const RESTART_LOG_BYTES = 8 * 1024 * 1024;
+const CATCH_UP_COPIES = 20;
+
 // Plain CommonJS, so that the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
   const { parentPort, workerData } = require('node:worker_threads');
   const Database = require(workerData.driver);
   const db = new Database(workerData.file, { timeout: 1000 });
+  // Read to its end: a statement stopped at its first row keeps a read open, and the log could not start over.
+  const [{ page_size: pageSize }] = db.pragma('page_size');
+  const copy = () => db.pragma('wal_checkpoint(PASSIVE)')[0];
+  const isLong = (state) => state.log * pageSize > workerData.restartLogBytes;
+  let lastLog = 0;
   const timer = setInterval(() => {
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      let state = copy();
+      for (let copies = 0; isLong(state) && state.checkpointed < state.log && copies < workerData.catchUpCopies; copies++) state = copy();
+      // Behind still, or copied in full at the last look and yet not started over since.
+      if (isLong(state) && (state.checkpointed < state.log || (lastLog * pageSize > workerData.restartLogBytes && state.log >= lastLog))) {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        state = { log: 0 };
+      }
+      lastLog = state.log;
     } catch (error) {
       parentPort.postMessage(String(error));
     }
@@ -41,6 +63,8 @@ export class WalCheckpointer {
         file,
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         intervalMs: CHECKPOINT_INTERVAL_MS,
+        restartLogBytes: RESTART_LOG_BYTES,
+        catchUpCopies: CATCH_UP_COPIES,
       },
     });
     this.worker.on('message', onError);

@@ -7,6 +7,7 @@ import { rateLimiting } from '../../limits/rateLimiting.ts';
 import { docstoreRoutes } from '../docstoreRoutes.ts';
 import { DocumentEngine, SERVICE } from '../DocumentEngine.ts';
 import { DocumentStorage } from '../DocumentStorage.ts';
+import type { IndexChoice } from '../indexDefinitions.ts';
 import { LOCAL_STORAGE_BUCKET, downloadAddressBase } from '../../storage/downloadAddress.ts';
 import { createTestTokens, type TestTokens } from './idTokens.ts';
 import { openNodeSocket } from './openNodeSocket.ts';
@@ -34,20 +35,29 @@ export interface LocalDocstore {
 /** One key pair for all the services a test process starts: making one takes a while. */
 let sharedTokens: TestTokens | null = null;
 
-export async function startLocalDocstore(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-'))): Promise<LocalDocstore> {
+/** `indexes` are the declared ones unless given: EVERY_FIELD for tests that query fields no app queries. */
+export async function startLocalDocstore(
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-')),
+  options: { indexes?: IndexChoice } = {},
+): Promise<LocalDocstore> {
   sharedTokens ??= createTestTokens();
   const tokens = sharedTokens;
   const app: FastifyInstance = Fastify();
   await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
   const objectAddressBase = downloadAddressBase('http://localhost:8080', LOCAL_STORAGE_BUCKET);
-  await app.register(docstoreRoutes, { dataDir, verifyIdToken: tokens.verifyIdToken, objectAddressBases: [objectAddressBase] });
+  await app.register(docstoreRoutes, {
+    dataDir,
+    verifyIdToken: tokens.verifyIdToken,
+    objectAddressBases: [objectAddressBase],
+    indexes: options.indexes,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const address = `ws://127.0.0.1:${port}${DOCSTORE_SOCKET_PATH}`;
   const clients: SocketDocumentStore[] = [];
   // A second connection to the same file: SQLite in WAL mode lets the service go on meanwhile.
   const withStorage = <T>(work: (storage: DocumentStorage) => T): T => {
-    const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'));
+    const storage = new DocumentStorage(path.join(dataDir, 'docstore.sqlite'), { indexes: options.indexes });
     try {
       return work(storage);
     } finally {
