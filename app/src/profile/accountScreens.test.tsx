@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sessionServices } from '../app/sessionServices';
 import { AppConstants } from '../config/AppConstants';
 import type { User } from '../model/User';
@@ -77,15 +77,17 @@ describe('AccountScreen', () => {
     (await currentAlert()).press('Delete Account');
 
     expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeTruthy();
-    const stored = (await store.getDoc<User>(`users/${user.uid}`)).data;
-    expect(stored).toEqual({
-      ...user,
-      bio: undefined,
-      location: undefined,
-      isDeleted: true,
-      username: 'Account Deleted',
-      avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR },
-    });
+    // Read while the app goes on drawing the signed-out screens, whose updates the wait takes in.
+    await waitFor(async () =>
+      expect((await store.getDoc<User>(`users/${user.uid}`)).data).toEqual({
+        ...user,
+        bio: undefined,
+        location: undefined,
+        isDeleted: true,
+        username: 'Account Deleted',
+        avatar: { original: AppConstants.DEFAULT_AVATAR, thumbnail: AppConstants.DEFAULT_AVATAR },
+      }),
+    );
     // The notice follows the sign-out after a fixed delay: allow it on top of the usual wait.
     const notice = await screen.findByRole('alertdialog', {}, { timeout: 15_000 });
     expect(notice.textContent).toContain('Account deleted!Remaining data (including your email) will be deleted within 12 hours.');
