@@ -8,8 +8,7 @@ import { FakeClock } from '../jobs/testing/FakeClock.ts';
 import { chromiumPath, launchFakeMediaBrowser, mediaReceived, openCallPage } from '../testing/callPage.ts';
 import { openFirebaseStores } from '../serviceStores/firebaseServiceStores.ts';
 import { EMULATOR_PROJECT } from '../testing/authEmulator.ts';
-import { PushClient } from '../testing/pushClient.ts';
-import { assertLocationCrosses } from './testing/locationAcrossProcesses.ts';
+import { assertLocationCrosses, assertPushCrosses } from './testing/acrossProcesses.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl, FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST } = process.env;
@@ -82,26 +81,9 @@ describe(
     });
 
     test('a push sent through one process reaches the device connected to the other', async () => {
-      const device = await PushClient.connect(`${second.origin.replace('http', 'ws')}/push`);
-      clients.push(device);
-      const playerId = await device.register(ana.idToken);
-      await first.documents.batch([{ op: 'set', path: `privateUsers/${ana.uid}`, data: { oneSignalPlayerId: playerId } }]);
-
-      const sent = await fetch(`${first.origin}/notify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${ken.idToken}` },
-        body: JSON.stringify({ receiverUid: ana.uid, text: 'Hello from the other process' }),
-      });
-      const answer = (await sent.json()) as { id: string; connectedDevices: number };
-      assert.equal(sent.status, 200, JSON.stringify(answer));
-      assert.equal(answer.connectedDevices, 1);
-      assert.deepEqual(await device.next(), {
-        type: 'notification',
-        id: answer.id,
-        heading: 'Ken Sato',
-        content: 'Hello from the other process',
-        data: { senderName: 'Ken Sato', receiverName: 'Ana Silva' },
-      });
+      await assertPushCrosses(first, second, { user: ken, name: 'Ken Sato' }, { user: ana, name: 'Ana Silva' }, (device) =>
+        clients.push(device),
+      );
     });
 
     test('the daily reset runs once for both processes: the missed one at start, then at midnight', async () => {

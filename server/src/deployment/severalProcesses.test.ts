@@ -4,8 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { defaultRateLimits } from '../limits/rateLimits.ts';
 import { CallClient } from '../testing/callClient.ts';
-import { PushClient } from '../testing/pushClient.ts';
-import { assertLocationCrosses } from './testing/locationAcrossProcesses.ts';
+import { assertLocationCrosses, assertPushCrosses } from './testing/acrossProcesses.ts';
 import { startWholeService, type SignedIn, type WholeService } from '../testing/wholeService.ts';
 
 const { REDIS_URL: redisUrl, DATABASE_URL: databaseUrl } = process.env;
@@ -102,26 +101,9 @@ describe(
     });
 
     test('a push sent through one process reaches the device connected to the other', async () => {
-      const device = await PushClient.connect(`${second.origin.replace('http', 'ws')}/push`);
-      clients.push(device);
-      const playerId = await device.register(ana.idToken);
-      first.app.documentEngine.set(SERVICE, `privateUsers/${ana.uid}`, { oneSignalPlayerId: playerId });
-
-      const sent = await fetch(`${first.origin}/notify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${ken.idToken}` },
-        body: JSON.stringify({ receiverUid: ana.uid, text: 'Hello from the other process' }),
-      });
-      const answer = (await sent.json()) as { id: string; connectedDevices: number };
-      assert.equal(sent.status, 200, JSON.stringify(answer));
-      assert.equal(answer.connectedDevices, 1);
-      assert.deepEqual(await device.next(), {
-        type: 'notification',
-        id: answer.id,
-        heading: 'Ken Sato',
-        content: 'Hello from the other process',
-        data: { senderName: 'Ken Sato', receiverName: 'Ana Silva' },
-      });
+      await assertPushCrosses(first, second, { user: ken, name: 'Ken Sato' }, { user: ana, name: 'Ana Silva' }, (device) =>
+        clients.push(device),
+      );
     });
   },
 );
