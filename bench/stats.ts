@@ -13,11 +13,6 @@ export function latencies(samples: readonly number[]): string {
   return `p50 ${milliseconds(percentile(samples, 50))}, p99 ${milliseconds(percentile(samples, 99))}`;
 }
 
-/** The line of a figure against its target. */
-export function verdict(met: boolean): string {
-  return met ? 'meets the target' : 'MISSES the target';
-}
-
 /**
  * The one line every benchmark prints per goal: what was measured, its figure, the goal and
  * whether the figure meets it, e.g. `first open, 5,000 messages: 41 KB (goal ≤ 60 KB): met`.

@@ -41,10 +41,7 @@ const file = path.join(dataDir, 'docstore.sqlite');
   const engine = new DocumentEngine(storage);
   engine.importDocuments(
     Array.from({ length: USERS }, (_, n) => {
-      const data = syntheticUser(`user${pad(n)}`, random, now);
-      // The writers' records are as the app keeps them now, with nothing private, so that the writers may write them.
-      if (n < WRITERS) for (const field of ['privacySettings', 'newChatCount', 'translationCount']) delete data[field];
-      return { path: `users/user${pad(n)}`, data };
+      return { path: `users/user${pad(n)}`, data: syntheticUser(`user${pad(n)}`, random, now, n < WRITERS) };
     }),
   );
   engine.importDocuments(

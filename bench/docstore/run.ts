@@ -13,7 +13,7 @@ import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
 import { benchmarkLimits } from '../benchmarkLimits.ts';
 import { bareInsertRate, bareRoundTrips } from './limits.ts';
-import { latencies, milliseconds, percentile, verdict } from '../stats.ts';
+import { goalLine, latencies, milliseconds, percentile } from '../stats.ts';
 import { pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
 
 const USERS = 100_000;
@@ -46,12 +46,16 @@ const seedStarted = performance.now();
     engine.importDocuments(
       Array.from({ length: 10_000 }, (_, n) => {
         const uid = `user${String(first + n).padStart(6, '0')}`;
-        return { path: `users/${uid}`, data: syntheticUser(uid, random, now) };
+        return { path: `users/${uid}`, data: syntheticUser(uid, random, now, first + n < WRITERS) };
       }),
     );
   }
   engine.importDocuments(
     Array.from({ length: LISTENERS }, (_, n) => ({ path: `conversations/c${n}`, data: conversationOf(`listener${n}`, 'writer') })),
+  );
+  // The writers' own conversations exist already: starting one also takes a day's new-chat count.
+  engine.importDocuments(
+    Array.from({ length: WRITERS }, (_, n) => ({ path: ownConversation(writerUid(n)), data: conversationOf(writerUid(n), 'partner') })),
   );
   storage.close();
 }
@@ -122,10 +126,7 @@ try {
   }
 
   // Sustained writes: many clients, each keeping a few writes in flight, for a few seconds.
-  const writers = Array.from({ length: WRITERS }, (_, n) => ({
-    uid: `user${String(n).padStart(6, '0')}`,
-    store: client(`user${String(n).padStart(6, '0')}`),
-  }));
+  const writers = Array.from({ length: WRITERS }, (_, n) => ({ uid: writerUid(n), store: client(writerUid(n)) }));
   const sustained = async (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>): Promise<number> => {
     let done = 0;
     const deadline = performance.now() + SUSTAINED_SECONDS * 1000;
@@ -139,10 +140,8 @@ try {
     return done / SUSTAINED_SECONDS;
   };
   const updateRate = await sustained((writer, n) => writer.store.updateDoc(`users/${writer.uid}`, { lastConnectionAt: now + n }));
-  const conversation = (writer: (typeof writers)[number]) => `conversations/w${writer.uid}`;
-  await Promise.all(writers.map((writer) => writer.store.setDoc(conversation(writer), conversationOf(writer.uid, 'partner'))));
   const addRate = await sustained((writer) =>
-    writer.store.addDoc(`${conversation(writer)}/messages`, {
+    writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, {
       createdAt: Date.now(),
       sentBy: writer.uid,
       text: 'Shall we meet at the station cafe tomorrow?',
@@ -200,16 +199,22 @@ try {
     `write-to-listener latency, ${LISTENERS} listening connections, ${(1000 * WRITES_PER_TICK) / TICK_MS} writes/s: ${latencies(deliveries)} (${deliveries.length} of ${LISTENED_WRITES} deliveries)`,
   );
 
-  console.log('\ntargets:');
-  console.log(`  p99 write-to-listener at most 15 ms: ${milliseconds(p99Delivery)}, ${verdict(p99Delivery <= 15)}`);
-  console.log(
-    `  at least 5,000 writes/s: ${Math.round(Math.min(updateRate, addRate))}/s, ${verdict(Math.min(updateRate, addRate) >= 5000)}`,
-  );
-  console.log(`  each users query at most 20 ms p99: slowest ${milliseconds(slowestQuery)}, ${verdict(slowestQuery <= 20)}`);
+  const slowestWrites = Math.min(updateRate, addRate);
+  report(goalLine(`p99 write-to-listener, ${LISTENERS} listening connections`, milliseconds(p99Delivery), '≤ 15 ms', p99Delivery <= 15));
+  report(goalLine('single-document writes, the slower kind', `${Math.round(slowestWrites)}/s`, '≥ 5,000/s', slowestWrites >= 5000));
+  report(goalLine(`users queries at ${USERS} users, slowest p99`, milliseconds(slowestQuery), '≤ 20 ms', slowestQuery <= 20));
 } finally {
   for (const store of clients) store.close();
   await service.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+function writerUid(n: number): string {
+  return `user${String(n).padStart(6, '0')}`;
+}
+
+function ownConversation(uid: string): string {
+  return `conversations/w${uid}`;
 }
 
 /** A conversation as `first` starts it now. */

@@ -52,8 +52,11 @@ export function pickLanguage(random: () => number): string {
 /**
  * A users document as the app writes them: most profiles complete, languages from the
  * shares above, connections over the last month, a free window on about one in a hundred.
+ * Nothing private is in it: the daily counters live in the private record, and a user kept
+ * out of "Recently Online" has no last-online time. `owned` users (the ones a bench writes
+ * as) keep the default privacy, so that their own writes of `lastConnectionAt` are allowed.
  */
-export function syntheticUser(uid: string, random: () => number, now: number): DocumentData {
+export function syntheticUser(uid: string, random: () => number, now: number, owned = false): DocumentData {
   const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
   const native = pickLanguage(random);
   let learning = pickLanguage(random);
@@ -80,10 +83,12 @@ export function syntheticUser(uid: string, random: () => number, now: number): D
     user.location = { latitude: 35 + random(), longitude: 139 + random() };
     user.isProfileCompleted = true;
   }
-  if (random() < 0.3) user.privacySettings = { isVisibleRecentOnline: random() < 0.9, shouldHideMyVisit: random() < 0.2 };
+  if (random() < 0.3) {
+    const privacySettings = { isVisibleRecentOnline: random() < 0.9, shouldHideMyVisit: random() < 0.2 };
+    if (!owned) user.privacySettings = privacySettings;
+    if (!owned && !privacySettings.isVisibleRecentOnline) delete user.lastConnectionAt;
+  }
   if (random() < 0.01) user.freeMeetTime = { from: '18:00', to: '20:00', willExpireAt: now + Math.floor(random() * 12 * 3600_000) };
   if (random() < 0.01) user.freeCallTime = { from: '21:00', to: '22:00', willExpireAt: now + Math.floor(random() * 12 * 3600_000) };
-  if (random() < 0.5) user.newChatCount = Math.floor(random() * 5);
-  if (random() < 0.3) user.translationCount = Math.floor(random() * 50);
   return user;
 }

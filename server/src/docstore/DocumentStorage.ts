@@ -4,7 +4,16 @@ import type { DocumentData, DocumentQuery } from '@tarvelo/common';
 import { checkIndexed, declaredIndexes, EVERY_FIELD, indexedPatterns, indexSignature, type IndexChoice } from './indexDefinitions.ts';
 import { indexEntries, patternTree, sameEntry, type IndexEntries, type IndexValue, type PatternTree } from './indexEntries.ts';
 import { parseDocument } from './prototypeFreeMaps.ts';
-import { chooseDriver, entryTest, fieldGroups, queryStatement, SELECTIVE_BELOW, type FieldConditions } from './queryPlanner.ts';
+import {
+  bySelectivity,
+  chooseDriver,
+  entryTest,
+  fieldGroups,
+  queryStatement,
+  SELECTIVE_BELOW,
+  type FieldConditions,
+  type SqlFragment,
+} from './queryPlanner.ts';
 
 /** A document as stored: its id and its fields as JSON text, handed on to clients unparsed. */
 export interface StoredRow {
@@ -376,15 +385,15 @@ export class DocumentStorage {
     // SQLite reads a negative limit as none.
     if (groups.length === 0) return this.listStatement.all(collection, query.limit ?? -1);
     // With one field there is nothing to choose between.
-    const driver =
-      groups.length === 1
-        ? 0
-        : chooseDriver(
-            query,
-            groups,
-            groups.map((group) => this.countEntries(collection, group)),
-          );
-    const { sql, params } = queryStatement(collection, query, groups, driver);
+    if (groups.length === 1) return this.run(queryStatement(collection, query, groups, 0));
+    const ranked = bySelectivity(
+      groups,
+      groups.map((group) => this.countEntries(collection, group)),
+    );
+    return this.run(queryStatement(collection, query, ranked.groups, chooseDriver(query, ranked.groups, ranked.counts)));
+  }
+
+  private run({ sql, params }: SqlFragment): StoredRow[] {
     return this.statement(sql).all(...params) as StoredRow[];
   }
 

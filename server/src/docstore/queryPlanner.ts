@@ -17,9 +17,10 @@ export interface FieldConditions {
 
 /**
  * How many index entries are enough to call a condition broad. Below it, starting from
- * that condition and sorting its few documents beats walking the result order.
+ * that condition and sorting its few entries beats walking the result order: at a million
+ * users, a language of 3,000 speakers takes about 10 ms from its entries, 30 to 50 ms along `randomId`.
  */
-export const SELECTIVE_BELOW = 1000;
+export const SELECTIVE_BELOW = 4500;
 
 /** The conditions grouped by field, plus the requested order field when no condition names it. */
 export function fieldGroups(query: DocumentQuery): FieldConditions[] {
@@ -61,7 +62,8 @@ export function entryTest(alias: string, group: FieldConditions): SqlFragment {
  * The statement that answers an indexable query. The driving field's index entries are
  * walked first (CROSS JOIN fixes the order), every other field is a point look-up by
  * document id, then the document itself. When the driver is the first field of the result
- * order, SQLite walks it in that order and stops at the limit.
+ * order, SQLite walks it in that order and stops at the limit. With a limit, the documents
+ * are read only for the page: a selective driver's entries are sorted without their data.
  */
 export function queryStatement(collection: string, query: DocumentQuery, groups: FieldConditions[], driver: number): SqlFragment {
   const aliases = groups.map((_, index) => `f${index}`);
@@ -78,24 +80,46 @@ export function queryStatement(collection: string, query: DocumentQuery, groups:
     );
     params.push(...test.params);
   });
-  joins.push(`CROSS JOIN documents AS d ON d.collection = ${driverAlias}.collection AND d.id = ${driverAlias}.id`);
+  const entries = `field_index AS ${driverAlias} ${joins.join(' ')}`;
+  const where = `WHERE ${driverAlias}.collection = ? AND ${driverTest.sql}`;
   params.push(collection, ...driverTest.params);
 
   const order = queryOrder(query).flatMap((term) => {
     const direction = term.descending ? ' DESC' : '';
-    if (term.field === null) return [`${driverAlias}.id${direction}`];
+    if (term.field === null) return [{ column: `${driverAlias}.id`, direction }];
     const alias = aliases[groups.findIndex((group) => group.field === term.field)];
-    return [`${alias}.kind${direction}`, `${alias}.value${direction}`];
+    return [
+      { column: `${alias}.kind`, direction },
+      { column: `${alias}.value`, direction },
+    ];
   });
+  const orderBy = (name: (column: string, index: number) => string) =>
+    order.map(({ column, direction }, index) => `${name(column, index)}${direction}`).join(', ');
 
-  let sql =
-    `SELECT d.id AS id, d.data AS data FROM field_index AS ${driverAlias} ${joins.join(' ')} ` +
-    `WHERE ${driverAlias}.collection = ? AND ${driverTest.sql} ORDER BY ${order.join(', ')}`;
-  if (query.limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(query.limit);
+  if (query.limit === undefined) {
+    return {
+      sql:
+        `SELECT d.id AS id, d.data AS data FROM ${entries} ` +
+        `CROSS JOIN documents AS d ON d.collection = ${driverAlias}.collection AND d.id = ${driverAlias}.id ${where} ORDER BY ${orderBy((column) => column)}`,
+      params,
+    };
   }
-  return { sql, params };
+  const keys = order.map(({ column }, index) => `${column} AS k${index}`).join(', ');
+  return {
+    sql:
+      `SELECT d.id AS id, d.data AS data FROM (SELECT ${driverAlias}.id AS id, ${keys} FROM ${entries} ${where} ORDER BY ${orderBy((column) => column)} LIMIT ?) AS page ` +
+      `CROSS JOIN documents AS d ON d.collection = ? AND d.id = page.id ORDER BY ${orderBy((_, index) => `page.k${index}`)}`,
+    params: [...params, query.limit, collection],
+  };
+}
+
+/**
+ * The groups with their counts, fewest entries first: every field after the driver is a look-up
+ * per driver entry, and testing the most selective first spares the look-ups of the others.
+ */
+export function bySelectivity(groups: FieldConditions[], counts: number[]): { groups: FieldConditions[]; counts: number[] } {
+  const order = groups.map((_, index) => index).sort((a, b) => counts[a] - counts[b]);
+  return { groups: order.map((index) => groups[index]), counts: order.map((index) => counts[index]) };
 }
 
 /**
