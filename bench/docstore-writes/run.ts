@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, increment, type DocumentData } from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, increment } from '@tarvelo/common';
 import { DocumentEngine } from '../../server/src/docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts';
@@ -14,7 +14,7 @@ import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
 import { benchmarkLimits } from '../benchmarkLimits.ts';
 import { bareInsertRate, bareRelayLatencies } from '../docstore/limits.ts';
-import { randomSource, syntheticUser } from '../docstore/syntheticUsers.ts';
+import { conversationOf, randomSource, syntheticUser } from '../docstore/syntheticUsers.ts';
 import { goalLine, latencies, milliseconds, percentile } from '../stats.ts';
 
 const USERS = 10_000;
@@ -208,15 +208,4 @@ try {
   for (const store of clients) store.close();
   await service.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
-}
-
-/** A conversation as `first` starts it now. */
-function conversationOf(first: string, second: string): DocumentData {
-  const member = (uid: string, unreadCount: number) => ({
-    exists: true,
-    username: uid,
-    avatar: { original: 'a', thumbnail: 'b' },
-    unreadCount,
-  });
-  return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, increment, type DocumentData, type DocumentQuery } from '@tarvelo/common';
+import { DOCSTORE_SOCKET_PATH, SocketDocumentStore, increment, type DocumentQuery } from '@tarvelo/common';
 import { DocumentEngine } from '../../server/src/docstore/DocumentEngine.ts';
 import { DocumentStorage } from '../../server/src/docstore/DocumentStorage.ts';
 import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts';
@@ -14,7 +14,7 @@ import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.t
 import { benchmarkLimits } from '../benchmarkLimits.ts';
 import { bareInsertRate, bareRoundTrips } from './limits.ts';
 import { goalLine, latencies, milliseconds, percentile } from '../stats.ts';
-import { pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
+import { conversationOf, pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
 
 const USERS = 100_000;
 const LISTENERS = 1000;
@@ -215,15 +215,4 @@ function writerUid(n: number): string {
 
 function ownConversation(uid: string): string {
   return `conversations/w${uid}`;
-}
-
-/** A conversation as `first` starts it now. */
-function conversationOf(first: string, second: string): DocumentData {
-  const member = (uid: string, unreadCount: number) => ({
-    exists: true,
-    username: uid,
-    avatar: { original: 'a', thumbnail: 'b' },
-    unreadCount,
-  });
-  return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
 }

@@ -92,3 +92,14 @@ export function syntheticUser(uid: string, random: () => number, now: number, ow
   if (random() < 0.01) user.freeCallTime = { from: '21:00', to: '22:00', willExpireAt: now + Math.floor(random() * 12 * 3600_000) };
   return user;
 }
+
+/** A conversation as `first` starts it now. */
+export function conversationOf(first: string, second: string): DocumentData {
+  const member = (uid: string, unreadCount: number) => ({
+    exists: true,
+    username: uid,
+    avatar: { original: 'a', thumbnail: 'b' },
+    unreadCount,
+  });
+  return { members: { [first]: member(first, 0), [second]: member(second, 1) }, lastMessage: { createdAt: Date.now(), text: 'Hello!' } };
+}
