@@ -283,7 +283,9 @@ test('Mina sends a picture and a voice message; Leo sees the picture and plays t
 
 test('Mina writes more than a page of messages; Leo, in the chat, sees them arrive, and scrolling up brings back the first ones', async () => {
   const texts = Array.from({ length: 45 }, (_, n) => `Encore un mot, le numéro ${n + 1}`);
-  const sent = texts.map((text) => ({ createdAt: Date.now(), sentBy: mina.uid, text }));
+  // One after another, a millisecond apart at least, as a person sends them.
+  const start = Date.now();
+  const sent = texts.map((text, n) => ({ createdAt: start + n, sentBy: mina.uid, text }));
   await addDocuments(journey.stack.origin, `conversations/${conversationId}/messages`, sent, mina.idToken);
   const { page } = leo;
   await bubble(page, texts[texts.length - 1]).waitFor();
