@@ -16,6 +16,16 @@ jest.mock('../platform/documentStore', () => ({
 
 const mockBed = setUpPlacesTestBed();
 
+// A screen asks for its route when it opens, and a test may be done before the answer is drawn.
+let routesAsked: jest.SpyInstance<ReturnType<typeof backend.getRoute>>;
+beforeEach(() => {
+  routesAsked = jest.spyOn(backend, 'getRoute');
+});
+afterEach(async () => {
+  await routeAnswersDrawn(routesAsked);
+  routesAsked.mockRestore();
+});
+
 // The settings screen leads to the support account's profile, which each test places where it needs.
 const VIEWED_UID = AppConstants.SUPPORT_UID;
 const VIEWED_BIO = 'Happy to show you the cafes of my town.';
