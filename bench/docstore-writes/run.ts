@@ -13,7 +13,7 @@ import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts'
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
 import { benchmarkLimits } from '../benchmarkLimits.ts';
-import { bareInsertRate, bareRelayLatencies } from '../docstore/limits.ts';
+import { bareInsertRate, bareRelayLatencies, sustainedWriteRate } from '../docstore/limits.ts';
 import { conversationOf, randomSource, syntheticUser } from '../docstore/syntheticUsers.ts';
 import { goalLine, latencies, milliseconds, percentile } from '../stats.ts';
 
@@ -71,18 +71,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 try {
   // Single-document writes: many clients, each keeping a few writes in flight.
   const writers = Array.from({ length: WRITERS }, (_, n) => ({ uid: `user${pad(n)}`, store: client(`user${pad(n)}`) }));
-  const sustained = async (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>): Promise<number> => {
-    let done = 0;
-    const deadline = performance.now() + RATE_SECONDS * 1000;
-    await Promise.all(
-      writers.flatMap((writer) =>
-        Array.from({ length: IN_FLIGHT_PER_WRITER }, async () => {
-          while (performance.now() < deadline) await write(writer, done++);
-        }),
-      ),
-    );
-    return done / RATE_SECONDS;
-  };
+  const sustained = (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>) =>
+    sustainedWriteRate(writers, IN_FLIGHT_PER_WRITER, RATE_SECONDS, write);
   const updateRate = await sustained((writer, n) => writer.store.updateDoc(`users/${writer.uid}`, { lastConnectionAt: now + n }));
   const addRate = await sustained((writer) =>
     writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, {

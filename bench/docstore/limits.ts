@@ -123,3 +123,25 @@ export async function bareRelayLatencies(connections: number, count: number, per
     child.kill('SIGKILL');
   }
 }
+
+/**
+ * Writes per second that `writers` sustain for `seconds`, each keeping `inFlight` writes on
+ * their way; `write` gets the writer and a running count that keeps each write distinct.
+ */
+export async function sustainedWriteRate<Writer>(
+  writers: readonly Writer[],
+  inFlight: number,
+  seconds: number,
+  write: (writer: Writer, n: number) => Promise<unknown>,
+): Promise<number> {
+  let done = 0;
+  const deadline = performance.now() + seconds * 1000;
+  await Promise.all(
+    writers.flatMap((writer) =>
+      Array.from({ length: inFlight }, async () => {
+        while (performance.now() < deadline) await write(writer, done++);
+      }),
+    ),
+  );
+  return done / seconds;
+}

@@ -12,7 +12,7 @@ import { createTestTokens } from '../../server/src/docstore/testing/idTokens.ts'
 import { openNodeSocket } from '../../server/src/docstore/testing/openNodeSocket.ts';
 import { spawnDocstore } from '../../server/src/docstore/testing/spawnDocstore.ts';
 import { benchmarkLimits } from '../benchmarkLimits.ts';
-import { bareInsertRate, bareRoundTrips } from './limits.ts';
+import { bareInsertRate, bareRoundTrips, sustainedWriteRate } from './limits.ts';
 import { goalLine, latencies, milliseconds, percentile } from '../stats.ts';
 import { conversationOf, pickLanguage, randomSource, syntheticUser } from './syntheticUsers.ts';
 
@@ -127,18 +127,8 @@ try {
 
   // Sustained writes: many clients, each keeping a few writes in flight, for a few seconds.
   const writers = Array.from({ length: WRITERS }, (_, n) => ({ uid: writerUid(n), store: client(writerUid(n)) }));
-  const sustained = async (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>): Promise<number> => {
-    let done = 0;
-    const deadline = performance.now() + SUSTAINED_SECONDS * 1000;
-    await Promise.all(
-      writers.flatMap((writer) =>
-        Array.from({ length: IN_FLIGHT_PER_WRITER }, async () => {
-          while (performance.now() < deadline) await write(writer, done++);
-        }),
-      ),
-    );
-    return done / SUSTAINED_SECONDS;
-  };
+  const sustained = (write: (writer: (typeof writers)[number], n: number) => Promise<unknown>) =>
+    sustainedWriteRate(writers, IN_FLIGHT_PER_WRITER, SUSTAINED_SECONDS, write);
   const updateRate = await sustained((writer, n) => writer.store.updateDoc(`users/${writer.uid}`, { lastConnectionAt: now + n }));
   const addRate = await sustained((writer) =>
     writer.store.addDoc(`${ownConversation(writer.uid)}/messages`, {
