@@ -52,6 +52,8 @@ async function openConversations(fields: Partial<User> = {}, { complete = true, 
   const app = await renderSignedInApp(user);
   await pressButton('messaging/conversations');
   await screen.findByText('Chat 💬');
+  // The notification card checks the permission as it mounts: its answer lands before the test goes on.
+  if (pushAddress) await waitFor(() => expect(queryButton('Turn On') ?? queryButton('Send Test Notification')).toBeTruthy());
   return { user, store: clientOf(uid), app };
 }
 
