@@ -53,8 +53,8 @@ async function mapAtRest(page: Page): Promise<void> {
   assert.fail('the map comes to rest');
 }
 
-async function signIn(name: string, email: string): Promise<Page> {
-  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'], viewport: PHONE });
+async function signIn(name: string, email: string, viewport = PHONE): Promise<Page> {
+  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'], viewport });
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
@@ -95,7 +95,8 @@ test("a profile's map keeps both pins whole and clear of its buttons; the full s
 });
 
 test("a focused pin is drawn under a neighbour's window tag, and over plain pins", async () => {
-  const page = await signIn('Kenji Sato', 'kenji.overlaps@example.com');
+  // A wide screen, where the strip's cards move the focus one by one.
+  const page = await signIn('Kenji Sato', 'kenji.overlaps@example.com', { width: 1280, height: 720 });
   const markers = page.locator('[data-testid^="user-marker-"]');
   await markers.first().waitFor();
   const cards = page.locator('[role="button"][aria-label]:visible').filter({ has: page.locator('img') });
@@ -174,9 +175,9 @@ test('the app can be installed: its manifest, icons and theme colour', async () 
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
     installabilityErrors: { errorId: string }[];
   };
-  console.log(`installability errors: ${JSON.stringify(installabilityErrors)}`);
+  // Playwright's contexts are incognito windows, where Chromium installs nothing; that is the only error.
   assert.deepEqual(
-    installabilityErrors.map(({ errorId }) => errorId),
+    installabilityErrors.map(({ errorId }) => errorId).filter((errorId) => errorId !== 'in-incognito'),
     [],
   );
   await context.close();
