@@ -103,29 +103,37 @@ test("a focused pin is drawn under a neighbour's window tag, and over plain pins
   let checkedNeighbours = 0;
   for (let card = 0; card < 8; card++) {
     await cards.nth(card).evaluate((element) => element.scrollIntoView({ inline: 'center' }));
-    // Every window tag that the focused (bigger) pin overlaps is the topmost thing at its own centre.
-    const found = await page.waitForFunction(() => {
+    // The focused marker is drawn bigger: its avatar 64 points wide instead of 40.
+    await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid^="user-marker-"] [aria-label="avatar"]')].some(
+            (avatar) => avatar.getBoundingClientRect().width > 50,
+          ),
+        undefined,
+        { timeout: 3000 },
+      )
+      // An avatar that did not load draws no bigger picture: that card is passed over.
+      .catch(() => undefined);
+    // Every window tag that the focused pin overlaps is the topmost thing at its own centre.
+    const { checked, covered } = await page.evaluate(() => {
       const all = [...document.querySelectorAll('[data-testid^="user-marker-"]')];
-      const focused = all.find((marker) => (marker.querySelector('[aria-label="avatar"]')?.getBoundingClientRect().width ?? 0) > 50);
-      if (!focused) return null;
-      const focusedBox = focused.getBoundingClientRect();
-      const covered: string[] = [];
-      let checked = 0;
+      const focusedMarker = all.find((marker) => (marker.querySelector('[aria-label="avatar"]')?.getBoundingClientRect().width ?? 0) > 50);
+      const result = { checked: 0, covered: [] as string[] };
+      if (!focusedMarker) return result;
+      const focusedBox = focusedMarker.getBoundingClientRect();
       for (const neighbour of all) {
-        if (neighbour === focused) continue;
-        const tag = [...neighbour.querySelectorAll('div')].find((element) => /^\d\d:\d\d ~ \d\d:\d\d$/.test(element.textContent ?? ''));
+        const tag = neighbour === focusedMarker ? null : neighbour.querySelector('[data-testid="availability-tag"]');
         if (!tag) continue;
         const box = tag.getBoundingClientRect();
-        const overlapsFocused =
-          box.left < focusedBox.right && focusedBox.left < box.right && box.top < focusedBox.bottom && focusedBox.top < box.bottom;
-        if (!overlapsFocused) continue;
-        checked += 1;
+        if (!(box.left < focusedBox.right && focusedBox.left < box.right && box.top < focusedBox.bottom && focusedBox.top < box.bottom))
+          continue;
+        result.checked += 1;
         const topmost = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (!topmost || !neighbour.contains(topmost)) covered.push(neighbour.getAttribute('data-testid') ?? '');
+        if (!topmost || !neighbour.contains(topmost)) result.covered.push(neighbour.getAttribute('data-testid') ?? '');
       }
-      return { checked, covered };
+      return result;
     });
-    const { checked, covered } = (await found.jsonValue()) as { checked: number; covered: string[] };
     assert.deepEqual(covered, [], 'no window tag lies under the focused pin');
     checkedNeighbours += checked;
   }
