@@ -100,7 +100,7 @@ test("a focused pin is drawn under a neighbour's window tag, and over plain pins
   const markers = page.locator('[data-testid^="user-marker-"]');
   await markers.first().waitFor();
   const cards = page.locator('[role="button"][aria-label]:visible').filter({ has: page.locator('img') });
-  let checkedNeighbours = 0;
+  let comparedTags = 0;
   for (let card = 0; card < 8; card++) {
     await cards.nth(card).evaluate((element) => element.scrollIntoView({ inline: 'center' }));
     // The focused marker is drawn bigger: its avatar 64 points wide instead of 40.
@@ -116,28 +116,38 @@ test("a focused pin is drawn under a neighbour's window tag, and over plain pins
       // An avatar that did not load draws no bigger picture: that card is passed over.
       .catch(() => undefined);
     // Every window tag that the focused pin overlaps is the topmost thing at its own centre.
-    const { checked, covered } = await page.evaluate(() => {
+    const { compared, covered, drawnUnder, plainOver } = await page.evaluate(() => {
       const all = [...document.querySelectorAll('[data-testid^="user-marker-"]')];
       const focusedMarker = all.find((marker) => (marker.querySelector('[aria-label="avatar"]')?.getBoundingClientRect().width ?? 0) > 50);
-      const result = { checked: 0, covered: [] as string[] };
+      const result = { compared: 0, covered: [] as string[], drawnUnder: [] as string[], plainOver: [] as string[] };
       if (!focusedMarker) return result;
       const focusedBox = focusedMarker.getBoundingClientRect();
+      // The map positions each marker's frame, the content's parent, and stacks the frames.
+      // (No named functions in here: the test's compiler would wrap them in a helper the page lacks.)
+      const stacks = new Map(all.map((marker) => [marker, Number(getComputedStyle(marker.parentElement as Element).zIndex)]));
       for (const neighbour of all) {
-        const tag = neighbour === focusedMarker ? null : neighbour.querySelector('[data-testid="availability-tag"]');
-        if (!tag) continue;
+        if (neighbour === focusedMarker) continue;
+        const tag = neighbour.querySelector('[data-testid="availability-tag"]');
+        if (!tag) {
+          if (stacks.get(neighbour)! >= stacks.get(focusedMarker)!) result.plainOver.push(neighbour.getAttribute('data-testid') ?? '');
+          continue;
+        }
+        result.compared += 1;
+        if (stacks.get(neighbour)! <= stacks.get(focusedMarker)!) result.drawnUnder.push(neighbour.getAttribute('data-testid') ?? '');
         const box = tag.getBoundingClientRect();
         if (!(box.left < focusedBox.right && focusedBox.left < box.right && box.top < focusedBox.bottom && focusedBox.top < box.bottom))
           continue;
-        result.checked += 1;
         const topmost = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         if (!topmost || !neighbour.contains(topmost)) result.covered.push(neighbour.getAttribute('data-testid') ?? '');
       }
       return result;
     });
+    assert.deepEqual(drawnUnder, [], 'markers with a window are stacked over the focused one');
+    assert.deepEqual(plainOver, [], 'the focused pin is stacked over plain ones');
     assert.deepEqual(covered, [], 'no window tag lies under the focused pin');
-    checkedNeighbours += checked;
+    comparedTags += compared;
   }
-  console.log(`window tags next to a focused pin: ${checkedNeighbours}`);
+  assert.ok(comparedTags > 0, 'some neighbour of a focused pin has a window');
   await page.context().close();
 });
 
