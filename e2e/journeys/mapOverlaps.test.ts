@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { DocumentData } from '@tarvelo/common';
 import type { Locator, Page } from 'playwright-core';
 import { completeProfile } from '../support/completeProfile.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
@@ -53,19 +54,30 @@ async function mapAtRest(page: Page): Promise<void> {
   assert.fail('the map comes to rest');
 }
 
-async function signIn(name: string, email: string, viewport = PHONE): Promise<Page> {
+async function signIn(name: string, email: string, viewport = PHONE, fields: DocumentData = {}): Promise<Page> {
   const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'], viewport });
   const page = await context.newPage();
   await page.goto(journey.stack.origin);
   await signInWithGoogle(context, page, { name, email });
-  await completeProfile(page, journey.stack.origin);
+  await completeProfile(page, journey.stack.origin, fields);
   await skipTour(page);
   return page;
 }
 
 test("a profile's map keeps both pins whole and clear of its buttons; the full screen keeps them clear of the cafes' label and strip", async () => {
   const page = await signIn('Mina Park', 'mina.overlaps@example.com');
-  await page.locator('[data-testid^="user-marker-demo"]').first().click();
+  await page.locator('[data-testid^="user-marker-demo"]').first().waitFor();
+  // A partner whose marker no other marker covers, so that a press reaches it.
+  const partnerMarker = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="user-marker-demo"]')]
+      .find((marker) => {
+        const box = marker.getBoundingClientRect();
+        return marker.contains(document.elementFromPoint(box.left + box.width / 2, box.bottom - 10));
+      })
+      ?.getAttribute('data-testid'),
+  );
+  assert.ok(partnerMarker, 'a partner marker lies open on the map');
+  await page.locator(`[data-testid="${partnerMarker}"]`).click();
   await page.getByText(/^📍\d+\.\d km {3}⏱\d+ min$/).waitFor();
   await mapAtRest(page);
 
@@ -96,7 +108,9 @@ test("a profile's map keeps both pins whole and clear of its buttons; the full s
 
 test("a focused pin is drawn under a neighbour's window tag, and over plain pins", async () => {
   // A wide screen, where the strip's cards move the focus one by one.
-  const page = await signIn('Kenji Sato', 'kenji.overlaps@example.com', { width: 1280, height: 720 });
+  // Kenji's own marker, among the partners around him, carries a window whichever of them is focused.
+  const freeMeetTime = { from: '17:30', to: '20:00', willExpireAt: Date.now() + 12 * 3600_000 };
+  const page = await signIn('Kenji Sato', 'kenji.overlaps@example.com', { width: 1280, height: 720 }, { freeMeetTime });
   const markers = page.locator('[data-testid^="user-marker-"]');
   await markers.first().waitFor();
   const cards = page.locator('[role="button"][aria-label]:visible').filter({ has: page.locator('img') });
