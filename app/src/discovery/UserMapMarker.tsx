@@ -21,6 +21,15 @@ interface Props {
 
 const CIRCLE_SIZE = 128;
 
+/**
+ * The focused marker's bigger pin is drawn over plain ones, but under any other marker that
+ * carries a window: the focused user's card tells their window, a neighbour's is only on the map.
+ */
+export function userMarkerZIndex(isFocused: boolean, freeTime: string | undefined): number {
+  if (freeTime && !isFocused) return 2;
+  return isFocused ? 1 : 0;
+}
+
 /** A user's map marker: window, languages, avatar pin and gender, top to bottom. */
 export default function UserMapMarker({ user, freeTime, native, learning, avatar, isBigger, shouldShowSurroundingCircle }: Props) {
   const { authUser } = useAuth();

@@ -23,7 +23,7 @@ import { openUserProfile } from './openUserProfile';
 import PlaceSearchModal from './PlaceSearchModal';
 import { useUsersMapTutorial } from './useUsersMapTutorial';
 import UserCardStrip from './UserCardStrip';
-import UserMapMarker from './UserMapMarker';
+import UserMapMarker, { userMarkerZIndex } from './UserMapMarker';
 import { UserService, type DisplayUser } from './UserService';
 import { useWithinUserQueries } from './WithinUserQueries';
 
@@ -144,6 +144,7 @@ export default function UsersMapScreen() {
                   }}
                   coordinate={user.location}
                   anchor={MapConfig.mapOptions.anchor}
+                  zIndex={userMarkerZIndex(user.uid === focusedUid, user.freeMeetTime)}
                   onPress={() => pressUser(user, Tracking.UserMarker)}
                   testID={`user-marker-${user.uid}`}
                 >

@@ -155,8 +155,24 @@ describe('a first message', () => {
 
     const tooLong = ` ${'a'.repeat(AppConstants.MAX_MESSAGE_LENGTH + 1)} `;
     send(tooLong);
+    // The trimmed length, which sending checks, in red with the limit.
+    expect(screen.getByText('10001 / 10000')).toBeTruthy();
+    expect(screen.getByText('10000 characters maximum')).toBeTruthy();
     expect((await currentAlert()).text).toBe('Your message is too long!');
     expect(field().value).toBe(tooLong);
+  });
+
+  it('counts the characters only near the limit of 10000', async () => {
+    await openNewChat(newMe());
+    for (const [length, count] of [
+      [8999, null],
+      [9000, '9000 / 10000'],
+      [10000, '10000 / 10000'],
+    ] as const) {
+      fireEvent.change(field(), { target: { value: 'a'.repeat(length) } });
+      expect(screen.queryByText(/ \/ 10000$/)?.textContent ?? null).toBe(count);
+    }
+    expect(screen.queryByText('10000 characters maximum')).toBeNull();
   });
 
   it.each<[string, number | undefined, boolean]>([

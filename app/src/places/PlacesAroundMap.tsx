@@ -5,7 +5,7 @@ import CardStrip from '../ui/CardStrip';
 import { useUserQuery } from '../discovery/UserQuery';
 import UserMapMarker from '../discovery/UserMapMarker';
 import { UserService } from '../discovery/UserService';
-import { MapView, Marker, Polyline, type LatLng, type MapViewHandle, type MarkerHandle } from '../platform/map';
+import { MapView, Marker, Polyline, type EdgePadding, type LatLng, type MapViewHandle, type MarkerHandle } from '../platform/map';
 import { MapConfig } from '../platform/map/MapConfig';
 import { useSignedInUser } from '../app/useSignedInUser';
 import Tag from '../ui/Tag';
@@ -30,6 +30,23 @@ const BEST_PLACE_ANCHOR = { x: 0.25, y: 1.5 };
 const BEST_PLACE_IOS_OFFSET = { x: 40, y: -50 };
 const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
 const LABEL_BOTTOM = 308;
+/** The label's text and padding above `LABEL_BOTTOM`: the strip and the label cover this much of the full screen's bottom. */
+const LABEL_HEIGHT = 40;
+/** The round back and full-screen buttons in the top corners: 16 points in and 40 across. */
+const CORNER_BUTTON_WIDTH = 56;
+/**
+ * How far the markers reach from their points: up to the top of the best cafe, which stands
+ * above the middle of the way; sideways half of the viewed user's window tag; down the gender badge.
+ */
+const MARKER_REACH = { up: 140, sideways: 56, down: 24 };
+/** A fit keeps the markers whole, and clear of the corner buttons. */
+const FIT_PADDING: EdgePadding = {
+  top: MARKER_REACH.up,
+  bottom: MARKER_REACH.down,
+  left: CORNER_BUTTON_WIDTH + MARKER_REACH.sideways,
+  right: CORNER_BUTTON_WIDTH + MARKER_REACH.sideways,
+};
+const FULL_SCREEN_PADDING: EdgePadding = { top: 0, left: 0, right: 0, bottom: LABEL_BOTTOM + LABEL_HEIGHT };
 
 /**
  * Where another user is, the route to them from the signed-in user, and cafes near the middle
@@ -62,18 +79,19 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
   if (!user) return null;
 
   const ownLocation = authUser.location;
-  const { directionOptions, strokeWidth } = MapConfig.mapOptions;
+  const { strokeWidth } = MapConfig.mapOptions;
+  const fitOptions = { edgePadding: FIT_PADDING };
   const themeColor = tw.color('theme-main') as string;
 
   const fitToUsers = () => {
     if (isOwnView || route) return;
     const locations = [user.location, ownLocation].filter((location): location is LatLng => Boolean(location));
-    mapRef.current?.fitToCoordinates(locations, directionOptions);
+    mapRef.current?.fitToCoordinates(locations, fitOptions);
   };
 
   const showRoute = (found: RouteResult) => {
     setRoute(found);
-    mapRef.current?.fitToCoordinates(found.coordinates, directionOptions);
+    mapRef.current?.fitToCoordinates(found.coordinates, fitOptions);
   };
 
   const focusPlace = (placeUid: string) => {
@@ -95,8 +113,11 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
     <View style={{ width, height }} onLayout={redrawUserMarkers}>
       <MapView
         ref={mapRef}
+        testID="places-around-map"
         style={tw`flex-1`}
         initialRegion={MapConfig.getDefaultInitialCenter({ location: user.location })}
+        // The cafes' label and strip cover the bottom of the full screen.
+        mapPadding={isFullScreen ? FULL_SCREEN_PADDING : undefined}
         customMapStyle={MapConfig.customMapStyle}
         minZoomLevel={MapConfig.mapOptions.minZoomLevel}
         onMapReady={fitToUsers}
@@ -113,7 +134,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
           />
         ) : null}
         {user.location ? (
-          <Marker ref={userMarker} coordinate={user.location} anchor={MapConfig.mapOptions.anchor}>
+          <Marker ref={userMarker} coordinate={user.location} anchor={MapConfig.mapOptions.anchor} testID="viewed-user-marker">
             <UserMapMarker
               user={user}
               freeTime={user.freeMeetTime}
@@ -125,7 +146,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
           </Marker>
         ) : null}
         {!isOwnView && ownLocation ? (
-          <Marker ref={ownMarker} coordinate={ownLocation} anchor={MapConfig.mapOptions.anchor}>
+          <Marker ref={ownMarker} coordinate={ownLocation} anchor={MapConfig.mapOptions.anchor} testID="own-marker">
             <UserMapMarker user={ownUser} avatar={ownUser.avatar} />
           </Marker>
         ) : null}
@@ -146,6 +167,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
                 }}
                 coordinate={place.location}
                 anchor={placeMarkerAnchor(place.uid === focusedPlaceUid)}
+                testID={place.uid === focusedPlaceUid ? 'focused-place-marker' : 'place-marker'}
               >
                 <PlaceMarker place={place} isBigger={place.uid === focusedPlaceUid} />
               </Marker>
@@ -159,7 +181,7 @@ export default function PlacesAroundMap({ uid, isFullScreen, width, height }: Pr
       </MapView>
       {places && isFullScreen ? (
         <>
-          <View style={[tw`absolute left-0 px-3 py-2 bg-white rounded-r-lg`, { bottom: LABEL_BOTTOM }]}>
+          <View testID="nice-places-label" style={[tw`absolute left-0 px-3 py-2 bg-white rounded-r-lg`, { bottom: LABEL_BOTTOM }]}>
             <Text style={tw`text-base font-bold text-black`}>{t('places:nicePlace')}</Text>
           </View>
           <CardStrip

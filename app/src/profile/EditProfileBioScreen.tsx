@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
+import CharacterCount from '../ui/CharacterCount';
 import GrowingTextInput from '../ui/GrowingTextInput';
 import TextButton from '../ui/TextButton';
 import { canSaveBio, saveBio } from './profileEditRules';
@@ -14,7 +15,11 @@ export default function EditProfileBioScreen() {
   return (
     <ScrollView style={tw`flex-1 bg-gray-50 dark:bg-black`} contentContainerStyle={tw`p-4`}>
       <GrowingTextInput aria-label={t('user:bio')} value={edited} onChangeText={setEdited} placeholder={t('user:appealingIntroduction')} />
-      <Text style={tw`mt-1 text-right text-sm text-gray-500`}>{t('validation:minCharacters', { min: AppConstants.BIO_MIN })}</Text>
+      <View style={tw`mt-1 flex-row justify-end`}>
+        <Text style={tw`mr-3 text-sm text-gray-500`}>{t('validation:minCharacters', { min: AppConstants.BIO_MIN })}</Text>
+        {/* The length as typed, which is what a save checks against the limit. */}
+        <CharacterCount length={edited.length} max={AppConstants.BIO_MAX} />
+      </View>
       <TextButton
         text={t('common:update')}
         leftIcon="check"

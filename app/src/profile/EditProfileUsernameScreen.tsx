@@ -1,5 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Text, View } from 'react-native';
+import { AppConstants } from '../config/AppConstants';
+import CharacterCount from '../ui/CharacterCount';
 import GrowingTextInput from '../ui/GrowingTextInput';
 import TextButton from '../ui/TextButton';
 import { canSaveUsername, saveUsername } from './profileEditRules';
@@ -23,6 +25,7 @@ export default function EditProfileUsernameScreen() {
         blurOnSubmit
         onSubmitEditing={Keyboard.dismiss}
       />
+      <CharacterCount length={edited.length} max={AppConstants.USERNAME_MAX} style={tw`mt-1`} />
       <TextButton
         text={t('common:update')}
         leftIcon="check"

@@ -90,3 +90,27 @@ describe('EditProfileHobbiesScreen', () => {
     await waitFor(() => expect(isDisabled(screen.getByLabelText('Update (6/6)'))).toBe(false));
   });
 });
+
+describe('the character count of the text editors', () => {
+  it.each([
+    { editor: 'username', label: 'username', max: 20, open: () => pressButton(/^Aiko/) },
+    { editor: 'bio', label: 'Self Introduction', max: 500, open: () => pressButton(/^Appealing introduction/) },
+  ])('$editor: follows the typing up to $max, is marked past it, and keeps every character', async ({ label, max, open }) => {
+    await renderSignedInApp(newUser());
+    await openProfileTab();
+    await open();
+    const field = await screen.findByRole('textbox', { name: label });
+    const overLimit = `${max} characters maximum`;
+
+    type(label, chars(12));
+    expect(screen.getByText(`12 / ${max}`)).toBeTruthy();
+    type(label, chars(max));
+    expect(screen.getByText(`${max} / ${max}`)).toBeTruthy();
+    expect(screen.queryByText(overLimit)).toBeNull();
+    // The length as typed: spaces around the text count, as they do for the save.
+    type(label, ` ${chars(max)} `);
+    expect(screen.getByText(`${max + 2} / ${max}`)).toBeTruthy();
+    expect(screen.getByText(overLimit)).toBeTruthy();
+    expect(field).toHaveProperty('value', ` ${chars(max)} `);
+  });
+});

@@ -12,7 +12,7 @@ interface Props {
 export default function AvailabilityTag({ text, isCall }: Props) {
   if (!text) return null;
   return (
-    <View style={tw`flex-row items-center px-1.5 py-0.5 rounded-md ${isCall ? 'bg-blue-600' : 'bg-green-600'}`}>
+    <View testID="availability-tag" style={tw`flex-row items-center px-1.5 py-0.5 rounded-md ${isCall ? 'bg-blue-600' : 'bg-green-600'}`}>
       <AppIcon name={isCall ? 'phone' : 'coffee'} size={10} color="white" />
       <Text style={tw`ml-0.5 text-xs text-white`}>{text}</Text>
     </View>

@@ -41,6 +41,8 @@ export function webAppSecurityPolicy(page: { protocol: string; host: string }, s
     ['media-src', "'self'", 'blob:', sources.publicOrigin, ...hosted],
     ['connect-src', "'self'", socketOrigin, 'blob:', ...hosted],
     ['worker-src', ...ownWorkers, 'blob:'],
+    // The install manifest is the app's own file, never a hosted service's.
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

@@ -7,7 +7,9 @@ import { Tracking } from '../../analytics/Tracking';
 import { AppConstants } from '../../config/AppConstants';
 import { MessageType } from '../../model/Conversation';
 import { useSignedInUser } from '../../app/useSignedInUser';
+import CharacterCount from '../../ui/CharacterCount';
 import GrowingTextInput from '../../ui/GrowingTextInput';
+import { MESSAGE_COUNT_SHOWN_FROM } from '../messageLengthCount';
 import TextButton from '../../ui/TextButton';
 import { ChatService } from '../ChatService';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
@@ -80,6 +82,12 @@ export default function MessagingChatTextTranslateScreen() {
         onChangeText={setInput}
         placeholder={t('chat:enterMessageToTranslate')}
         style={tw`w-full`}
+      />
+      <CharacterCount
+        length={trimmedInput.length}
+        max={AppConstants.MAX_MESSAGE_LENGTH}
+        shownFrom={MESSAGE_COUNT_SHOWN_FROM}
+        style={tw`w-full mt-1`}
       />
       <TextButton
         text={t('chat:translate')}

@@ -1,4 +1,3 @@
-import { Dimensions } from 'react-native';
 import type { User } from '../../model/User';
 
 /** A map region: its centre and the spans it shows, in degrees. */
@@ -18,9 +17,6 @@ const hidden = (featureType: string, elementType = 'all'): MapStyleRule => ({
 });
 
 const span = (delta: number) => ({ latitudeDelta: delta, longitudeDelta: delta });
-
-// Read once when the class loads, as the route overlay's padding is fixed for the session.
-const window = Dimensions.get('window');
 
 /** The settings every map of the app uses. */
 export const MapConfig = {
@@ -43,14 +39,6 @@ export const MapConfig = {
     defaultDelta: span(0.06),
     userLocationDelta: span(0.02),
     xsDelta: span(0.005),
-    directionOptions: {
-      edgePadding: {
-        right: window.width / 10,
-        left: window.width / 10,
-        top: window.height / 24,
-        bottom: window.height / 24,
-      },
-    },
     strokeWidth: 8,
   },
   gpsOptions: { enableHighAccuracy: false, timeout: 10000, maximumAge: 1000 },

@@ -17,6 +17,7 @@ export default function MapView({
   style,
   initialRegion,
   region,
+  mapPadding,
   customMapStyle,
   scrollEnabled,
   zoomEnabled,
@@ -57,6 +58,7 @@ export default function MapView({
       testID={testID}
       initialRegion={initialRegion}
       region={region}
+      mapPadding={mapPadding}
       customMapStyle={customMapStyle ? [...customMapStyle] : undefined}
       scrollEnabled={scrollEnabled}
       zoomEnabled={zoomEnabled}

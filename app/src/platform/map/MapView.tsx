@@ -5,7 +5,7 @@ import ClusteredMarkers from './ClusteredMarkers';
 import { clusterViewportOf, type ClusterViewport } from './clusters';
 import { MapEngineContext, type MapEngine } from './mapContext';
 import { applyWorldColors, worldColors, worldStyle } from './mapStyle';
-import type { FitOptions, MapViewHandle, MapViewProps, Region } from './types';
+import type { EdgePadding, FitOptions, MapViewHandle, MapViewProps, Region } from './types';
 import Marker from './Marker';
 import { useKeyedValue } from './useKeyedValue';
 import {
@@ -59,6 +59,8 @@ function setEnabled(handler: { enable(): void; disable(): void }, enabled: boole
 /** A camera change, made at once when the map is still loading. */
 type Move = (map: MapLibreMap, animate: boolean) => void;
 
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
+
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The web map: MapLibre GL drawing the world from shapes shipped with the app, with React markers over it. */
@@ -68,6 +70,7 @@ export default function MapView(props: MapViewProps) {
     style,
     initialRegion,
     region,
+    mapPadding = NO_PADDING,
     scrollEnabled = true,
     zoomEnabled = true,
     rotateEnabled = true,
@@ -169,6 +172,8 @@ export default function MapView(props: MapViewProps) {
           latest.current.onRegionChangeComplete?.(regionOfMap(created));
         };
         created.on('load', () => {
+          // Before the first move, which keeps to the room that the host leaves free.
+          created.setPadding(latest.current.mapPadding ?? NO_PADDING);
           pendingMove.current?.(created, false);
           pendingMove.current = null;
           loadedEngine.current = loaded;
@@ -217,6 +222,11 @@ export default function MapView(props: MapViewProps) {
     engine?.map.setMinZoom(engineZoom(minZoomLevel));
     engine?.map.setMaxZoom(engineZoom(maxZoomLevel));
   }, [engine, minZoomLevel, maxZoomLevel]);
+
+  const { top, right, bottom, left } = mapPadding;
+  useEffect(() => {
+    engine?.map.setPadding({ top, right, bottom, left });
+  }, [engine, top, right, bottom, left]);
 
   useEffect(() => {
     if (engine) applyWorldColors(engine.map, colors);

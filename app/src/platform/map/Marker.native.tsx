@@ -17,7 +17,7 @@ function offsetOfAnchor(anchor: MarkerAnchor, { width, height }: LayoutRectangle
  * marker tracks the content's changes until its last picture has loaded; turning tracking off
  * draws it one last time.
  */
-export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, centerOffset, onPress, testID, children }: MarkerProps) {
+export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, centerOffset, zIndex, onPress, testID, children }: MarkerProps) {
   const marker = useRef<MapMarker>(null);
   useImperativeHandle(ref, () => ({ redraw: () => marker.current?.redraw() }), []);
   // The Apple map centres a marker's content on its point and ignores the anchor: there the
@@ -41,6 +41,7 @@ export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, center
       coordinate={coordinate}
       anchor={anchor}
       centerOffset={offset}
+      zIndex={zIndex}
       tracksViewChanges={loadingImages > 0}
       stopPropagation
       onPress={onPress}

@@ -22,7 +22,7 @@ function createMarkerFrame(): { element: HTMLDivElement; content: HTMLDivElement
 }
 
 /** A marker whose content is React views, drawn over the web map; the app's own tree keeps its context. */
-export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, onPress, testID, children }: MarkerProps) {
+export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, zIndex = 0, onPress, testID, children }: MarkerProps) {
   const engine = useMapEngine();
   const [frame] = useState(createMarkerFrame);
   const marker = useRef<MapLibreMarker>(null);
@@ -61,6 +61,10 @@ export default function Marker({ ref, coordinate, anchor = BOTTOM_CENTRE, onPres
   useLayoutEffect(() => {
     frame.content.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
   }, [frame, anchor.x, anchor.y]);
+
+  useLayoutEffect(() => {
+    frame.element.style.zIndex = String(zIndex);
+  }, [frame, zIndex]);
 
   useLayoutEffect(() => {
     if (testID) frame.content.dataset.testid = testID;

@@ -84,6 +84,11 @@ export interface MapViewProps {
   initialRegion: Region;
   /** When given, the map jumps to it whenever it changes. */
   region?: Region;
+  /**
+   * Room covered by the host's own views at each edge: the map's centre, its moves and its fits
+   * keep to the rest (a fit's own padding comes on top).
+   */
+  mapPadding?: EdgePadding;
   /** Applied by the phone maps; the web map draws only land, water and borders, which is what the rules keep. */
   customMapStyle?: readonly MapStyleRule[];
   scrollEnabled?: boolean;
@@ -117,6 +122,8 @@ export interface MarkerProps {
   centerOffset?: MarkerOffset;
   /** false keeps this marker out of clustering. */
   cluster?: boolean;
+  /** Markers with a higher value are drawn over those with a lower one (0 when not given). */
+  zIndex?: number;
   onPress?: () => void;
   testID?: string;
   children: ReactNode;
