@@ -4,7 +4,8 @@ import type { SignedInStackParamList, SignedOutStackParamList } from './routes';
 
 /**
  * Web addresses of the screens. Only the web build follows them: the phones keep their own
- * back behaviour and open no links into the app.
+ * back behaviour and open no links into the app. None starts as one of the service's own
+ * addresses ("/users", "/chat", "/notify", ...), which the service answers itself.
  */
 const isWeb = Platform.OS === 'web';
 
@@ -40,8 +41,8 @@ const signedInPaths: PathConfigMap<SignedInStackParamList> = {
   'auth/account': 'settings/account',
   'auth/account/privacy': 'settings/account/privacy',
   'auth/about': 'settings/about',
-  'users/profile': 'users/:uid',
-  'users/profile/location': 'users/:uid/location',
+  'users/profile': 'profiles/:uid',
+  'users/profile/location': 'profiles/:uid/cafes',
   'users/free-meet-time': 'free-meet-time',
   'users/custom-search': 'partners/search',
   'users/custom-search-result': 'partners/search/:learning',
