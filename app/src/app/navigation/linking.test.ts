@@ -13,6 +13,9 @@ describe('signedInAddressOf', () => {
     ['/chats', undefined],
     ['/sign-in', undefined],
     ['/no/such/screen', undefined],
+    // Opened with records that the address does not hold.
+    ['/chats/u1/reply?originalMessage=%5Bobject%20Object%5D', undefined],
+    ['/places/detail', undefined],
   ])('%s', (path, expected) => {
     expect(signedInAddressOf(path)).toEqual(expected);
   });

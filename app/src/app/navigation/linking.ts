@@ -59,23 +59,42 @@ const signedInPaths: PathConfigMap<SignedInStackParamList> = {
 /** Below any screen opened from an address lies "main", so that going back stays in the app. */
 const signedInConfig = { initialRouteName: 'main' as const, screens: signedInPaths };
 
-export const signedInLinking: LinkingOptions<SignedInStackParamList> = { enabled: isWeb, prefixes: [], config: signedInConfig };
-
-/** Routes that a profile must be complete to open, as the buttons leading to them require. */
-const routesNeedingCompleteProfile: ReadonlySet<string> = new Set<keyof SignedInStackParamList>([
-  'messaging/chat',
+/**
+ * Screens opened with records that an address cannot carry (the partner, the message quoted,
+ * the relay list, the cafe): they show an address, but one does not open them.
+ */
+const routesOpenedInTheAppOnly: ReadonlySet<string> = new Set<keyof SignedInStackParamList>([
   'messaging/chat-text-correction',
   'messaging/chat-text-translate',
   'messaging/chat-reply',
   'messaging/chat-call',
+  'places/detail',
+]);
+
+/** The signed-in state an address names; none for one of a screen opened in the app only. */
+function signedInStateOf(path: string) {
+  const state = getStateFromPath(path, signedInConfig);
+  const route = state?.routes[state.routes.length - 1];
+  return route && routesOpenedInTheAppOnly.has(route.name) ? undefined : state;
+}
+
+export const signedInLinking: LinkingOptions<SignedInStackParamList> = {
+  enabled: isWeb,
+  prefixes: [],
+  config: signedInConfig,
+  getStateFromPath: signedInStateOf,
+};
+
+/** Routes that a profile must be complete to open, as the buttons leading to them require. */
+const routesNeedingCompleteProfile: ReadonlySet<string> = new Set<keyof SignedInStackParamList>([
+  'messaging/chat',
   'messaging/free-call-time',
   'users/free-meet-time',
 ]);
 
 /** The signed-in screen an address names, if any, and whether it needs a complete profile. */
 export function signedInAddressOf(path: string): { path: string; needsCompleteProfile: boolean } | undefined {
-  const state = getStateFromPath(path, signedInConfig);
-  const route = state?.routes[state.routes.length - 1];
+  const route = signedInStateOf(path)?.routes.at(-1);
   if (!route || route.name === 'main') return undefined;
   return { path, needsCompleteProfile: routesNeedingCompleteProfile.has(route.name) };
 }
