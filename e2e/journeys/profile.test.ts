@@ -110,8 +110,10 @@ test('switching the interface language changes every visible text at once and su
   await page.getByText('アカウント', { exact: true }).waitFor();
   assert.equal(await page.getByText('Account', { exact: true }).count(), 0);
 
+  // A reload keeps the settings screen, in Japanese; below it are the tabs.
   await page.reload();
-  await page.getByRole('tablist').waitFor();
+  await page.getByText('アカウント', { exact: true }).waitFor();
+  await page.getByRole('link', { name: 'Go back' }).click();
   await page.getByRole('button', { name: 'auth/edit-profile' }).click();
   await page.getByText('❌ プロフィール未完成').waitFor();
   await context.close();

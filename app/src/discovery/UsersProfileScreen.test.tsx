@@ -88,12 +88,13 @@ const isShown = (name: string) => queryButton(name) !== null;
 
 describe('UsersProfileScreen', () => {
   // First, while the viewed account has no document yet: a record cannot be removed once written.
-  it('keeps the loading view for a user without a document', async () => {
+  it('shows the loading view while reading, then says that a uid without a document names nobody', async () => {
     const app = await openViewedProfile(viewer(), null);
     expect(await screen.findByRole('progressbar', { name: 'loading' })).toBeTruthy();
     await queryFailureDrawn(app.queryClient, [Query.User, VIEWED_UID]);
-    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
-    expect(isShown('arrow-left')).toBe(false);
+    expect(await screen.findByText('This user does not exist.')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'loading' })).toBeNull();
+    expect(isShown('arrow-left')).toBe(true);
   });
 
   it('shows another user in full and records the visit', async () => {

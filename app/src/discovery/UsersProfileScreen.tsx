@@ -19,7 +19,7 @@ import { drawSimilarStart } from './similarStart';
 import SimilarUsersStrip from './SimilarUsersStrip';
 import TextBadge from '../ui/TextBadge';
 import { useIsBlocked } from './useIsBlocked';
-import { useUserQuery } from './UserQuery';
+import { UserNotFoundError, useUserQuery } from './UserQuery';
 import { UserService, type DisplayUser, type LanguagePair } from './UserService';
 
 function LanguageColumn({ heading, pairs, color }: { heading: string; pairs: readonly LanguagePair[]; color: string }) {
@@ -81,13 +81,23 @@ function ProfileHeader({ user }: { user: DisplayUser }) {
   );
 }
 
+/** What stands for a profile that cannot be shown, with the way back. */
+function ProfileNotice({ text }: { text: string }) {
+  return (
+    <View style={tw`flex-1 items-center justify-center px-8 bg-gray-50 dark:bg-black`}>
+      <Text style={tw`text-base text-center text-theme-main`}>{text}</Text>
+      <BackButton />
+    </View>
+  );
+}
+
 /** Another user's public profile, or the signed-in user's own as others see it. */
 export default function UsersProfileScreen() {
   useTranslation();
   const { uid } = useRoute<SignedInScreenProps<'users/profile'>['route']>().params;
   const navigation = useNavigation<SignedInScreenProps<'users/profile'>['navigation']>();
   const authUser = useSignedInUser();
-  const { data: user } = useUserQuery(uid);
+  const { data: user, error } = useUserQuery(uid);
   const isBlocked = useIsBlocked(authUser.uid, uid);
   const isOwnProfile = authUser.uid === uid;
   // Each profile shown starts its strips at a bucket of its own.
@@ -99,17 +109,9 @@ export default function UsersProfileScreen() {
   const [visit] = useState({ viewer: authUser, visitedUid: uid });
   useEffect(() => recordVisit(visit.viewer, visit.visitedUid), [visit]);
 
-  if (!user) return <LoadingView />;
-
+  if (!user) return error instanceof UserNotFoundError ? <ProfileNotice text={t('user:userNotFound')} /> : <LoadingView />;
   const notice = user.isDeleted ? t('user:accountDeleted') : user.isBanned ? t('user:accountBanned') : undefined;
-  if (notice) {
-    return (
-      <View style={tw`flex-1 items-center justify-center px-8 bg-gray-50 dark:bg-black`}>
-        <Text style={tw`text-base text-center text-theme-main`}>{notice}</Text>
-        <BackButton />
-      </View>
-    );
-  }
+  if (notice) return <ProfileNotice text={notice} />;
 
   const onBlockPress = () => {
     // Logged as the dialog opens, whether or not the user then confirms.

@@ -9,7 +9,7 @@ import { useSignedInUser } from '../app/useSignedInUser';
 import { openTextTranslate } from './chatToolRoutes';
 import { hasReachedDailyQuota } from './dailyQuota';
 import SendTextField from './SendTextField';
-import { useChatParams } from './useChatParams';
+import { useChatState } from './ChatState';
 import { useSendFirstMessage } from './useSendFirstMessage';
 import { useSendReply } from './useSendReply';
 
@@ -25,7 +25,7 @@ interface Props {
  */
 export default function ChatInputBar({ voiceButton, imageButton }: Props) {
   const authUser = useSignedInUser();
-  const { peer, conversationId, setChatParams } = useChatParams();
+  const { peer, conversationId, setChatState } = useChatState();
   const navigation = useNavigation<RootNavigation>();
   const [text, setText] = useState('');
   const sendReply = useSendReply();
@@ -55,7 +55,7 @@ export default function ChatInputBar({ voiceButton, imageButton }: Props) {
       return;
     }
     void sendFirstMessage({ text: trimmed, authUser, peer }).then((id) => {
-      if (id) setChatParams({ conversationId: id });
+      if (id) setChatState({ conversationId: id });
     });
   };
 

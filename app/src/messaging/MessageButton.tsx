@@ -16,7 +16,7 @@ export default function MessageButton({ peerUid, style }: { peerUid: string; sty
       return;
     }
     // The chat screen looks up the peer and whether a conversation with them exists.
-    navigation.navigate('messaging/chat', { peerUid, peer: {}, conversationId: '' });
+    navigation.navigate('messaging/chat', { peerUid });
   };
   return (
     <Pressable role="button" aria-label={t('chat:message')} onPress={onPress} style={[tw`items-center`, style]}>

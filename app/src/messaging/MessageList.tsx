@@ -7,7 +7,7 @@ import LoadingView from '../ui/LoadingView';
 import ReadFailureNotice from '../ui/ReadFailureNotice';
 import MessageBubble from './MessageBubble';
 import { useMessagesQuery } from './MessagesQuery';
-import { useChatParams } from './useChatParams';
+import { useChatState } from './ChatState';
 
 /** How to start a conversation, shown while the pair has none. */
 function NewConversationGuidelines() {
@@ -32,7 +32,7 @@ const drawMessage = ({ item }: ListRenderItemInfo<ChatMessage>) => <MessageBubbl
  */
 export default function MessageList({ peerUid }: { peerUid: string }) {
   const { uid } = useSignedInUser();
-  const { conversationId } = useChatParams();
+  const { conversationId } = useChatState();
   const { messages, isError, isLoadingOlder, loadOlder, retry } = useMessagesQuery(uid, peerUid, conversationId);
   const list = useRef<FlatList<ChatMessage>>(null);
   const newestId = messages?.[0]?.id;

@@ -1,5 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { SignedInScreenProps } from '../app/navigation/routes';
+import { isPeerFound } from '../model/Conversation';
+import LoadingView from '../ui/LoadingView';
 import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 import ChatCallButtons from './call/ChatCallButtons';
@@ -11,7 +13,7 @@ import ChatNotice from './ChatNotice';
 import MessageList from './MessageList';
 import ImageMessageButton from './pictures/ImageMessageButton';
 import TopicOfTheDayBox from './TopicOfTheDayBox';
-import { useChatParams } from './useChatParams';
+import { ChatStateProvider, useChatState } from './ChatState';
 import { useChatPartnerRead } from './useChatPartnerRead';
 import { useConversationListeners } from './useConversationListeners';
 import { useSendReply } from './useSendReply';
@@ -19,22 +21,17 @@ import VoiceRecorderButton from './voice/VoiceRecorderButton';
 
 /** The foot of the chat: the input bar, or why the partner can no longer be written to. */
 function ChatFooter() {
-  const { peer } = useChatParams();
+  const { peer } = useChatState();
   const sendReply = useSendReply();
   if (peer.isBanned) return <ChatNotice text={t('user:accountBanned')} />;
   if (peer.isDeleted) return <ChatNotice text={t('user:accountDeleted')} />;
   return <ChatInputBar voiceButton={<VoiceRecorderButton onSend={sendReply} />} imageButton={<ImageMessageButton onSend={sendReply} />} />;
 }
 
-/**
- * The conversation with one partner. Opened with the partner's uid alone; the screen reads the
- * partner and finds the conversation whenever it gains focus, and follows the conversation's
- * document while there is one.
- */
-export default function MessagingChatScreen() {
+/** The conversation, once its partner has been read. */
+function ChatContent() {
   const navigation = useNavigation<SignedInScreenProps<'messaging/chat'>['navigation']>();
-  const { peerUid, peer, conversationId } = useChatParams();
-  useChatPartnerRead();
+  const { peerUid, peer, conversationId } = useChatState();
   // The open call invitation it gives is for the incoming call card.
   const callingBy = useConversationListeners(conversationId, peer);
 
@@ -54,5 +51,34 @@ export default function MessagingChatScreen() {
         <MessageList peerUid={peerUid} />
       </ChatKeyboardArea>
     </View>
+  );
+}
+
+/** Reads the partner; a uid that names nobody says so instead of showing a chat. */
+function ChatOfAddress() {
+  const { peer, isRead } = useChatState();
+  useChatPartnerRead();
+  if (!isRead) return <LoadingView />;
+  if (!isPeerFound(peer)) {
+    return (
+      <View style={tw`flex-1 items-center justify-center px-8 bg-gray-50 dark:bg-black`}>
+        <Text style={tw`text-base text-center text-theme-main`}>{t('user:userNotFound')}</Text>
+      </View>
+    );
+  }
+  return <ChatContent />;
+}
+
+/**
+ * The conversation with one partner. Opened with the partner's uid alone; the screen reads the
+ * partner and finds the conversation whenever it gains focus, and follows the conversation's
+ * document while there is one.
+ */
+export default function MessagingChatScreen() {
+  const { peerUid } = useRoute<SignedInScreenProps<'messaging/chat'>['route']>().params;
+  return (
+    <ChatStateProvider key={peerUid} initial={{ peerUid, peer: {}, conversationId: '', isRead: false }}>
+      <ChatOfAddress />
+    </ChatStateProvider>
   );
 }

@@ -3,7 +3,7 @@ import { isPeerFound, type ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
 import LinkedText from './LinkedText';
 import TextMessageBubble, { type TextBubbleTools } from './TextMessageBubble';
-import { useChatParams } from './useChatParams';
+import { useChatState } from './ChatState';
 import { useOpenChatTools } from './useOpenChatTools';
 
 /** Points. */
@@ -13,7 +13,7 @@ const QUOTED_PICTURE_SIZE = 64;
 /** A reply: the quoted message, by its author, over the reply drawn as a text bubble with all of its actions. */
 export default function ReplyMessageBubble({ message, tools }: { message: ChatMessage; tools?: TextBubbleTools }) {
   const authUser = useSignedInUser();
-  const { peer } = useChatParams();
+  const { peer } = useChatState();
   const open = useOpenChatTools();
   const { width } = useWindowDimensions();
   const isOwn = message.sentBy === authUser.uid;

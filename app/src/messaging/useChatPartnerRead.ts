@@ -4,7 +4,7 @@ import { isPeerFound } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
 import { useErrorAlert } from '../app/useErrorAlert';
 import { ChatService } from './ChatService';
-import { useChatParams } from './useChatParams';
+import { useChatState } from './ChatState';
 
 /**
  * Each time the chat gains focus, and when its partner changes: reads the partner and finds the
@@ -13,18 +13,19 @@ import { useChatParams } from './useChatParams';
  */
 export function useChatPartnerRead(): void {
   const { uid } = useSignedInUser();
-  const { peerUid, setChatParams } = useChatParams();
+  const { peerUid, setChatState } = useChatState();
   const showErrorAlert = useErrorAlert();
 
   useFocusEffect(
     useCallback(() => {
       let isFocused = true;
       void (async () => {
-        const peer = await ChatService.getPeer(peerUid, uid);
+        // An address may name the user themselves: nobody to write to.
+        const peer = peerUid === uid ? {} : await ChatService.getPeer(peerUid, uid);
         const conversationId = (await ChatService.getConversationId(uid, peerUid)) ?? '';
         // A read that finishes after the chat lost focus is replaced by the next focus's.
         if (!isFocused) return;
-        setChatParams({ peerUid, peer, conversationId });
+        setChatState({ peer, conversationId, isRead: true });
         if (conversationId && isPeerFound(peer)) {
           void ChatService.updateConversationDoc(conversationId, {
             [`members.${peerUid}.username`]: peer.username,
@@ -37,6 +38,6 @@ export function useChatPartnerRead(): void {
       return () => {
         isFocused = false;
       };
-    }, [peerUid, uid, setChatParams, showErrorAlert]),
+    }, [peerUid, uid, setChatState, showErrorAlert]),
   );
 }

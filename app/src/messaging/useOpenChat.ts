@@ -23,7 +23,7 @@ export function useOpenChat(): (peerUid: string) => void {
   const withCompleteProfile = useCompleteProfileGate();
   return useCallback(
     (peerUid) => {
-      withCompleteProfile(() => navigation.navigate('messaging/chat', { peerUid, peer: {}, conversationId: '' }));
+      withCompleteProfile(() => navigation.navigate('messaging/chat', { peerUid }));
     },
     [navigation, withCompleteProfile],
   );

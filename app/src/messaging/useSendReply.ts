@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { isPeerFound } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
 import { useReplyChatMutation, type ReplyChatMessage } from './ReplyChatMutation';
-import { useChatParams } from './useChatParams';
+import { useChatState } from './ChatState';
 
 /**
  * Sends a later message of any kind into the open chat's conversation, without waiting. Before
@@ -11,7 +11,7 @@ import { useChatParams } from './useChatParams';
  */
 export function useSendReply(): (replyChatMessage: ReplyChatMessage, onFailure?: () => void) => void {
   const authUser = useSignedInUser();
-  const { peer, conversationId } = useChatParams();
+  const { peer, conversationId } = useChatState();
   const { mutate: replyChat } = useReplyChatMutation();
   return useCallback(
     (replyChatMessage, onFailure) => {

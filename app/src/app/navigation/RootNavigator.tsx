@@ -1,10 +1,12 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme } from 'react-native';
 import PushBanner from '../../auth/PushBanner';
 import { isSignedIn, useAuth } from '../AuthContext';
 import { HeaderOptions } from './HeaderOptions';
+import { signedInLinking, signedOutLinking } from './linking';
 import MainTabs from './MainTabs';
 import {
   SignedInRoutes,
@@ -14,9 +16,13 @@ import {
   type SignedOutStackParamList,
 } from './routes';
 import { headerlessRoutes, signedInScreens, signedOutScreens } from './screens';
+import { rememberPageAddress } from './wantedAddress';
+import WantedAddressOpener from './WantedAddressOpener';
 
 const SignedOutNavigator = createNativeStackNavigator<SignedOutStackParamList>();
 const SignedInNavigator = createNativeStackNavigator<SignedInStackParamList>();
+
+const signedOutLinkingOptions = signedOutLinking(rememberPageAddress);
 
 function headerOf(route: keyof RootStackParamList) {
   return headerlessRoutes.has(route) ? HeaderOptions.noHeader : HeaderOptions.noTitleWithBack;
@@ -45,8 +51,9 @@ function SignedInStack() {
 
 /**
  * Shows exactly one of the two stacks, chosen by the session alone. Switching mounts the other
- * stack afresh at its first route, which removes every screen of the old one. Screens are not
- * tied to web addresses: every start, reload included, goes through AfterSplashScreen.
+ * stack afresh at its first route, which removes every screen of the old one. On the web every
+ * screen has an address; every start, reload included, still goes through AfterSplashScreen,
+ * and the signed-in stack then opens the screen the page was opened at.
  */
 export default function RootNavigator() {
   const { authUser } = useAuth();
@@ -54,14 +61,21 @@ export default function RootNavigator() {
   useTranslation();
   const colorScheme = useColorScheme();
   const signedIn = isSignedIn(authUser);
+  const tree = signedIn ? 'signed-in' : 'signed-out';
+  // Screens can be opened from outside only once the tree shown has been set up.
+  const [readyTree, setReadyTree] = useState<typeof tree>();
   return (
     <NavigationContainer
-      key={signedIn ? 'signed-in' : 'signed-out'}
+      key={tree}
+      onReady={() => setReadyTree(tree)}
       theme={colorScheme === 'dark' ? DarkTheme : HeaderOptions.NavigationThemeLight}
+      // The two trees never show at once, so only one of them follows the address at a time.
+      linking={(signedIn ? signedInLinking : signedOutLinkingOptions) as LinkingOptions<RootStackParamList>}
     >
       {signedIn ? (
         <>
           <SignedInStack />
+          {readyTree === 'signed-in' ? <WantedAddressOpener /> : null}
           <PushBanner />
         </>
       ) : (

@@ -89,14 +89,6 @@ export interface ChatTarget {
   conversationId: string;
 }
 
-/** Parameters of "messaging/chat". The opener knows only the partner; the chat screen fills in the rest. */
-export interface MessagingChatParams {
-  peerUid: string;
-  peer: ChatPeer;
-  /** Empty while the pair has no conversation. */
-  conversationId: string;
-}
-
 export type SignedInStackParamList = {
   /** Opened on a tab, or on the one in front when none is named. */
   main: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -121,7 +113,8 @@ export type SignedInStackParamList = {
   'users/custom-search-result': { learning: string };
   /** `url`: the download address of the picture. */
   'shared/image-fullscreen': { url: string };
-  'messaging/chat': MessagingChatParams;
+  /** The partner alone: the chat screen reads them and finds the pair's conversation. */
+  'messaging/chat': { peerUid: string };
   /** `originalText`: the partner's sentence to correct. */
   'messaging/chat-text-correction': ChatTarget & { originalText: string };
   'messaging/chat-text-translate': ChatTarget;

@@ -192,6 +192,7 @@ export const en = {
     locationNotProvided: 'Location not provided',
     accountDeleted: 'This user has deleted their account.',
     accountBanned: 'This account has been banned for policy violation.',
+    userNotFound: 'This user does not exist.',
     noVisitors: 'No Visitors yet',
     searchPlacePlaceholder: 'Tokyo Station or Starbucks Shibuya...',
     findSpecificLanguageLearners: 'Find learners of a specific language 💬',

@@ -199,6 +199,7 @@ export const fr: Catalogue = {
     locationNotProvided: 'Position non renseignée',
     accountDeleted: 'Cet utilisateur a supprimé son compte.',
     accountBanned: 'Ce compte a été banni pour non-respect des règles.',
+    userNotFound: "Cet utilisateur n'existe pas.",
     noVisitors: 'Pas encore de visiteurs',
     searchPlacePlaceholder: 'Gare de Tokyo ou Starbucks Shibuya...',
     findSpecificLanguageLearners: "Trouver les apprenants d'une langue précise 💬",

@@ -192,6 +192,7 @@ export const ja: Catalogue = {
     locationNotProvided: '位置情報は未設定です',
     accountDeleted: 'このユーザーはアカウントを削除しました。',
     accountBanned: 'このアカウントは規約違反のため利用停止されています。',
+    userNotFound: 'このユーザーは存在しません。',
     noVisitors: 'まだ足あとはありません',
     searchPlacePlaceholder: '東京駅、スターバックス渋谷など...',
     findSpecificLanguageLearners: '特定の言語を学んでいる人を探す 💬',

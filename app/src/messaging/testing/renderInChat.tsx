@@ -10,6 +10,7 @@ import { i18n } from '../../i18n/i18n';
 import type { ChatPeer } from '../../model/Conversation';
 import type { User } from '../../model/User';
 import AlertHost from '../../platform/alert/AlertHost';
+import { ChatStateProvider } from '../ChatState';
 import { unusedSessionServices } from '../../testing/unusedSessionServices';
 import { recordAnalyticsEvents } from '../../testing/recordAnalyticsEvents';
 
@@ -46,7 +47,10 @@ export function renderInChat(
   screens: Record<string, ComponentType> = {},
 ): { events: [string, unknown][] } {
   const events = recordAnalyticsEvents();
-  const ChatStandIn = () => <>{content}</>;
+  const peerUid = chat.peerUid ?? '';
+  const ChatStandIn = () => (
+    <ChatStateProvider initial={{ peerUid, peer: {}, conversationId: '', isRead: true, ...chat }}>{content}</ChatStateProvider>
+  );
   render(
     <I18nextProvider i18n={i18n}>
       <AuthContextProvider services={unusedSessionServices}>
@@ -54,11 +58,7 @@ export function renderInChat(
           <QueryClientProvider client={new QueryClient()}>
             <NavigationContainer>
               <Stack.Navigator>
-                <Stack.Screen
-                  name="messaging/chat"
-                  component={ChatStandIn}
-                  initialParams={{ peerUid: '', peer: {}, conversationId: '', ...chat }}
-                />
+                <Stack.Screen name="messaging/chat" component={ChatStandIn} initialParams={{ peerUid }} />
                 {OPENED_ROUTES.map((name) => (
                   <Stack.Screen key={name} name={name} component={screens[name] ?? RouteName} />
                 ))}

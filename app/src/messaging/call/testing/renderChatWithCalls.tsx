@@ -1,7 +1,7 @@
 import type { PeerRecord } from '../../../model/Conversation';
 import type { User } from '../../../model/User';
 import { renderInChat } from '../../testing/renderInChat';
-import { useChatParams } from '../../useChatParams';
+import { useChatState } from '../../ChatState';
 import { useConversationListeners } from '../../useConversationListeners';
 import ChatCallButtons from '../ChatCallButtons';
 import IncomingCallCard from '../IncomingCallCard';
@@ -9,7 +9,7 @@ import MessagingChatCallScreen from '../MessagingChatCallScreen';
 
 /** The chat's call parts, mounted as the chat screen mounts them. */
 function ChatWithCalls() {
-  const { peer, conversationId } = useChatParams();
+  const { peer, conversationId } = useChatState();
   const callingBy = useConversationListeners(conversationId, peer);
   return (
     <>
