@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { loadCityCatalogue } from '../places/cityCatalogue.ts';
 import { CityTiles } from './CityTiles.ts';
@@ -17,6 +17,8 @@ const TILE_CACHE = 'public, max-age=3600';
 const GLYPH_CACHE = 'public, max-age=86400';
 const VECTOR_TILE_TYPE = 'application/vnd.mapbox-vector-tile';
 
+const acceptsGzip = (acceptEncoding: string | undefined): boolean => /\bgzip\b/.test(acceptEncoding ?? '');
+
 function refuse(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ error: 'invalid-argument', message });
 }
@@ -30,6 +32,8 @@ export async function mapRoutes(app: FastifyInstance, options: MapOptions): Prom
   const tiles: TileSource = options.tilesFile ? openTileArchive(options.tilesFile) : new CityTiles(loadCityCatalogue().cities);
   app.addHook('onClose', () => tiles.close());
   const glyphs = new GlyphRanges();
+  // Distance fields shrink to about a third in gzip; each range is compressed once.
+  const gzippedGlyphs = new WeakMap<Buffer, Buffer>();
 
   app.get('/map/tiles.json', async (request, reply) => {
     const origin = `${request.protocol}://${request.host}`;
@@ -47,7 +51,7 @@ export async function mapRoutes(app: FastifyInstance, options: MapOptions): Prom
     if (!tile) return reply.code(204).send();
     reply.type(VECTOR_TILE_TYPE);
     if (!tile.gzipped) return reply.send(tile.bytes);
-    if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.header('Content-Encoding', 'gzip').send(tile.bytes);
+    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('Content-Encoding', 'gzip').send(tile.bytes);
     return reply.send(gunzipSync(tile.bytes));
   });
 
@@ -55,6 +59,13 @@ export async function mapRoutes(app: FastifyInstance, options: MapOptions): Prom
     const { fontstack, range } = request.params;
     const bytes = glyphs.range(fontstack, range);
     if (!bytes) return reply.code(404).send({ error: 'not-found', message: `there are no glyphs ${range} of "${fontstack}"` });
-    return reply.type('application/x-protobuf').header('Cache-Control', GLYPH_CACHE).send(bytes);
+    reply.type('application/x-protobuf').header('Cache-Control', GLYPH_CACHE).header('Vary', 'Accept-Encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(bytes);
+    let gzipped = gzippedGlyphs.get(bytes);
+    if (!gzipped) {
+      gzipped = gzipSync(bytes);
+      gzippedGlyphs.set(bytes, gzipped);
+    }
+    return reply.header('Content-Encoding', 'gzip').send(gzipped);
   });
 }
