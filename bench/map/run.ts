@@ -49,7 +49,8 @@ async function buildPage(outDir: string): Promise<void> {
     // The web build's choices: React Native Web for react-native, the web files of each port.
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    // The app's build settings are compiled in as the web build does; the bench sets none of them.
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
     logLevel: 'error',
   });
   fs.writeFileSync(

@@ -16,6 +16,7 @@ import { identityRoutes } from './identity/identityRoutes.ts';
 import type { Clock } from './jobs/Clock.ts';
 import { startJobs } from './jobs/startJobs.ts';
 import { rateLimiting } from './limits/rateLimiting.ts';
+import { mapRoutes } from './map/mapRoutes.ts';
 import { placesRoutes } from './places/placesRoutes.ts';
 import { openRedis, redisAnswers } from './redis/openRedis.ts';
 import { seedDemoPartners } from './seed/seedDemoPartners.ts';
@@ -128,6 +129,7 @@ export async function createServer(
     googlePlacesApiKey: settings.googlePlacesApiKey,
     googleDirectionsApiKey: settings.googleDirectionsApiKey,
   });
+  await app.register(mapRoutes, { tilesFile: settings.mapTilesFile });
   await app.register(webAppRoutes, {
     webAppDir: settings.webAppDir,
     sources: {

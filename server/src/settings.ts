@@ -26,6 +26,11 @@ export interface Settings {
   /** Production only: Places and route requests go to Google with these keys, which stay on the service. */
   googlePlacesApiKey?: string;
   googleDirectionsApiKey?: string;
+  /**
+   * An MBTiles archive of vector tiles in the OpenMapTiles schema, which the map draws streets,
+   * names and landmarks from; without it the map shows the names of the world's cities.
+   */
+  mapTilesFile?: string;
   /** PostgreSQL with PostGIS for the geographic index; the embedded SQLite index without it. */
   databaseUrl?: string;
   /** Redis shared by the processes of one deployment (REDIS_URL); without it the service is one process. */
@@ -88,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     functions: readFunctionSettings(env),
     googlePlacesApiKey: env.GOOGLE_PLACES_API_KEY || undefined,
     googleDirectionsApiKey: env.GOOGLE_DIRECTIONS_API_KEY || undefined,
+    mapTilesFile: env.MAP_TILES_FILE ? path.resolve(env.MAP_TILES_FILE) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     redisUrl: env.REDIS_URL || undefined,
     publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,

@@ -4,7 +4,8 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import ClusteredMarkers from './ClusteredMarkers';
 import { clusterViewportOf, type ClusterViewport } from './clusters';
 import { MapEngineContext, type MapEngine } from './mapContext';
-import { applyWorldColors, worldColors, worldStyle } from './mapStyle';
+import { AppConfig } from '../../config/AppConfig';
+import { applyWorldColors, hostedMapStyleUrl, streetSourcesOf, worldColors, worldStyle } from './mapStyle';
 import type { EdgePadding, FitOptions, MapViewHandle, MapViewProps, Region } from './types';
 import Marker from './Marker';
 import { useKeyedValue } from './useKeyedValue';
@@ -60,10 +61,15 @@ function setEnabled(handler: { enable(): void; disable(): void }, enabled: boole
 type Move = (map: MapLibreMap, animate: boolean) => void;
 
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
+/** The element a web map draws into, which keeps its map. */
+type MapElement = HTMLDivElement & { maplibreMap?: MapLibreMap };
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
-/** The web map: MapLibre GL drawing the world from shapes shipped with the app, with React markers over it. */
+/**
+ * The web map: MapLibre GL drawing the world from shapes shipped with the app and the streets and
+ * names of the service's vector tiles (or a hosted style a build names), with React markers over it.
+ */
 export default function MapView(props: MapViewProps) {
   const {
     ref,
@@ -158,7 +164,7 @@ export default function MapView(props: MapViewProps) {
         const start = cameraOfRegion(requestedRegion.current, sizeOf(element));
         const created = new maplibre.Map({
           container: element,
-          style: worldStyle(world, startColors.current),
+          style: hostedMapStyleUrl ?? worldStyle(world, startColors.current, streetSourcesOf(AppConfig.backendBaseUrl)),
           center: [start.center.longitude, start.center.latitude],
           zoom: engineZoom(start.zoomLevel),
           minZoom: engineZoom(latest.current.minZoomLevel ?? 0),
@@ -166,6 +172,8 @@ export default function MapView(props: MapViewProps) {
           attributionControl: false,
         });
         map = created;
+        // Browser tests and tools ask the map what it drew through its element.
+        (element as MapElement).maplibreMap = created;
         const loaded: MapEngine = { map: created, maplibre, isRemoved: () => removed };
         const cameToRest = () => {
           setViewport(clusterViewportOf(visibleRectangle(created), created.getZoom() + 1));
@@ -229,7 +237,8 @@ export default function MapView(props: MapViewProps) {
   }, [engine, top, right, bottom, left]);
 
   useEffect(() => {
-    if (engine) applyWorldColors(engine.map, colors);
+    // A hosted style has colours of its own.
+    if (engine && !hostedMapStyleUrl) applyWorldColors(engine.map, colors);
   }, [engine, colors]);
 
   const shownRegion = useKeyedValue(

@@ -1,0 +1,116 @@
+import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { geoJSONToTile } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+
+/** Around Tokyo Station: the archive's one city. */
+export const ARCHIVE_CENTER = { lat: 35.6812, lng: 139.7671 };
+export const ARCHIVE_ZOOMS = { min: 10, max: 14 };
+/** Degrees around the centre that the features and tiles reach. */
+const REACH = 0.02;
+
+/** The names the archive draws, so that tests can look for them. */
+export const ARCHIVE_NAMES = {
+  motorway: 'Shuto Expressway',
+  primary: 'Eitai-dori',
+  minor: 'Naka-dori',
+  city: 'Tokyo',
+  quarter: 'Marunouchi',
+  cafe: 'Kissa Hoshi',
+  museum: 'Station Gallery',
+} as const;
+
+const feature = (geometry: Geometry, properties: Record<string, string | number>): Feature => ({ type: 'Feature', geometry, properties });
+const at = (north: number, east: number): [number, number] => [ARCHIVE_CENTER.lng + east, ARCHIVE_CENTER.lat + north];
+const line = (...points: [number, number][]) => ({ type: 'LineString' as const, coordinates: points });
+const point = (north: number, east: number) => ({ type: 'Point' as const, coordinates: at(north, east) });
+
+/** A small part of a city in the layers and attributes of the OpenMapTiles schema. */
+const layers: Record<string, FeatureCollection> = {
+  transportation: {
+    type: 'FeatureCollection',
+    features: [
+      feature(line(at(0.006, -REACH), at(0.006, REACH)), { class: 'motorway', name: ARCHIVE_NAMES.motorway }),
+      feature(line(at(-REACH, 0.002), at(REACH, 0.002)), { class: 'primary', name: ARCHIVE_NAMES.primary }),
+      feature(line(at(-REACH, -0.004), at(REACH, -0.004)), { class: 'minor', name: ARCHIVE_NAMES.minor }),
+      feature(line(at(-0.003, -REACH), at(-0.003, REACH)), { class: 'minor' }),
+    ],
+  },
+  park: {
+    type: 'FeatureCollection',
+    features: [
+      feature(
+        {
+          type: 'Polygon',
+          coordinates: [[at(-0.012, -0.012), at(-0.012, -0.006), at(-0.007, -0.006), at(-0.007, -0.012), at(-0.012, -0.012)]],
+        },
+        { class: 'park' },
+      ),
+    ],
+  },
+  place: {
+    type: 'FeatureCollection',
+    features: [
+      feature(point(0.012, 0.01), { class: 'city', name: ARCHIVE_NAMES.city, rank: 1 }),
+      feature(point(-0.001, -0.008), { class: 'quarter', name: ARCHIVE_NAMES.quarter, rank: 10 }),
+    ],
+  },
+  poi: {
+    type: 'FeatureCollection',
+    features: [
+      feature(point(-0.0015, 0.0045), { class: 'cafe', subclass: 'cafe', name: ARCHIVE_NAMES.cafe, rank: 1 }),
+      feature(point(0.003, -0.007), { class: 'museum', subclass: 'museum', name: ARCHIVE_NAMES.museum, rank: 2 }),
+    ],
+  },
+};
+
+function tileColumn(lng: number, z: number): number {
+  return Math.floor(((lng + 180) / 360) * 2 ** z);
+}
+
+function tileRow(lat: number, z: number): number {
+  const radians = (lat * Math.PI) / 180;
+  return Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * 2 ** z);
+}
+
+/**
+ * Writes an MBTiles archive of the city's streets, park, place names and landmarks for zooms 10
+ * to 14, as map archives are made: gzip-compressed tiles, rows counted from the south.
+ */
+export function writeStreetArchive(file: string): void {
+  const db = new Database(file);
+  try {
+    db.exec(`CREATE TABLE metadata (name TEXT, value TEXT);
+      CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);
+      CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row);`);
+    const west = ARCHIVE_CENTER.lng - REACH;
+    const east = ARCHIVE_CENTER.lng + REACH;
+    const south = ARCHIVE_CENTER.lat - REACH;
+    const north = ARCHIVE_CENTER.lat + REACH;
+    const metadata = {
+      name: 'Tokyo Station streets',
+      format: 'pbf',
+      minzoom: String(ARCHIVE_ZOOMS.min),
+      maxzoom: String(ARCHIVE_ZOOMS.max),
+      bounds: [west, south, east, north].join(','),
+      center: [ARCHIVE_CENTER.lng, ARCHIVE_CENTER.lat, 13].join(','),
+      json: JSON.stringify({ vector_layers: Object.keys(layers).map((id) => ({ id, fields: {} })) }),
+    };
+    const addMetadata = db.prepare('INSERT INTO metadata (name, value) VALUES (?, ?)');
+    for (const [name, value] of Object.entries(metadata)) addMetadata.run(name, value);
+    const addTile = db.prepare('INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)');
+    for (let z = ARCHIVE_ZOOMS.min; z <= ARCHIVE_ZOOMS.max; z += 1) {
+      for (let x = tileColumn(west, z); x <= tileColumn(east, z); x += 1) {
+        for (let y = tileRow(north, z); y <= tileRow(south, z); y += 1) {
+          const tiles = Object.fromEntries(
+            Object.entries(layers).map(([name, data]) => [name, geoJSONToTile(data, z, x, y, { extent: 4096 })]),
+          );
+          addTile.run(z, x, 2 ** z - 1 - y, gzipSync(fromGeojsonVt(tiles, { version: 2, extent: 4096 })));
+        }
+      }
+    }
+  } finally {
+    db.close();
+  }
+}
