@@ -47,7 +47,7 @@ test('a picked picture becomes the avatar everywhere; one over 8 MB is refused',
   );
   const avatar = user?.avatar as { original: string; thumbnail: string };
   assert.equal(avatar.thumbnail, avatar.original.replace('?alt=media', '_200x200?alt=media'));
-  const thumbnail = await sharp(Buffer.from(await (await fetch(avatar.thumbnail)).arrayBuffer())).metadata();
+  const thumbnail = await sharp(Buffer.from(await (await fetch(new URL(avatar.thumbnail, journey.stack.origin))).arrayBuffer())).metadata();
   assert.deepEqual([thumbnail.width, thumbnail.height], [200, 200]);
   // The screen follows the stored record: the new picture replaces the placeholder.
   await page.waitForFunction(() => Array.from(document.images).some((image) => image.src.includes('users%2Favatar%2F')));

@@ -32,7 +32,7 @@ test('a new user signs in with Google, lands on the map tab, and a reload restor
   assert.match(avatar.original, /default-pics%2Fdefault-user\.png\?alt=media$/);
   assert.equal(avatar.thumbnail, avatar.original);
   assert.ok(Math.abs((user?.newUntil as number) - (user?.lastConnectionAt as number) - 7 * 24 * 3600 * 1000) < 1000);
-  const placeholder = await fetch(avatar.original);
+  const placeholder = await fetch(new URL(avatar.original, journey.stack.origin));
   assert.equal(placeholder.headers.get('content-type'), 'image/png');
 
   const outbox = path.join(journey.stack.dataDir, 'outbox');

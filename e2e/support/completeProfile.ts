@@ -8,8 +8,8 @@ import { idTokenOf, uidOf } from './uidOf.ts';
  * The avatar is an address of the service's own object store, as the app's uploads are: the
  * app's content security policy refuses pictures from elsewhere.
  */
-function completeProfileFields(origin: string, uid: string): DocumentData {
-  const avatar = `${origin}/v0/b/tarvelo-local.appspot.com/o/users%2Favatar%2F${uid}`;
+function completeProfileFields(uid: string): DocumentData {
+  const avatar = `/v0/b/tarvelo-local.appspot.com/o/users%2Favatar%2F${uid}`;
   return {
     bio: 'I teach Japanese and would love to practise my French over coffee.',
     gender: 'female',
@@ -33,7 +33,7 @@ export async function completeProfile(page: Page, origin: string, fields: Docume
     openSocket: openNodeSocket,
   });
   try {
-    await store.updateDoc(`users/${uid}`, { ...completeProfileFields(origin, uid), ...fields });
+    await store.updateDoc(`users/${uid}`, { ...completeProfileFields(uid), ...fields });
   } finally {
     store.close();
   }

@@ -100,7 +100,6 @@ export async function createServer(
   if (settings.seedDemoPartners && settings.identity === 'local') {
     await app.register(seedDemoPartners, {
       dataDir: settings.dataDir,
-      publicOrigin: settings.publicOrigin,
       bucket: settings.storageBucket,
       geoIndex,
     });

@@ -35,7 +35,7 @@ export interface Settings {
   databaseUrl?: string;
   /** Redis shared by the processes of one deployment (REDIS_URL); without it the service is one process. */
   redisUrl?: string;
-  /** The origin phones and browsers reach the service under; stored in demo avatars' addresses. */
+  /** The origin phones and browsers reach the service under, which older builds wrote into the download addresses they stored. */
   publicOrigin: string;
   /** Whether a new install gets demo partners (tests that count users turn it off). */
   seedDemoPartners: boolean;

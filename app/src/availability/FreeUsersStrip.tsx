@@ -4,13 +4,18 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import AvailabilityTag from '../ui/AvailabilityTag';
 import { openUserProfile } from '../discovery/openUserProfile';
 import type { DisplayUser } from '../discovery/UserService';
+import { loadableObjectUrl } from '../platform/objectStore';
 import { useFreeUsersQuery } from './FreeUsersQuery';
 import OwnFreeMeetEntry from './OwnFreeMeetEntry';
 
 function FreeUserElement({ user, onPress }: { user: DisplayUser; onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={user.username} onPress={onPress} style={tw`items-center mr-4`}>
-      <Image source={{ uri: user.avatar.thumbnail }} aria-label="avatar" style={tw`w-12 h-12 rounded-full border border-gray-300`} />
+      <Image
+        source={{ uri: loadableObjectUrl(user.avatar.thumbnail) }}
+        aria-label="avatar"
+        style={tw`w-12 h-12 rounded-full border border-gray-300`}
+      />
       <View style={tw`mt-1 items-center`}>
         <AvailabilityTag text={user.freeMeetTime} />
         <View style={tw`mt-0.5`}>

@@ -7,6 +7,7 @@ import { Query } from '../config/Query';
 import AvailabilityTag from '../ui/AvailabilityTag';
 import { useCompleteProfileGate } from '../messaging/useOpenChat';
 import { deleteField, documentStore } from '../platform/documentStore';
+import { loadableObjectUrl } from '../platform/objectStore';
 import { useSignedInUser } from '../app/useSignedInUser';
 
 /**
@@ -33,7 +34,7 @@ export default function OwnFreeMeetEntry() {
   return (
     <Pressable role="button" testID="own-free-meet-entry" onPress={onPress} style={tw`items-center`}>
       <View>
-        <Image source={{ uri: avatar.thumbnail }} aria-label="avatar" style={tw`w-12 h-12 rounded-full`} />
+        <Image source={{ uri: loadableObjectUrl(avatar.thumbnail) }} aria-label="avatar" style={tw`w-12 h-12 rounded-full`} />
         <View
           style={tw`absolute -top-1 -right-1 w-5 h-5 rounded-full items-center justify-center ${freeMeetTime ? 'bg-theme-main' : 'bg-green-600'}`}
         >

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 import { LOCAL_SUPPORT_UID } from '@tarvelo/common/src/users/localSupportAccount';
+import { PLACEHOLDER_AVATAR_PATH } from '@tarvelo/common/src/users/profileCompleteness';
+import { objectDownloadUrl } from '../platform/objectStore/objectAddresses';
 
-import { AppConfig, isLocalEnvironment } from './AppConfig';
+import { isLocalEnvironment } from './AppConfig';
 
 /**
  * Product limits and fixed links. The store pages, the Discord invitation, the blog host, the
@@ -15,7 +17,7 @@ const BLOG_HOST_URL = (process.env.EXPO_PUBLIC_BLOG_HOST_URL || 'https://tarvelo
 const BLOG_QUERY = 'utm_source=app&utm_medium=about-page';
 
 export const AppConstants = {
-  DEFAULT_AVATAR: `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/default-pics%2Fdefault-user.png?alt=media`,
+  DEFAULT_AVATAR: objectDownloadUrl(PLACEHOLDER_AVATAR_PATH),
   MAX_RANGE_RANDOM_ID: 9,
   BIO_MIN: 30,
   BIO_MAX: 500,

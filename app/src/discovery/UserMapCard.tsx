@@ -1,5 +1,6 @@
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import AvailabilityTag from '../ui/AvailabilityTag';
+import { loadableObjectUrl } from '../platform/objectStore';
 import GenderIcon from './GenderIcon';
 import LanguageMarks from './LanguageMarks';
 import TextBadge from '../ui/TextBadge';
@@ -23,7 +24,7 @@ export default function UserMapCard({ user, onPress }: Props) {
       onPress={onPress}
       style={[tw`flex-row h-24 rounded-lg shadow-md bg-white dark:bg-gray-900`, { width: width - WINDOW_MARGIN }]}
     >
-      <Image source={{ uri: user.avatar.thumbnail }} aria-label="avatar" style={tw`w-20 h-24 rounded-l-lg`} />
+      <Image source={{ uri: loadableObjectUrl(user.avatar.thumbnail) }} aria-label="avatar" style={tw`w-20 h-24 rounded-l-lg`} />
       <View style={tw`flex-1 px-2 py-1.5 justify-between`}>
         <View style={tw`flex-row items-center`}>
           <LanguageMarks native={user.native} learning={user.learning} />

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { AppConstants } from '../config/AppConstants';
 import { useSignedInUser } from '../app/useSignedInUser';
+import { loadableObjectUrl } from '../platform/objectStore';
 import BackButton from '../ui/BackButton';
 import LoadingView from '../ui/LoadingView';
 import MessageButton from '../messaging/MessageButton';
@@ -55,7 +56,7 @@ function ProfileHeader({ user }: { user: DisplayUser }) {
         aria-label={t('auth:avatar')}
         onPress={() => navigation.navigate('shared/image-fullscreen', { url: user.avatar.original })}
       >
-        <Image source={{ uri: user.avatar.thumbnail }} style={tw`w-24 h-24 rounded-full bg-gray-200`} />
+        <Image source={{ uri: loadableObjectUrl(user.avatar.thumbnail) }} style={tw`w-24 h-24 rounded-full bg-gray-200`} />
         {user.newUntil ? (
           <View style={tw`absolute bottom-0 left-0`}>
             <TextBadge text={t('common:new')} rectangle />

@@ -3,6 +3,7 @@ import type { RootNavigation } from '../app/navigation/routes';
 import { Image, Pressable, Text } from 'react-native';
 import { openUserProfile } from '../discovery/openUserProfile';
 import { isPeerFound, type ChatPeer } from '../model/Conversation';
+import { loadableObjectUrl } from '../platform/objectStore';
 
 /** The chat header's title: the partner's picture and name, which open their profile. Empty until the partner is read. */
 export default function ChatHeaderTitle({ peer }: { peer: ChatPeer }) {
@@ -15,7 +16,9 @@ export default function ChatHeaderTitle({ peer }: { peer: ChatPeer }) {
       onPress={() => openUserProfile(navigation, found ? peer.uid : '')}
       style={tw`flex-row items-center`}
     >
-      {found ? <Image source={{ uri: peer.avatar.thumbnail }} style={tw`w-8 h-8 rounded-full mr-2 bg-gray-200`} /> : null}
+      {found ? (
+        <Image source={{ uri: loadableObjectUrl(peer.avatar.thumbnail) }} style={tw`w-8 h-8 rounded-full mr-2 bg-gray-200`} />
+      ) : null}
       <Text style={tw`text-base font-bold text-black dark:text-white`}>{found ? peer.username : ''}</Text>
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import TextBadge from '../ui/TextBadge';
 import type { TextKey } from '../i18n/TextKey';
 import type { ConversationSummary, LastMessage } from '../model/Conversation';
+import { loadableObjectUrl } from '../platform/objectStore';
 import OverlayModal from '../ui/OverlayModal';
 import TextButton from '../ui/TextButton';
 import { useDeleteConversationMutation } from './DeleteConversationMutation';
@@ -46,7 +47,7 @@ export default function ConversationRow({ conversation }: { conversation: Conver
         onLongPress={() => setSheetOpen(true)}
         style={tw`flex-row items-center px-4 py-3 ${isSheetOpen ? 'bg-gray-200 dark:bg-gray-800' : ''}`}
       >
-        <Image source={{ uri: peer.avatar.thumbnail }} style={tw`w-12 h-12 rounded-full bg-gray-200`} />
+        <Image source={{ uri: loadableObjectUrl(peer.avatar.thumbnail) }} style={tw`w-12 h-12 rounded-full bg-gray-200`} />
         <View style={tw`flex-1 mx-3`}>
           <Text style={tw`text-base font-bold text-black dark:text-white`}>{peer.username}</Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={tw`text-sm text-gray-500`}>

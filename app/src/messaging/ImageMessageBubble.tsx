@@ -1,6 +1,7 @@
 import { Image, Pressable } from 'react-native';
 import type { ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
+import { loadableObjectUrl } from '../platform/objectStore';
 import { ReplyOnlyActions } from './BubbleActions';
 import BubbleFrame, { NARROW_BUBBLE_WIDTH } from './BubbleFrame';
 import { useOpenChatTools } from './useOpenChatTools';
@@ -17,7 +18,7 @@ export default function ImageMessageBubble({ message }: { message: ChatMessage }
     <BubbleFrame isOwn={isOwn} createdAt={message.createdAt} footer={isOwn ? null : <ReplyOnlyActions message={message} />}>
       <Pressable role="button" aria-label="picture" onPress={() => open.showImage(url)}>
         <Image
-          source={{ uri: url }}
+          source={{ uri: loadableObjectUrl(url) }}
           resizeMode="cover"
           style={[tw`rounded-xl bg-gray-300`, { width: (NARROW_BUBBLE_WIDTH * 5) / 6, height: PICTURE_HEIGHT }]}
         />

@@ -7,6 +7,7 @@ import { Query } from '../config/Query';
 import type { MessageProperties, MessageType, PeerRecord } from '../model/Conversation';
 import type { User } from '../model/User';
 import { documentStore, increment } from '../platform/documentStore';
+import { portableObjectUrl } from '../platform/objectStore';
 import { useErrorAlert } from '../app/useErrorAlert';
 import { ChatService } from './ChatService';
 import { pushToPeer } from './pushToPeer';
@@ -37,13 +38,21 @@ export async function addReply({ conversationId, authUser, peer, replyChatMessag
   const message = ChatService.setMessageProperties(
     { createdAt: Date.now(), sentBy: authUser.uid },
     replyChatMessage.text,
-    replyChatMessage.properties,
+    withPortableQuote(replyChatMessage.properties),
   );
   await documentStore.addDoc(`${Db.Conversations}/${conversationId}/${Db.Messages}`, message);
   void ChatService.updateConversationDoc(conversationId, {
     lastMessage: message,
     [`members.${peer.uid}.unreadCount`]: increment(1),
   }).catch(() => undefined);
+}
+
+/** A quoted picture's address in the form stored now: the store takes no other, and an old one may name an origin of the past. */
+function withPortableQuote(properties: MessageProperties | undefined): MessageProperties | undefined {
+  const quoted = properties?.originalMessage;
+  const url = quoted?.properties?.url;
+  if (!quoted || url === undefined) return properties;
+  return { ...properties, originalMessage: { ...quoted, properties: { ...quoted.properties, url: portableObjectUrl(url) } } };
 }
 
 /**

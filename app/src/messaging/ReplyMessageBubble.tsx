@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { isPeerFound, type ChatMessage } from '../model/Conversation';
 import { useSignedInUser } from '../app/useSignedInUser';
+import { loadableObjectUrl } from '../platform/objectStore';
 import LinkedText from './LinkedText';
 import TextMessageBubble, { type TextBubbleTools } from './TextMessageBubble';
 import { useChatState } from './ChatState';
@@ -26,13 +27,15 @@ export default function ReplyMessageBubble({ message, tools }: { message: ChatMe
       <View style={tw`px-3 ${isOwn ? 'items-end' : 'items-start'}`}>
         <View style={[tw`rounded-2xl px-3 py-2 ${isOwn ? 'bg-gray-200 dark:bg-gray-700' : 'bg-theme-main'}`, { maxWidth: width * 0.75 }]}>
           <View style={tw`flex-row items-center mb-1`}>
-            {author ? <Image source={{ uri: author.avatar.thumbnail }} style={tw`w-5 h-5 rounded-full mr-1 bg-gray-300`} /> : null}
+            {author ? (
+              <Image source={{ uri: loadableObjectUrl(author.avatar.thumbnail) }} style={tw`w-5 h-5 rounded-full mr-1 bg-gray-300`} />
+            ) : null}
             <Text style={tw`text-sm font-bold ${quoteText}`}>{author?.username ?? ''}</Text>
           </View>
           {quoted?.properties?.isImage ? (
             <Pressable role="button" aria-label="quoted picture" onPress={() => open.showImage(quoted.properties?.url ?? '')}>
               <Image
-                source={{ uri: quoted.properties.url }}
+                source={{ uri: loadableObjectUrl(quoted.properties.url ?? '') }}
                 style={[tw`rounded-lg bg-gray-300`, { width: QUOTED_PICTURE_SIZE, height: QUOTED_PICTURE_SIZE }]}
               />
             </Pressable>

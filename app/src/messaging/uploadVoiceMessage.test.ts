@@ -38,13 +38,13 @@ it("stores the recording under the uploader's uid, the local time and a random p
   const [url, sameSecond] = await Promise.all([ChatService.uploadVoiceMessage(local, uid), ChatService.uploadVoiceMessage(local, uid)]);
 
   const name = new RegExp(
-    `^${service.origin}/v0/b/${service.bucket}/o/chat%2Fvoice%2F${uid}_\\d{4}-\\d{2}-\\d{2}_\\d{2}_\\d{2}_\\d{2}_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.mp4\\?alt=media$`,
+    `^/v0/b/${service.bucket}/o/chat%2Fvoice%2F${uid}_\\d{4}-\\d{2}-\\d{2}_\\d{2}_\\d{2}_\\d{2}_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.mp4\\?alt=media$`,
   );
   expect(url).toMatch(name);
   expect(sameSecond).toMatch(name);
   // Two recordings sent within one second keep apart, and neither address can be told from the time.
   expect(sameSecond).not.toBe(url);
-  const download = await fetch(url);
+  const download = await fetch(new URL(url, service.origin));
   expect(download.headers.get('content-type')).toBe('audio/mpeg');
   expect(Buffer.from(await download.arrayBuffer())).toEqual(recording);
 });

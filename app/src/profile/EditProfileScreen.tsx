@@ -12,6 +12,7 @@ import { replaceAvatar, useAvatarUpdate } from './AvatarUpdate';
 import { useCurrentLocation } from './CurrentLocation';
 import { LocationUpdate } from './LocationUpdate';
 import { MapConfig } from '../platform/map/MapConfig';
+import { loadableObjectUrl } from '../platform/objectStore';
 import ProfileLocationMap from './ProfileLocationMap';
 import { useSignedInUser } from '../app/useSignedInUser';
 
@@ -79,7 +80,7 @@ export default function EditProfileScreen() {
       <View style={tw`flex-row px-4 pt-4`}>
         <View style={tw`flex-1 items-center`}>
           <Pressable role="button" aria-label={t('auth:avatar')} onPress={onAvatarPress}>
-            <Image source={{ uri: authUser.avatar?.original }} style={tw`w-28 h-28 rounded-full bg-gray-200`} />
+            <Image source={{ uri: loadableObjectUrl(authUser.avatar?.original ?? '') }} style={tw`w-28 h-28 rounded-full bg-gray-200`} />
             <View style={tw`absolute bottom-0 right-0 w-8 h-8 rounded-full items-center justify-center bg-theme-main`}>
               <AppIcon name="camera" size={18} color={tw.color('white')} />
             </View>

@@ -24,8 +24,11 @@ export interface DocstoreTestService {
   close(): Promise<void>;
 }
 
-/** Pictures and voices in messages are objects under the addresses the app makes. */
-const OBJECT_ADDRESS_BASE = `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`;
+/** Pictures and voices in messages are objects under the addresses the app makes, and the absolute ones older builds made. */
+const OBJECT_ADDRESS_BASES = [
+  `/v0/b/${AppConfig.storageBucketName}/o/`,
+  `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/`,
+];
 
 /** The services of the document store, alone or with more of the service's routes in the same process. */
 export type DocumentServiceEntry = 'documents' | 'documentsAndGeoIndex' | 'documentsAndSignalling';
@@ -87,7 +90,7 @@ function requestJson<T>(url: string, body?: unknown): Promise<T> {
 
 /** ID tokens are signed with a key made for the run; the service's test routes hand them out and write as the service. */
 export async function startDocstoreTestService(entry: DocumentServiceEntry = 'documents'): Promise<DocstoreTestService> {
-  const routes = await startServerRoutes<{ port: number }>(entry, { TEST_OBJECT_ADDRESS_BASES: JSON.stringify([OBJECT_ADDRESS_BASE]) });
+  const routes = await startServerRoutes<{ port: number }>(entry, { TEST_OBJECT_ADDRESS_BASES: JSON.stringify(OBJECT_ADDRESS_BASES) });
   const { port } = routes.announcement;
   const origin = `http://127.0.0.1:${port}`;
   const clients: SocketDocumentStore[] = [];

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import type { Avatar } from '../model/User';
 import { MarkerImage } from '../platform/map';
+import { loadableObjectUrl } from '../platform/objectStore';
 import PinTip from './PinTip';
 
 interface Props {
@@ -17,7 +18,7 @@ export default function AvatarPin({ avatar, isBigger }: Props) {
     <View style={tw`items-center`}>
       <View style={tw`${isBigger ? 'w-[68px] h-[68px]' : 'w-11 h-11'} rounded-full items-center justify-center bg-${PIN_GREY}`}>
         <MarkerImage
-          source={{ uri: avatar.thumbnail }}
+          source={{ uri: loadableObjectUrl(avatar.thumbnail) }}
           aria-label="avatar"
           style={tw`${isBigger ? 'w-16 h-16' : 'w-10 h-10'} rounded-full`}
         />

@@ -23,7 +23,6 @@ import { seedDemoPartners } from './seedDemoPartners.ts';
 import { localServiceDocuments } from '../serviceStores/localServiceDocuments.ts';
 
 const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
-const ORIGIN = 'http://localhost:8080';
 const BUCKET = 'tarvelo-local.appspot.com';
 const DAY_MS = 24 * 3600_000;
 const FREE_TIME = /^(1?\d|2[0-3]):(00|30)$/;
@@ -45,7 +44,7 @@ async function start(now: number): Promise<Install> {
   await app.register(docstoreRoutes, { dataDir, verifyIdToken });
   await app.register(storageRoutes, { dataDir, bucket: BUCKET, verifyIdToken });
   await app.register(shownOnMapSync, { geoIndex, documents: localServiceDocuments(app.documentEngine) });
-  await app.register(seedDemoPartners, { dataDir, publicOrigin: ORIGIN, bucket: BUCKET, geoIndex, now: () => now });
+  await app.register(seedDemoPartners, { dataDir, bucket: BUCKET, geoIndex, now: () => now });
   await app.ready();
   return {
     app,
@@ -187,7 +186,7 @@ describe('demo partners of a new install', () => {
     }
   });
 
-  test('avatars and their thumbnails download from their addresses', async () => {
+  test('avatars and their thumbnails download from their addresses, which name no origin', async () => {
     const users = install.users().filter((_user, index) => index % 60 === 0);
     for (const { data } of users) {
       const { original, thumbnail } = data.avatar as { original: string; thumbnail: string };
@@ -196,8 +195,8 @@ describe('demo partners of a new install', () => {
         [original, 400],
         [thumbnail, 200],
       ] as const) {
-        assert.ok(address.startsWith(`${ORIGIN}/v0/b/${BUCKET}/o/users%2Favatar%2F`), address);
-        const response = await install.app.inject({ method: 'GET', url: address.slice(ORIGIN.length) });
+        assert.ok(address.startsWith(`/v0/b/${BUCKET}/o/users%2Favatar%2F`), address);
+        const response = await install.app.inject({ method: 'GET', url: address });
         assert.equal(response.statusCode, 200, address);
         assert.equal(response.headers['content-type'], 'image/png');
         const { width, height } = await sharp(response.rawPayload).metadata();

@@ -3,7 +3,7 @@ import { SERVICE } from '../docstore/DocumentEngine.ts';
 import { privateUserPath } from '../docstore/privateUsers.ts';
 import type { GeoIndex } from '../backend/geoIndex/GeoIndex.ts';
 import { ObjectStore } from '../storage/ObjectStore.ts';
-import { downloadAddress, downloadAddressBase } from '../storage/downloadAddress.ts';
+import { downloadAddress, localDownloadAddressBase } from '../storage/downloadAddress.ts';
 import { makeThumbnail, thumbnailPath } from '../storage/thumbnails.ts';
 import { renderPng } from './demoAvatar.ts';
 import { generateDemoPartners, type DemoPartner } from './generateDemoPartners.ts';
@@ -13,8 +13,6 @@ import { supportAccount } from './supportAccount.ts';
 export interface SeedOptions {
   /** Holds the object store's `objects/` and the seed's marker. */
   dataDir: string;
-  /** The service's origin as the app reaches it, such as "http://localhost:8080": download addresses start with it. */
-  publicOrigin: string;
   /** The object store's bucket, as in download addresses. */
   bucket: string;
   geoIndex: Pick<GeoIndex, 'putMany'>;
@@ -98,5 +96,5 @@ function avatarAddresses(options: SeedOptions, partner: DemoPartner): { original
 }
 
 function downloadUrl(options: SeedOptions, objectPath: string): string {
-  return downloadAddress(downloadAddressBase(options.publicOrigin, options.bucket), objectPath);
+  return downloadAddress(localDownloadAddressBase(options.bucket), objectPath);
 }

@@ -22,12 +22,23 @@ export function downloadAddress(base: string, objectPath: string): string {
 }
 
 /**
- * The bases under which this service's clients address its objects: its public origin, and
- * its own port on this machine, where a browser on the same machine reaches it.
+ * The base of the local store's stored addresses: a path from the service's origin, which each
+ * reader resolves against the origin it reaches the service under, so that they outlive a change
+ * of port or host.
+ */
+export function localDownloadAddressBase(bucket: string): string {
+  return downloadAddressBase('', bucket);
+}
+
+/**
+ * The bases under which this service's clients address its objects: the path from its origin
+ * that they store, and the absolute forms older builds stored, under its public origin and its
+ * own port on this machine, where a browser on the same machine reaches it.
  */
 export function localDownloadAddressBases(publicOrigin: string, port: number, bucket: string): string[] {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
-  return [...new Set([publicOrigin.replace(/\/+$/, ''), ...loopback])].map((origin) => downloadAddressBase(origin, bucket));
+  const absolute = [...new Set([publicOrigin.replace(/\/+$/, ''), ...loopback])].map((origin) => downloadAddressBase(origin, bucket));
+  return [localDownloadAddressBase(bucket), ...absolute];
 }
 
 /**

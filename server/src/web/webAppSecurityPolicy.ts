@@ -1,5 +1,5 @@
 export interface WebAppSources {
-  /** The origin stored in demo avatars' addresses, which may differ from the one a page came from. */
+  /** The origin that older builds wrote into stored download addresses, which may differ from the one a page came from. */
   publicOrigin: string;
   /** Hosted services of a production build: see readHostedOrigins. */
   hostedOrigins: readonly string[];

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 import type { Avatar } from '../../model/User';
+import { loadableObjectUrl } from '../../platform/objectStore';
 import StreamAudio from '../../platform/webrtc/StreamAudio';
 import VideoView from '../../platform/webrtc/VideoView';
 import type { CallState } from './CallSession';
@@ -20,7 +21,7 @@ interface Props {
 function PersonPanel({ person, panelStyle, children }: { person: Person; panelStyle: string; children?: ReactNode }) {
   return (
     <View style={tw`flex-1 items-center justify-center ${panelStyle}`}>
-      <Image source={{ uri: person.avatar.thumbnail }} style={tw`w-24 h-24 rounded-full bg-gray-300`} />
+      <Image source={{ uri: loadableObjectUrl(person.avatar.thumbnail) }} style={tw`w-24 h-24 rounded-full bg-gray-300`} />
       <Text style={tw`mt-2 text-base font-bold text-white`}>{person.username}</Text>
       {children}
     </View>

@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { isPeerFound, type ChatPeer } from '../../model/Conversation';
 import { deleteField } from '../../platform/documentStore';
+import { loadableObjectUrl } from '../../platform/objectStore';
 import { useSignedInUser } from '../../app/useSignedInUser';
 import OverlayModal from '../../ui/OverlayModal';
 import type { IconName } from '../../ui/AppIcon';
@@ -57,7 +58,7 @@ export default function IncomingCallCard({ callingBy, peer, conversationId }: Pr
       {isPeerFound(peer) ? (
         <View style={tw`items-center rounded-2xl p-6 bg-gray-100 dark:bg-gray-800`}>
           <Text style={tw`text-lg font-bold text-black dark:text-white`}>{t('chat:incomingCall')}</Text>
-          <Image source={{ uri: peer.avatar.thumbnail }} style={tw`w-24 h-24 rounded-full mt-4 bg-gray-300`} />
+          <Image source={{ uri: loadableObjectUrl(peer.avatar.thumbnail) }} style={tw`w-24 h-24 rounded-full mt-4 bg-gray-300`} />
           <Text style={tw`mt-2 text-base text-black dark:text-white`}>{peer.username}</Text>
           <View style={tw`flex-row justify-around self-stretch mt-6`}>
             <CallAnswerButton icon="phone-hangup" colour="bg-red-500" onPress={decline} />

@@ -6,6 +6,7 @@ import { Image, ScrollView, Text } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
 import { MessageType } from '../../model/Conversation';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
+import { loadableObjectUrl } from '../../platform/objectStore';
 import SendTextField from '../SendTextField';
 import PartnerQuote from './PartnerQuote';
 import { useChatToolSend } from './useChatToolSend';
@@ -40,7 +41,7 @@ export default function MessagingChatReplyScreen() {
         {originalMessage.properties?.isImage ? (
           <Image
             aria-label="quoted picture"
-            source={{ uri: originalMessage.properties.url }}
+            source={{ uri: loadableObjectUrl(originalMessage.properties.url ?? '') }}
             style={[tw`rounded-lg bg-gray-300`, { width: QUOTED_PICTURE_SIZE, height: QUOTED_PICTURE_SIZE }]}
           />
         ) : (

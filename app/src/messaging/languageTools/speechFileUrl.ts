@@ -1,4 +1,4 @@
-import { objectDownloadUrl } from '../../platform/objectStore';
+import { loadableObjectUrl, objectDownloadUrl } from '../../platform/objectStore';
 
 /** Where the text-to-speech function leaves a user's latest speech, one file per user. */
-export const speechFileUrl = (uid: string): string => objectDownloadUrl(`chat/speech/${uid}.mp4`);
+export const speechFileUrl = (uid: string): string => loadableObjectUrl(objectDownloadUrl(`chat/speech/${uid}.mp4`));

@@ -6,6 +6,7 @@ import { reportMutationError } from '../../analytics/reportMutationError';
 import { AppConstants } from '../../config/AppConstants';
 import type { ChatMessage } from '../../model/Conversation';
 import { createAudioPlayer } from '../../platform/audioPlayer';
+import { loadableObjectUrl } from '../../platform/objectStore';
 import { useSignedInUser } from '../../app/useSignedInUser';
 import { useErrorAlert } from '../../app/useErrorAlert';
 import BubbleFrame from '../BubbleFrame';
@@ -21,7 +22,7 @@ export default function VoiceMessageBubble({ message }: { message: ChatMessage }
   const isOwn = message.sentBy === uid;
   const length = message.properties?.length ?? 0;
   const url = message.properties?.url ?? '';
-  const player = useMemo(() => createAudioPlayer(url), [url]);
+  const player = useMemo(() => createAudioPlayer(loadableObjectUrl(url)), [url]);
   const stopped = { isPlaying: false, remaining: length };
   const [{ isPlaying, remaining }, setPlayback] = useState(stopped);
   const isExpired = isVoiceMessageExpired(message.createdAt, Date.now());

@@ -3,14 +3,7 @@ import { identity } from '../identity';
 import type { ObjectStore } from './types';
 
 export type { ObjectBytes, ObjectStore } from './types';
-
-/**
- * The public download address of an object: `firebaseStorageUrl`, the bucket, "/o/", the
- * path with every "/" written as "%2F", then "?alt=media".
- */
-export function objectDownloadUrl(path: string): string {
-  return `${AppConfig.firebaseStorageUrl}${AppConfig.storageBucketName}/o/${path.replaceAll('/', '%2F')}?alt=media`;
-}
+export { loadableObjectUrl, objectDownloadUrl, portableObjectUrl } from './objectAddresses';
 
 function createObjectStore(): ObjectStore {
   // The same test as `isLocalEnvironment`, written out so that the bundler keeps only one build's adapter. Each

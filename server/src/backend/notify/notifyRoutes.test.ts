@@ -326,6 +326,7 @@ for (const store of deviceStores) {
           400,
         ],
         ['an address elsewhere', ken.idToken, { ...good, url: 'https://attacker.example/chat%2Fimage%2Fx?alt=media' }, 400],
+        ['an address of the same path elsewhere', ken.idToken, { ...good, url: picture('x', '//attacker.example') }, 400],
         ['another bucket', ken.idToken, { ...good, url: picture('x').replace(BUCKET, 'other-bucket') }, 400],
         [
           'an avatar, not a chat object',
@@ -361,6 +362,8 @@ for (const store of deviceStores) {
 
       const alias = await notify(service, ken.idToken, { ...good, url: picture('y', 'http://127.0.0.1:8080') });
       assert.equal(alias.statusCode, 200, 'a loopback alias of the public origin is the same store');
+      const fromOrigin = await notify(service, ken.idToken, { ...good, url: picture('z', '') });
+      assert.equal(fromOrigin.statusCode, 200, 'the path from the origin, as the app stores it, is the same store');
       service.givePlayerId(ana, '00000000-0000-4000-8000-000000000000');
       const unknown = await notify(service, ken.idToken, good);
       assert.equal(unknown.statusCode, 404);

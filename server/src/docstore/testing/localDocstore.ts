@@ -8,7 +8,7 @@ import { docstoreRoutes } from '../docstoreRoutes.ts';
 import { DocumentEngine, SERVICE } from '../DocumentEngine.ts';
 import { DocumentStorage } from '../DocumentStorage.ts';
 import type { IndexChoice } from '../indexDefinitions.ts';
-import { LOCAL_STORAGE_BUCKET, downloadAddressBase } from '../../storage/downloadAddress.ts';
+import { LOCAL_STORAGE_BUCKET, localDownloadAddressBase, localDownloadAddressBases } from '../../storage/downloadAddress.ts';
 import { createTestTokens, type TestTokens } from './idTokens.ts';
 import { openNodeSocket } from './openNodeSocket.ts';
 
@@ -44,11 +44,12 @@ export async function startLocalDocstore(
   const tokens = sharedTokens;
   const app: FastifyInstance = Fastify();
   await app.register(rateLimiting, { verifyIdToken: tokens.verifyIdToken });
-  const objectAddressBase = downloadAddressBase('http://localhost:8080', LOCAL_STORAGE_BUCKET);
+  // The service's own bases; messages hold the form the app stores.
+  const objectAddressBase = localDownloadAddressBase(LOCAL_STORAGE_BUCKET);
   await app.register(docstoreRoutes, {
     dataDir,
     verifyIdToken: tokens.verifyIdToken,
-    objectAddressBases: [objectAddressBase],
+    objectAddressBases: localDownloadAddressBases('http://localhost:8080', 8080, LOCAL_STORAGE_BUCKET),
     indexes: options.indexes,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
