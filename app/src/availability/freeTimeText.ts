@@ -5,8 +5,11 @@ const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1_440;
 
-/** How far this device's clock is ahead of UTC at an instant, in minutes (Tokyo 540, São Paulo -180). */
-export const deviceUtcOffsetMinutes = (instant: number): number => -new Date(instant).getTimezoneOffset();
+/**
+ * How far this device's clock is ahead of UTC at an instant, in minutes (Tokyo 540, São Paulo
+ * -180). A subtraction, not a negation: UTC is 0, never -0, which a store keeps apart.
+ */
+export const deviceUtcOffsetMinutes = (instant: number): number => 0 - new Date(instant).getTimezoneOffset();
 
 /** "17:30" as minutes after midnight. */
 function minutesOf(time: string): number {
