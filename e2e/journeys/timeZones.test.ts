@@ -73,7 +73,9 @@ const stripEntry = (page: Page, username: string) =>
 
 async function storedWindow(uid: string): Promise<{ window: StoredWindow; username: string }> {
   const data: DocumentData | undefined = await waitForDocument(journey.stack.origin, `users/${uid}`, (user) => Boolean(user?.freeMeetTime));
-  return { window: data?.freeMeetTime as StoredWindow, username: data?.username as string };
+  const window = data?.freeMeetTime as StoredWindow | undefined;
+  assert.ok(window, 'the window is stored');
+  return { window, username: data?.username as string };
 }
 
 test('a meet window published in Tokyo and one published in Paris each read in the other city’s own hours', async () => {
