@@ -10,11 +10,13 @@ browser_only=(
   'node_modules/react-onesignal/|the OneSignal web SDK'
   'app/src/platform/voiceRecorder/index.ts|the browser voice recorder (MediaRecorder)'
   'app/src/platform/identity/localProviderPage.ts|the local sign-in pages in a browser pop-up'
+  'app/src/platform/position/index.ts|the browser geolocation'
 )
 phone_twins=(
   'app/src/platform/push/oneSignal.native.ts|the phones push port over OneSignal SDK'
   'app/src/platform/voiceRecorder/index.native.ts|the phones voice recorder'
   'app/src/platform/identity/localProviderPage.native.ts|the local sign-in pages in the phones browser'
+  'app/src/platform/position/index.native.ts|the phones position over expo-location'
 )
 
 export_dir="$(mktemp -d)"

@@ -7,6 +7,7 @@ import { completeProfile } from '../support/completeProfile.ts';
 import { readDocument, waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { chooseTime } from '../support/timeSheet.ts';
 import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
@@ -33,22 +34,6 @@ async function signIn(name: string, email: string): Promise<{ context: BrowserCo
   const uid = await completeProfile(page, journey.stack.origin);
   await skipTour(page);
   return { context, page, uid };
-}
-
-/** Opens an end's time sheet, taps the hour and the minute on the wheels, and confirms. */
-async function chooseTime(page: Page, end: 'from' | 'to', hour: string, minute: string): Promise<void> {
-  await page.getByRole('button', { name: end, exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: end });
-  await sheet
-    .getByRole('radiogroup', { name: `${end} hour` })
-    .getByRole('radio', { name: hour, exact: true })
-    .click();
-  await sheet
-    .getByRole('radiogroup', { name: `${end} minute` })
-    .getByRole('radio', { name: minute, exact: true })
-    .click();
-  await sheet.getByRole('button', { name: 'Done' }).click();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 /** Leaves the partners tab and comes back, which reads the free users again. */

@@ -10,6 +10,18 @@ import { skipTour } from '../support/tour.ts';
 const journey = useLocalStackAndBrowser();
 
 const TOKYO = { latitude: 35.6812, longitude: 139.7671 };
+const OSAKA = { latitude: 34.7025, longitude: 135.4959 };
+
+/** Within the blur of a capture. */
+function isNear(location: unknown, place: typeof TOKYO): boolean {
+  const { latitude, longitude } = (location ?? {}) as Partial<typeof TOKYO>;
+  return (
+    latitude !== undefined &&
+    longitude !== undefined &&
+    Math.abs(latitude - place.latitude) <= 0.01 &&
+    Math.abs(longitude - place.longitude) <= 0.01
+  );
+}
 
 test('with location granted, the stored location is near the real one but never equal to it', async () => {
   const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
@@ -25,6 +37,30 @@ test('with location granted, the stored location is near the real one but never 
     assert.ok(Math.abs(location[axis] - TOKYO[axis]) <= 0.01, `${axis} within 0.01°`);
     assert.notEqual(location[axis], TOKYO[axis]);
   }
+  await context.close();
+});
+
+test('a capture after the browser has moved stores the new position, not the first one it cached', async () => {
+  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await page.goto(journey.stack.origin);
+  await signInWithGoogle(context, page, { name: 'Yui Mori', email: 'yui@example.com' });
+  await skipTour(page);
+  const uid = await uidOf(page);
+  await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => isNear(data?.location, TOKYO));
+
+  await context.setGeolocation(OSAKA);
+  await page.getByRole('button', { name: 'auth/edit-profile' }).click();
+  // A press stores the position captured before it and starts the next capture.
+  const location = page.getByRole('button', { name: 'Preferred meetup location' });
+  const deadline = Date.now() + 10_000;
+  let stored: unknown;
+  do {
+    await location.click();
+    stored = (await waitForDocument(journey.stack.origin, `users/${uid}`, (data) => isNear(data?.location, OSAKA), { timeoutMs: 1_000 }))
+      ?.location;
+  } while (!isNear(stored, OSAKA) && Date.now() < deadline);
+  assert.ok(isNear(stored, OSAKA), `the stored location ${JSON.stringify(stored)} follows the browser to Osaka`);
   await context.close();
 });
 

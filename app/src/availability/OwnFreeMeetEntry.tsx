@@ -2,6 +2,7 @@ import AppIcon from '../ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, View } from 'react-native';
+import { AppConstants } from '../config/AppConstants';
 import { Db } from '../config/Db';
 import { Query } from '../config/Query';
 import AvailabilityTag from '../ui/AvailabilityTag';
@@ -9,6 +10,7 @@ import { useCompleteProfileGate } from '../messaging/useOpenChat';
 import { deleteField, documentStore } from '../platform/documentStore';
 import { loadableObjectUrl } from '../platform/objectStore';
 import { useSignedInUser } from '../app/useSignedInUser';
+import { freeTimeText } from './freeTimeText';
 
 /**
  * The signed-in user's own meet window: withdraws it when published, or leads to publishing one.
@@ -30,7 +32,9 @@ export default function OwnFreeMeetEntry() {
   };
 
   // The trailing blank keeps the text clear of the tag's rounded end.
-  const text = freeMeetTime ? `${freeMeetTime.from} ~ ${freeMeetTime.to} ` : `${t('auth:freeToday')} `;
+  const text = freeMeetTime
+    ? `${freeTimeText(freeMeetTime, AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_MS)} `
+    : `${t('auth:freeToday')} `;
   return (
     <Pressable role="button" testID="own-free-meet-entry" onPress={onPress} style={tw`items-center`}>
       <View>

@@ -62,11 +62,12 @@ describe('a window', () => {
       new Date(2024, 4, 1, 23, 30).getTime(),
       new Date(2024, 4, 2, 11, 30).getTime(),
     ],
-  ])('%s keeps its times and lapses 12 hours after saving', (_, from, to, savedAt, expiresAt) => {
+  ])('%s keeps its times and its clock offset, and lapses 12 hours after saving', (_, from, to, savedAt, expiresAt) => {
     expect(freeTimeWindow(from, to, savedAt, AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_MS)).toEqual({
       from,
       to,
       willExpireAt: expiresAt,
+      utcOffsetMinutes: 0 - new Date(savedAt).getTimezoneOffset(),
     });
     expect(AppConstants.AVAILABLE_FOR_CALL_TIME_INTERVAL_MS).toBe(HALF_DAY_MS);
   });

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 import { CrashReportName } from '../analytics/CrashReportName';
 import { reportMutationError } from '../analytics/reportMutationError';
+import { freeTimeText } from '../availability/freeTimeText';
 import { AppConstants } from '../config/AppConstants';
 import { languageAbbreviationMap, levels } from '../config/LanguageConfig';
 import type { TextKey } from '../i18n/TextKey';
@@ -31,7 +32,7 @@ export interface DisplayUser {
   hobbies?: number[];
   privacySettings?: PrivacySettings;
   location?: Location;
-  /** "from ~ to". */
+  /** "from ~ to", in the viewer's hours where their clock differs from the owner's (`freeTimeText`). */
   freeMeetTime?: string;
   freeCallTime?: string;
   isDeleted?: boolean;
@@ -49,8 +50,8 @@ function languagesWhenPresent(key: 'native' | 'learning', map: LanguageMap | und
   return isEmpty(map) ? {} : { [key]: UserService.sortLanguagesByLevel(map as LanguageMap) };
 }
 
-function freeTimeWhenPresent(key: 'freeMeetTime' | 'freeCallTime', window: FreeTime | undefined): Partial<DisplayUser> {
-  return window ? { [key]: `${window.from} ~ ${window.to}` } : {};
+function freeTimeWhenPresent(key: 'freeMeetTime' | 'freeCallTime', window: FreeTime | undefined, intervalMs: number): Partial<DisplayUser> {
+  return window ? { [key]: freeTimeText(window, intervalMs) } : {};
 }
 
 /**
@@ -93,8 +94,8 @@ export const UserService = {
       ...whenPresent('hobbies', user.hobbies),
       ...whenPresent('privacySettings', user.privacySettings),
       ...whenPresent('location', user.location),
-      ...freeTimeWhenPresent('freeMeetTime', user.freeMeetTime),
-      ...freeTimeWhenPresent('freeCallTime', user.freeCallTime),
+      ...freeTimeWhenPresent('freeMeetTime', user.freeMeetTime, AppConstants.AVAILABLE_FOR_MEET_TIME_INTERVAL_MS),
+      ...freeTimeWhenPresent('freeCallTime', user.freeCallTime, AppConstants.AVAILABLE_FOR_CALL_TIME_INTERVAL_MS),
       ...whenPresent('isDeleted', user.isDeleted),
       ...whenPresent('isBanned', user.isBanned),
     };

@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
+import { freeTimeText } from '../availability/freeTimeText';
+import { AppConstants } from '../config/AppConstants';
 import { Db } from '../config/Db';
 import { deleteField, documentStore } from '../platform/documentStore';
 import { useSignedInUser } from '../app/useSignedInUser';
@@ -23,7 +25,7 @@ export default function FreeCallTimeButton() {
   if (freeCallTime) {
     return (
       <TextButton
-        text={`${freeCallTime.from} ~ ${freeCallTime.to}`}
+        text={freeTimeText(freeCallTime, AppConstants.AVAILABLE_FOR_CALL_TIME_INTERVAL_MS)}
         leftIcon="close"
         rightIcon="phone"
         rounded

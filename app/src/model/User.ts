@@ -35,11 +35,16 @@ export interface Location {
   longitude: number;
 }
 
-/** A published free window of today: "HH:mm" texts (24-hour) and the time it lapses. */
+/**
+ * A published free window of today: "HH:mm" texts (24-hour) on the owner's clock, the time it
+ * lapses, and how far the owner's clock was ahead of UTC when they saved it, in minutes.
+ */
 export interface FreeTime {
   from: string;
   to: string;
   willExpireAt: number;
+  /** Absent in windows saved before it was stored: those show as they are. */
+  utcOffsetMinutes?: number;
 }
 
 /** Each flag is optional; an absent flag takes the default noted beside it. */

@@ -167,6 +167,12 @@ export const ruleCases: RuleCase[] = [
   { name: 'a guest listens to a user', as: null, allowed: true, act: (s) => firstDocState(s, 'users/bob') },
   { name: 'a guest writes a user', as: null, allowed: false, act: (s) => s.updateDoc('users/alice', { username: 'Eve' }) },
   { name: 'a user changes their username', as: 'alice', allowed: true, act: (s) => s.updateDoc('users/alice', { username: 'Ali' }) },
+  {
+    name: 'a user publishes a free window with their clock offset',
+    as: 'alice',
+    allowed: true,
+    act: (s) => s.updateDoc('users/alice', { freeMeetTime: { from: '22:00', to: '1:00', willExpireAt: 5000, utcOffsetMinutes: 540 } }),
+  },
   { name: 'a user changes another user', as: 'bob', allowed: false, act: (s) => s.updateDoc('users/alice', { username: 'Bob was here' }) },
   {
     name: 'a new user creates their record',

@@ -3,7 +3,7 @@ import { getCurrentPosition, PositionError } from '.';
 
 jest.mock('expo-location/build/ExpoLocation', () => require('../../testing/native/expoLocationNativeModule'));
 
-const OPTIONS = { enableHighAccuracy: false, timeout: 10_000 };
+const OPTIONS = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 1_000 };
 
 afterEach(() => {
   positionAnswer.failure = undefined;

@@ -1,81 +1,36 @@
-import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import { PositionError, type LocationPermission, type Position, type PositionOptions } from './types';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export type { LocationPermission, Position, PositionOptions } from './types';
+export { PositionError } from './types';
 
-/**
- * Where the app stands with the location permission: granted; not granted but the system may
- * still ask the user; or anything else (blocked, unavailable), which only the settings can change.
- */
-export type LocationPermission = 'granted' | 'askable' | 'blocked';
-
-/** A failed position request: 1 permission denied, 2 position unavailable, 3 time-out. */
-export class PositionError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PositionError';
-  }
-}
-
-export interface PositionOptions {
-  enableHighAccuracy: boolean;
-  timeout: number;
-}
-
+/** The browser never asks again once the user said no: only its site settings can change that. */
 export async function getLocationPermission(): Promise<LocationPermission> {
-  const { status, canAskAgain } = await Location.getForegroundPermissionsAsync();
-  if (status === Location.PermissionStatus.GRANTED) return 'granted';
-  // A browser never asks again once the user said no, whatever the module reports.
-  if (status === Location.PermissionStatus.DENIED && Platform.OS === 'web') return 'blocked';
-  return canAskAgain ? 'askable' : 'blocked';
+  const { state } = await navigator.permissions.query({ name: 'geolocation' });
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'blocked' : 'askable';
 }
 
-/** Shows the system's permission request; the answer is read at the next capture. */
-export async function requestLocationPermission(): Promise<void> {
-  await Location.requestForegroundPermissionsAsync();
+/** A position request is what makes the browser ask; the answer is read at the next capture. */
+export function requestLocationPermission(): Promise<void> {
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
 }
 
 /**
- * The codes expo-location's phone modules reject with, as the usual position error codes (the
- * web hands on the browser's own numeric ones).
+ * The browser's current position, asked for directly so that the maximum age reaches it
+ * (expo-location's web side asks for any cached position, however old). Browser errors carry
+ * the usual codes already.
  */
-const EXPO_ERROR_CODES: Record<string, number> = {
-  // Android.
-  ERR_LOCATION_UNAUTHORIZED: 1,
-  ERR_CURRENT_LOCATION_IS_UNAVAILABLE: 2,
-  ERR_LOCATION_SETTINGS_UNSATISFIED: 2,
-  // iOS, and Android's "no position".
-  ERR_DENIED_FOREGROUND_LOCATION_PERMISSION: 1,
-  ERR_LOCATION_UNAVAILABLE: 2,
-  ERR_LOCATION_SERVICES_DISABLED: 2,
-};
-
-/** The device's current position; a failure is a `PositionError` with the usual codes. */
-export async function getCurrentPosition(options: PositionOptions): Promise<Position> {
-  const request = Location.getCurrentPositionAsync({
-    accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
-    mayShowUserSettingsDialog: false,
-  });
-  // The module has no time-out of its own, so the request races one here.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new PositionError(3, 'position request timed out')), options.timeout);
-  });
-  try {
-    const { coords } = await Promise.race([request, timeout]);
-    return { latitude: coords.latitude, longitude: coords.longitude };
-  } catch (failure) {
-    if (failure instanceof PositionError) throw failure;
-    const code = (failure as { code?: unknown }).code;
-    const numeric = typeof code === 'number' ? code : (EXPO_ERROR_CODES[String(code)] ?? 0);
-    throw new PositionError(numeric, failure instanceof Error ? failure.message : String(failure));
-  } finally {
-    clearTimeout(timer);
-  }
+export function getCurrentPosition({ enableHighAccuracy, timeout, maximumAge }: PositionOptions): Promise<Position> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      (failure) => reject(new PositionError(failure.code, failure.message)),
+      { enableHighAccuracy, timeout, maximumAge },
+    ),
+  );
 }
