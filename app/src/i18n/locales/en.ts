@@ -25,6 +25,10 @@ export const en = {
     none: 'None',
     invitationMessage: `Easily find serious language partners in your area or anywhere across the globe!\nBuilt with ❤️ from Tokyo for everyone, wherever you're from!\n\n${productWebSiteUrl}`,
     noResult: 'No result',
+    reconnecting: 'reconnecting…',
+    couldNotLoad: 'Could not load. Check your connection.',
+    retry: 'Retry',
+    serviceUnreachable: 'The service cannot be reached. Check your connection and try again.',
     new: 'New',
     tutorial: {
       FreeTime: 'Have a few spare hours to meet up today? 🕓\nLet others know!\n\nAutomatically reset every {{hours}} hours',

@@ -26,6 +26,10 @@ export const fr: Catalogue = {
     none: 'Aucune',
     invitationMessage: `Trouvez facilement des partenaires linguistiques sérieux près de chez vous ou partout dans le monde !\nConçu avec ❤️ à Tokyo pour tout le monde, d'où que vous veniez !\n\n${productWebSiteUrl}`,
     noResult: 'Aucun résultat',
+    reconnecting: 'reconnexion…',
+    couldNotLoad: 'Chargement impossible. Vérifiez votre connexion.',
+    retry: 'Réessayer',
+    serviceUnreachable: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
     new: 'Nouveau',
     tutorial: {
       FreeTime:
