@@ -42,12 +42,12 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
 
 /**
  * Starts the real service with the built web app, on a free port (or the one given) and an empty
- * data folder; `env` adds settings, such as those of backend mode or WEB_APP_DIR for a web app
- * built elsewhere.
+ * data folder, or the one given, which `stop` then leaves in place for a restart; `env` adds
+ * settings, such as those of backend mode or WEB_APP_DIR for a web app built elsewhere.
  */
-export async function startLocalStack(options: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<LocalStack> {
+export async function startLocalStack(options: { port?: number; dataDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<LocalStack> {
   const port = options.port ?? (await freePort());
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: path.join(repoRoot, 'server'),
     env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
@@ -67,7 +67,7 @@ export async function startLocalStack(options: { port?: number; env?: NodeJS.Pro
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
