@@ -53,7 +53,8 @@ async function keepAppFilesAtHand(context: BrowserContext): Promise<void> {
     if (state.stack) return route.continue();
     const pathname = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = path.join(webAppDir, pathname);
-    if (file.startsWith(webAppDir + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) return route.fulfill({ path: file });
+    if (file.startsWith(webAppDir + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile())
+      return route.fulfill({ path: file });
     if (route.request().isNavigationRequest()) return route.fulfill({ path: path.join(webAppDir, 'index.html') });
     return route.continue();
   });
@@ -101,11 +102,18 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
   await banner(returning).waitFor({ state: 'hidden' });
 
   // Retry reads the list now that the service is back.
-  const recentlyOnline = await queryDocuments(origin(), 'users', { orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 2 });
+  const recentlyOnline = await queryDocuments(origin(), 'users', {
+    where: [{ field: 'lastConnectionAt', op: '<', value: Date.now() }],
+    orderBy: { field: 'lastConnectionAt', direction: 'desc' },
+    limit: 2,
+  });
   const partner = recentlyOnline.find((user) => user.id !== uid);
   assert.ok(partner, 'the service knows another user');
   await retry(mina).click();
-  await mina.getByRole('button', { name: new RegExp(`^${String(partner.data.username)}`) }).first().waitFor();
+  await mina
+    .getByRole('button', { name: new RegExp(`^${String(partner.data.username)}`) })
+    .first()
+    .waitFor();
   assert.equal(await couldNotLoad(mina).count(), 0);
 
   await retry(returning).click();

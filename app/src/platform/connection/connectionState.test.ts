@@ -19,7 +19,12 @@ function service() {
 }
 
 function storeOn(openSocket: OpenSocket, getIdToken: () => Promise<string | null> = async () => null) {
-  const store = new SocketDocumentStore({ address: 'ws://service/docstore', getIdToken, openSocket, reconnectDelayMs: { first: 1, max: 4 } });
+  const store = new SocketDocumentStore({
+    address: 'ws://service/docstore',
+    getIdToken,
+    openSocket,
+    reconnectDelayMs: { first: 1, max: 4 },
+  });
   const states: ConnectionState[] = [];
   store.onConnectionStateChange((state) => states.push(state));
   return { store, states };
