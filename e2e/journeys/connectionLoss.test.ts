@@ -11,6 +11,7 @@ import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts'
 import { queryDocuments } from '../support/documents.ts';
 import { freePort, startLocalStack, type LocalStack } from '../support/localStack.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
+import { skipTour } from '../support/tour.ts';
 import { uidOf } from '../support/uidOf.ts';
 
 /** The built web app, which a browser keeps at hand for a page it has loaded before. */
@@ -70,6 +71,7 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
   const mina = await context.newPage();
   await mina.goto(origin());
   await signInWithGoogle(context, mina, { name: 'Mina', email: 'mina@example.com' });
+  await skipTour(mina);
   const uid = await uidOf(mina);
   await completeProfile(mina, origin());
   assert.equal(await banner(mina).count(), 0, 'no banner while the service is there');

@@ -2,19 +2,17 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { useSignedInUser } from '../app/useSignedInUser';
-import ReadFailureNotice from '../ui/ReadFailureNotice';
 import UserListItem from './UserListItem';
 import { useVisitorsQuery } from './VisitorsQuery';
 
 dayjs.extend(relativeTime);
 
-/** The signed-in user's latest visitors, each with the time since the visit; a failed read offers Retry. */
+/** The signed-in user's latest visitors, each with the time since the visit; a failed read shows none. */
 export default function VisitorsList() {
   const { uid } = useSignedInUser();
-  const { data: visits, isLoading, isError, refetch } = useVisitorsQuery(uid);
+  const { data: visits, isLoading } = useVisitorsQuery(uid);
 
   if (isLoading) return <ActivityIndicator size="large" color={tw.color('theme-main')} style={tw`mt-8`} />;
-  if (isError && !visits) return <ReadFailureNotice onRetry={() => void refetch()} />;
   if (!visits?.length) {
     return (
       <View style={tw`flex-1 items-center justify-center`}>

@@ -43,7 +43,7 @@ describe('catalogue trees', () => {
     }
   });
 
-  it('holds 301 keys, spread over the namespaces and enum groups as listed', () => {
+  it('holds 305 keys, spread over the namespaces and enum groups as listed', () => {
     const countUnder = (prefix: string) => [...english.keys()].filter((key) => key.startsWith(prefix)).length;
     expect({
       common: countUnder('common:'),
@@ -57,7 +57,7 @@ describe('catalogue trees', () => {
       'enums:topics': countUnder('enums:topics:'),
       'enums:languages': countUnder('enums:languages:'),
     }).toEqual({
-      common: 30,
+      common: 34,
       validation: 2,
       chat: 43,
       auth: 61,
@@ -68,7 +68,7 @@ describe('catalogue trees', () => {
       'enums:topics': 31,
       'enums:languages': 39,
     });
-    expect(english.size).toBe(301);
+    expect(english.size).toBe(305);
   });
 });
 
