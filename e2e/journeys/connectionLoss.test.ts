@@ -24,7 +24,9 @@ before(async () => {
   state.port = await freePort();
   state.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-restart-'));
   state.stack = await startLocalStack({ port: state.port, dataDir: state.dataDir });
-  state.browser = await launchBrowser();
+  // A page answered by the test rather than by the network counts as public to Chromium, which
+  // would then refuse its sockets to the loopback service.
+  state.browser = await launchBrowser(['--disable-features=LocalNetworkAccessChecks']);
 });
 afterEach(assertNoContentSecurityViolation);
 after(async () => {
@@ -64,6 +66,8 @@ async function keepAppFilesAtHand(context: BrowserContext): Promise<void> {
 const banner = (page: Page) => page.getByText('reconnecting…', { exact: true });
 const couldNotLoad = (page: Page) => page.getByText('Could not load. Check your connection.', { exact: true });
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
+/** The Retry of the partners list; the map tab, left behind, stays drawn with its own. */
+const retryList = (page: Page) => couldNotLoad(page).locator('..').getByRole('button', { name: 'Retry', exact: true });
 
 test('an outage under an open app: the banner, Retry where a first read failed, a clear sign-in message, and listeners that come back by themselves', async () => {
   const context = await state.browser.newContext();
@@ -81,8 +85,7 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
 
   // The partners list is read for the first time while the service is away: that is no empty list.
   await mina.getByRole('button', { name: 'users/users' }).click();
-  await couldNotLoad(mina).waitFor();
-  await retry(mina).waitFor();
+  await retryList(mina).waitFor();
 
   // A returning user opens the app meanwhile: Retry, not a spinner without end.
   const returning = await context.newPage();
@@ -111,7 +114,7 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
   });
   const partner = recentlyOnline.find((user) => user.id !== uid);
   assert.ok(partner, 'the service knows another user');
-  await retry(mina).click();
+  await retryList(mina).click();
   await mina
     .getByRole('button', { name: new RegExp(`^${String(partner.data.username)}`) })
     .first()

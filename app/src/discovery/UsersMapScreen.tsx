@@ -190,7 +190,7 @@ export default function UsersMapScreen() {
         isReadFailed ? (
           <View style={[tw`absolute left-0 right-0 items-center`, { bottom: 88 }]}>
             <View style={tw`w-10/12 pb-4 rounded-xl bg-white dark:bg-gray-900 shadow-md`}>
-              <ReadFailureNotice onRetry={retryArea} />
+              <ReadFailureNotice text="user:areaCouldNotLoad" onRetry={retryArea} />
             </View>
           </View>
         ) : (

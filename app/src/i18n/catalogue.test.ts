@@ -43,7 +43,7 @@ describe('catalogue trees', () => {
     }
   });
 
-  it('holds 305 keys, spread over the namespaces and enum groups as listed', () => {
+  it('holds 306 keys, spread over the namespaces and enum groups as listed', () => {
     const countUnder = (prefix: string) => [...english.keys()].filter((key) => key.startsWith(prefix)).length;
     expect({
       common: countUnder('common:'),
@@ -61,14 +61,14 @@ describe('catalogue trees', () => {
       validation: 2,
       chat: 43,
       auth: 61,
-      user: 36,
+      user: 37,
       places: 7,
       'enums:locations': 8,
       'enums:hobbies': 44,
       'enums:topics': 31,
       'enums:languages': 39,
     });
-    expect(english.size).toBe(305);
+    expect(english.size).toBe(306);
   });
 });
 

@@ -178,6 +178,7 @@ export const en = {
     needProfileCompleted: 'To use this feature, you need to complete your profile!\n\nPlease complete the following:',
     autoResetMeetTime: 'Automatically reset every {{timeInterval}} hours',
     whenFree: 'When are you free today?',
+    areaCouldNotLoad: 'People in this area could not be loaded. Check your connection.',
     nobodyFoundInArea: 'No people found in this area.\nSearch other areas by moving the map, or search by location name',
     report: 'Report',
     sureToReport: 'Are you sure you want to report this user?',

@@ -178,6 +178,7 @@ export const ja: Catalogue = {
     needProfileCompleted: 'この機能を使うには、プロフィールを完成させる必要があります！\n\n次の項目を入力してください:',
     autoResetMeetTime: '{{timeInterval}}時間ごとに自動でリセットされます',
     whenFree: '今日は何時ごろ空いていますか？',
+    areaCouldNotLoad: 'このエリアの人を読み込めませんでした。接続を確認してください。',
     nobodyFoundInArea: 'このエリアには誰もいませんでした。\n地図を動かして別のエリアを探すか、地名で検索してください',
     report: '通報',
     sureToReport: 'このユーザーを通報しますか？',
