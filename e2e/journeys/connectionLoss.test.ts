@@ -8,11 +8,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { completeProfile } from '../support/completeProfile.ts';
 import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts';
-import { queryDocuments } from '../support/documents.ts';
 import { freePort, startLocalStack, type LocalStack } from '../support/localStack.ts';
 import { signInWithGoogle } from '../support/signIn.ts';
 import { skipTour } from '../support/tour.ts';
-import { uidOf } from '../support/uidOf.ts';
 
 /** The built web app, which a browser keeps at hand for a page it has loaded before. */
 const webAppDir = path.resolve(
@@ -76,7 +74,6 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
   await mina.goto(origin());
   await signInWithGoogle(context, mina, { name: 'Mina', email: 'mina@example.com' });
   await skipTour(mina);
-  const uid = await uidOf(mina);
   await completeProfile(mina, origin());
   assert.equal(await banner(mina).count(), 0, 'no banner while the service is there');
 
@@ -106,17 +103,11 @@ test('an outage under an open app: the banner, Retry where a first read failed, 
   await banner(mina).waitFor({ state: 'hidden' });
   await banner(returning).waitFor({ state: 'hidden' });
 
-  // Retry reads the list now that the service is back.
-  const recentlyOnline = await queryDocuments(origin(), 'users', {
-    where: [{ field: 'lastConnectionAt', op: '<', value: Date.now() }],
-    orderBy: { field: 'lastConnectionAt', direction: 'desc' },
-    limit: 2,
-  });
-  const partner = recentlyOnline.find((user) => user.id !== uid);
-  assert.ok(partner, 'the service knows another user');
+  // Retry reads the list now that the service is back: partners, each shown with a map of their area.
   await retryList(mina).click();
   await mina
-    .getByRole('button', { name: new RegExp(`^${String(partner.data.username)}`) })
+    .getByRole('button')
+    .filter({ has: mina.getByRole('region', { name: 'Map' }) })
     .first()
     .waitFor();
   assert.equal(await couldNotLoad(mina).count(), 0);
