@@ -23,6 +23,7 @@ export type { FieldValue } from './docstore/fieldValues';
 export { DOCSTORE_SOCKET_PATH } from './docstore/protocol';
 export type { BatchedWrite, ClientFrame, ClientRequest, FieldUpdate, ServerFrame, WireError } from './docstore/protocol';
 export { SocketDocumentStore } from './docstore/SocketDocumentStore';
+export type { ConnectionState } from './docstore/SocketDocumentStore';
 export { ReconnectingSocket } from './sockets/ReconnectingSocket';
 export type { OpenSocket } from './sockets/ReconnectingSocket';
 export { compareTexts } from './docstore/utf8';

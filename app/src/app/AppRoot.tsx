@@ -7,6 +7,7 @@ import { i18n } from '../i18n/i18n';
 import { setLanguageFromStorage } from '../i18n/setLanguageFromStorage';
 import AlertHost from '../platform/alert/AlertHost';
 import { isSignedIn, useAuth } from './AuthContext';
+import ConnectionBanner from './ConnectionBanner';
 import RootNavigator from './navigation/RootNavigator';
 
 /**
@@ -33,6 +34,7 @@ export default function AppRoot() {
   return (
     <View style={tw`flex-1`}>
       <RootNavigator />
+      <ConnectionBanner />
       <AlertHost />
     </View>
   );

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { Tracking } from '../analytics/Tracking';
 import { useAuth } from '../app/AuthContext';
 import type { SignedOutScreenProps } from '../app/navigation/routes';
@@ -9,6 +10,7 @@ import type { User } from '../model/User';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { decodeJwtPayload } from '../ui/decodeJwtPayload';
 import LoadingView from '../ui/LoadingView';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import { AccountService } from './AccountService';
 import { readOwnRecord } from './OwnPrivateRecord';
 
@@ -23,6 +25,9 @@ export default function AfterSplashScreen() {
   const { setAuthUser } = useAuth();
   const [token, setToken] = useState('');
   const [user, setUser] = useState<User | null>(null);
+  // A failed read of the own record is offered again rather than waited on for ever.
+  const [readFailed, setReadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     void keyValueStorage.getItem(StorageKey.IsTutorialDone).then((isTutorialDone) => {
@@ -41,15 +46,15 @@ export default function AfterSplashScreen() {
       navigation.navigate('auth/auth');
       return;
     }
-    // A failed read leaves the indicator showing until the next launch.
+    setReadFailed(false);
     void readOwnRecord(uid).then(
       (record) => {
         if (record) setUser(record);
         else navigation.navigate('auth/auth');
       },
-      () => undefined,
+      () => setReadFailed(true),
     );
-  }, [token, navigation]);
+  }, [token, navigation, attempt]);
 
   useEffect(() => {
     if (!user) return;
@@ -65,5 +70,12 @@ export default function AfterSplashScreen() {
     amp.logEvent(Tracking.Login, { provider });
   }, [user, token, navigation, setAuthUser]);
 
+  if (readFailed) {
+    return (
+      <View style={tw`flex-1 justify-center bg-gray-50 dark:bg-black`}>
+        <ReadFailureNotice onRetry={() => setAttempt((count) => count + 1)} />
+      </View>
+    );
+  }
   return <LoadingView />;
 }

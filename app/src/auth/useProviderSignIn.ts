@@ -3,7 +3,7 @@ import { reportMutationError } from '../analytics/reportMutationError';
 import { ErrorName } from '../config/ErrorName';
 import { Query } from '../config/Query';
 import type { User } from '../model/User';
-import { identity, type IdentityProviderName } from '../platform/identity';
+import { identity, IdentityServiceUnreachableError, type IdentityProviderName } from '../platform/identity';
 import { AccountService } from './AccountService';
 
 const FLOWS: Record<IdentityProviderName, { key: Query; errorName: ErrorName }> = {
@@ -15,7 +15,7 @@ const FLOWS: Record<IdentityProviderName, { key: Query; errorName: ErrorName }> 
 /**
  * One provider's sign-in as a mutation: the provider's dialog, the identity sign-in, then the
  * account set-up. Gives the user record, or null when the user cancelled; a failure is
- * reported under the flow's name and shows nothing.
+ * reported under the flow's name, and said only when the service could not be reached.
  */
 export function useProviderSignIn(provider: IdentityProviderName) {
   const { key, errorName } = FLOWS[provider];
@@ -27,6 +27,9 @@ export function useProviderSignIn(provider: IdentityProviderName) {
       const { credential } = outcome;
       return AccountService.setUpUserAfterSignIn(credential, credential.additionalUserInfo.providerId, outcome.appleFullName);
     },
-    onError: (failure) => reportMutationError(errorName, failure),
+    onError: (failure) => {
+      reportMutationError(errorName, failure);
+      if (failure instanceof IdentityServiceUnreachableError) alert('', t('common:serviceUnreachable'));
+    },
   });
 }

@@ -17,6 +17,7 @@ import TutorialZone from '../tutorial/TutorialZone';
 import ClusterMarker from './ClusterMarker';
 import GuestBackButton from './GuestBackButton';
 import { LocationPresets } from './LocationPresets';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import MapToolColumn from './MapToolColumn';
 import NobodyFoundBox from './NobodyFoundBox';
 import { openUserProfile } from './openUserProfile';
@@ -49,6 +50,7 @@ export default function UsersMapScreen() {
   const [isCardsShown, setIsCardsShown] = useState(true);
   const [isPlaceSearchOpen, setIsPlaceSearchOpen] = useState(false);
   const [uidsInArea, setUidsInArea] = useState<string[]>([]);
+  const [isAreaFailed, setIsAreaFailed] = useState(false);
   const [focusedUid, setFocusedUid] = useState('');
   const results = useWithinUserQueries(uidsInArea);
   const users = results.flatMap((result) => (result.data ? [result.data] : []));
@@ -89,7 +91,18 @@ export default function UsersMapScreen() {
   // a failed request keeps what is shown.
   const searchArea = () => {
     redrawMarkers();
-    UserService.getWithinUsersMongoUids(mapRef).then(setUidsInArea, () => undefined);
+    UserService.getWithinUsersMongoUids(mapRef).then(
+      (uids) => {
+        setIsAreaFailed(false);
+        setUidsInArea(uids);
+      },
+      () => setIsAreaFailed(true),
+    );
+  };
+
+  const retryArea = () => {
+    searchArea();
+    for (const result of results) if (result.isError) void result.refetch();
   };
 
   const leaveGuestMode = () => {
@@ -119,6 +132,8 @@ export default function UsersMapScreen() {
 
   markers.current.length = uidsInArea.length;
   const isLoading = results.some((result) => result.isLoading);
+  // Nobody shown because nothing could be read is not an empty area.
+  const isReadFailed = isAreaFailed || (results.length > 0 && results.every((result) => result.isError));
 
   return (
     <View style={tw`flex-1`} onLayout={redrawMarkers}>
@@ -172,7 +187,17 @@ export default function UsersMapScreen() {
       {isCardsShown ? (
         <UserCardStrip users={users} onPressUser={(user) => pressUser(user, Tracking.UserCard)} onFocus={setFocusedUid} />
       ) : null}
-      {!isLoading && users.length === 0 ? <NobodyFoundBox onPress={openPlaceSearchFromBox} /> : null}
+      {!isLoading && users.length === 0 ? (
+        isReadFailed ? (
+          <View style={[tw`absolute left-0 right-0 items-center`, { bottom: 88 }]}>
+            <View style={tw`w-10/12 pb-4 rounded-xl bg-white dark:bg-gray-900 shadow-md`}>
+              <ReadFailureNotice text="user:areaCouldNotLoad" onRetry={retryArea} />
+            </View>
+          </View>
+        ) : (
+          <NobodyFoundBox onPress={openPlaceSearchFromBox} />
+        )
+      ) : null}
       <MapToolColumn
         isGuest={isGuest}
         isCardsShown={isCardsShown}

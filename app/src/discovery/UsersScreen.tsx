@@ -8,6 +8,7 @@ import { Query } from '../config/Query';
 import { enumText } from '../i18n/enumText';
 import { LanguageType, type User } from '../model/User';
 import { useSignedInUser } from '../app/useSignedInUser';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import { useLanguageUsersQuery } from './LanguageUsersQuery';
 import ListTabs, { type ListTab } from './ListTabs';
 import { useRecentUsersQuery } from './RecentUsersQuery';
@@ -96,6 +97,8 @@ export default function UsersScreen() {
       <ListTabs tabs={listTabs} />
       {isVisitorsShown ? (
         <VisitorsList />
+      ) : shownQuery.isError && !shownQuery.data ? (
+        <ReadFailureNotice onRetry={() => void shownQuery.refetch()} />
       ) : (
         <UserList
           listRef={listRef}

@@ -43,7 +43,7 @@ describe('catalogue trees', () => {
     }
   });
 
-  it('holds 302 keys, spread over the namespaces and enum groups as listed', () => {
+  it('holds 307 keys, spread over the namespaces and enum groups as listed', () => {
     const countUnder = (prefix: string) => [...english.keys()].filter((key) => key.startsWith(prefix)).length;
     expect({
       common: countUnder('common:'),
@@ -57,18 +57,18 @@ describe('catalogue trees', () => {
       'enums:topics': countUnder('enums:topics:'),
       'enums:languages': countUnder('enums:languages:'),
     }).toEqual({
-      common: 30,
+      common: 34,
       validation: 2,
       chat: 43,
       auth: 61,
-      user: 37,
+      user: 38,
       places: 7,
       'enums:locations': 8,
       'enums:hobbies': 44,
       'enums:topics': 31,
       'enums:languages': 39,
     });
-    expect(english.size).toBe(302);
+    expect(english.size).toBe(307);
   });
 });
 

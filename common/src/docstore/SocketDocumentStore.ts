@@ -48,6 +48,9 @@ interface Listener {
   isResumed: boolean;
 }
 
+/** Whether the store's socket is up: `reconnecting` from a lost or refused socket until one opens again. */
+export type ConnectionState = 'connected' | 'reconnecting';
+
 const DEFAULT_RECONNECT_DELAY_MS: ReconnectDelays = { first: 250, max: 5000 };
 /** How long an add whose connection was lost is sent again, after the reconnection waits, before it fails. */
 const ADD_RETRY_WINDOW_MS = 15_000;
@@ -72,6 +75,8 @@ export class SocketDocumentStore implements DocumentStore {
   private sendChain: Promise<void> = Promise.resolve();
   private isShutDown = false;
   private readonly results = new QueryResultCache();
+  private connectionState: ConnectionState = 'connected';
+  private readonly connectionListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: SocketDocumentStoreOptions) {
     this.options = options;
@@ -81,14 +86,32 @@ export class SocketDocumentStore implements DocumentStore {
       delayMs: options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS,
       onOpen: () => {
         this.connection.resetBackOff();
+        this.setConnectionState('connected');
         // A socket opened after a wait takes the listeners up again; one opened for a request already has them.
         if ([...this.listeners].some((listener) => listener.wireId === null)) this.enqueue(() => undefined);
       },
       onMessage: (text) => this.receive(text),
-      onDrop: () => this.dropSocket(),
-      // Without listeners the next request opens a socket again.
-      wantsConnection: () => this.listeners.size > 0,
+      onDrop: () => {
+        this.dropSocket();
+        if (!this.isShutDown) this.setConnectionState('reconnecting');
+      },
+      // A lost connection is sought until it is back, so that its state clears by itself; otherwise,
+      // without listeners, the next request opens a socket again.
+      wantsConnection: () => this.listeners.size > 0 || this.connectionState === 'reconnecting',
     });
+  }
+
+  /** `connected` until a socket is lost or cannot be opened, then `reconnecting` until one opens. */
+  getConnectionState(): ConnectionState {
+    return this.connectionState;
+  }
+
+  /** Calls `listener` at each change of the connection state; gives the function that stops it. */
+  onConnectionStateChange(listener: (state: ConnectionState) => void): Unsubscribe {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
   }
 
   async getDoc<T extends object = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
@@ -237,6 +260,12 @@ export class SocketDocumentStore implements DocumentStore {
     };
   }
 
+  private setConnectionState(state: ConnectionState): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    for (const listener of [...this.connectionListeners]) listener(state);
+  }
+
   private removeListener(listener: Listener): void {
     this.listeners.delete(listener);
     if (listener.wireId !== null) this.listenersByWireId.delete(listener.wireId);
@@ -258,6 +287,9 @@ export class SocketDocumentStore implements DocumentStore {
    */
   private enqueue(send: () => void, reject?: (error: DocumentStoreError) => void): void {
     this.sendChain = this.sendChain.then(async () => {
+      // The socket opens while the token is had, and so tells of a service that cannot be reached
+      // even when the token cannot be had either (renewing it needs the same service).
+      if (!this.connect(reject)) return;
       let token: string | null;
       try {
         token = await this.options.getIdToken();
@@ -265,17 +297,8 @@ export class SocketDocumentStore implements DocumentStore {
         reject?.(unavailable(`no ID token could be had: ${String(error)}`));
         return;
       }
-      if (this.isShutDown) {
-        reject?.(unavailable('the document store was closed'));
-        return;
-      }
-      try {
-        this.connection.connect();
-      } catch (error) {
-        // A socket that cannot even be made (a bad address) fails this request, not the ones after it.
-        reject?.(unavailable(`no connection to the document service: ${String(error)}`));
-        return;
-      }
+      // The socket may have dropped while the token was had.
+      if (!this.connect(reject)) return;
       if (token !== this.sentToken) {
         this.sentToken = token;
         this.sendFrame(this.nextId++, { op: 'auth', token });
@@ -288,6 +311,22 @@ export class SocketDocumentStore implements DocumentStore {
       }
       send();
     });
+  }
+
+  /** Opens a socket unless one is open or opening; false when the request cannot be sent. */
+  private connect(reject: ((error: DocumentStoreError) => void) | undefined): boolean {
+    if (this.isShutDown) {
+      reject?.(unavailable('the document store was closed'));
+      return false;
+    }
+    try {
+      this.connection.connect();
+      return true;
+    } catch (error) {
+      // A socket that cannot even be made (a bad address) fails this request, not the ones after it.
+      reject?.(unavailable(`no connection to the document service: ${String(error)}`));
+      return false;
+    }
   }
 
   private dropSocket(): void {

@@ -25,6 +25,10 @@ export const en = {
     none: 'None',
     invitationMessage: `Easily find serious language partners in your area or anywhere across the globe!\nBuilt with ❤️ from Tokyo for everyone, wherever you're from!\n\n${productWebSiteUrl}`,
     noResult: 'No result',
+    reconnecting: 'reconnecting…',
+    couldNotLoad: 'Could not load. Check your connection.',
+    retry: 'Retry',
+    serviceUnreachable: 'The service cannot be reached. Check your connection and try again.',
     new: 'New',
     tutorial: {
       FreeTime: 'Have a few spare hours to meet up today? 🕓\nLet others know!\n\nAutomatically reset every {{hours}} hours',
@@ -174,6 +178,7 @@ export const en = {
     needProfileCompleted: 'To use this feature, you need to complete your profile!\n\nPlease complete the following:',
     autoResetMeetTime: 'Automatically reset every {{timeInterval}} hours',
     whenFree: 'When are you free today?',
+    areaCouldNotLoad: 'People in this area could not be loaded. Check your connection.',
     nobodyFoundInArea: 'No people found in this area.\nSearch other areas by moving the map, or search by location name',
     report: 'Report',
     sureToReport: 'Are you sure you want to report this user?',

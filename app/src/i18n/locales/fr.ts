@@ -26,6 +26,10 @@ export const fr: Catalogue = {
     none: 'Aucune',
     invitationMessage: `Trouvez facilement des partenaires linguistiques sérieux près de chez vous ou partout dans le monde !\nConçu avec ❤️ à Tokyo pour tout le monde, d'où que vous veniez !\n\n${productWebSiteUrl}`,
     noResult: 'Aucun résultat',
+    reconnecting: 'reconnexion…',
+    couldNotLoad: 'Chargement impossible. Vérifiez votre connexion.',
+    retry: 'Réessayer',
+    serviceUnreachable: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
     new: 'Nouveau',
     tutorial: {
       FreeTime:
@@ -181,6 +185,7 @@ export const fr: Catalogue = {
     needProfileCompleted: 'Pour utiliser cette fonction, vous devez compléter votre profil !\n\nIl vous reste à renseigner :',
     autoResetMeetTime: 'Réinitialisé automatiquement toutes les {{timeInterval}} heures',
     whenFree: "Quand êtes-vous libre aujourd'hui ?",
+    areaCouldNotLoad: 'Impossible de charger les personnes de cette zone. Vérifiez votre connexion.',
     nobodyFoundInArea: 'Personne dans cette zone.\nCherchez ailleurs en déplaçant la carte, ou recherchez par nom de lieu',
     report: 'Signaler',
     sureToReport: 'Êtes-vous sûr(e) de vouloir signaler cet utilisateur ?',

@@ -26,6 +26,10 @@ export const ja: Catalogue = {
     none: 'なし',
     invitationMessage: `近くでも世界中どこでも、真剣な語学パートナーが簡単に見つかります！\n出身地を問わずすべての人のために、東京から❤️を込めて作りました！\n\n${productWebSiteUrl}`,
     noResult: '結果がありません',
+    reconnecting: '再接続中…',
+    couldNotLoad: '読み込めませんでした。接続を確認してください。',
+    retry: '再試行',
+    serviceUnreachable: 'サービスに接続できません。接続を確認してもう一度お試しください。',
     new: 'NEW',
     tutorial: {
       FreeTime: '今日、会える時間が少しありますか？🕓\nみんなに知らせましょう！\n\n{{hours}}時間ごとに自動でリセットされます',
@@ -174,6 +178,7 @@ export const ja: Catalogue = {
     needProfileCompleted: 'この機能を使うには、プロフィールを完成させる必要があります！\n\n次の項目を入力してください:',
     autoResetMeetTime: '{{timeInterval}}時間ごとに自動でリセットされます',
     whenFree: '今日は何時ごろ空いていますか？',
+    areaCouldNotLoad: 'このエリアの人を読み込めませんでした。接続を確認してください。',
     nobodyFoundInArea: 'このエリアには誰もいませんでした。\n地図を動かして別のエリアを探すか、地名で検索してください',
     report: '通報',
     sureToReport: 'このユーザーを通報しますか？',

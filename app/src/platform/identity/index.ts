@@ -2,6 +2,7 @@ import { AppConfig } from '../../config/AppConfig';
 import { keyValueStorage } from '../keyValueStorage';
 import type { Identity } from './types';
 
+export { IdentityServiceUnreachableError } from './types';
 export type { AppleFullName, Identity, IdentityProviderName, SignInCredential, SignInOutcome, SignedInUser } from './types';
 
 function createIdentity(): Identity {

@@ -1,5 +1,5 @@
 import { isPageResult, type PageResult } from './localPageResult';
-import type { IdentityProviderName } from './types';
+import { IdentityServiceUnreachableError, type IdentityProviderName } from './types';
 
 const POPUP_POLL_MS = 300;
 /** After the window closes, a last message may still be on its way. */
@@ -40,6 +40,10 @@ export async function runProviderPage(
   const url =
     `${backendBaseUrl}/identity/${provider}/sign-in` +
     `?origin=${encodeURIComponent(host.origin)}&requestId=${encodeURIComponent(requestId)}`;
+  // A pop-up on a service that cannot be reached would show only the browser's error page.
+  await fetch(`${backendBaseUrl}/health`).catch((error: unknown) => {
+    throw new IdentityServiceUnreachableError(String(error));
+  });
   const popup = host.open(url);
   if (!popup) throw new Error('The sign-in window could not be opened: allow pop-up windows for this site');
   return new Promise<PageResult>((resolve, reject) => {

@@ -1,6 +1,14 @@
 /** The three outside identities a user can sign in with. */
 export type IdentityProviderName = 'facebook' | 'google' | 'apple';
 
+/** The identity service could not be reached, so no provider page was opened. */
+export class IdentityServiceUnreachableError extends Error {
+  constructor(reason: string) {
+    super(`The identity service cannot be reached: ${reason}`);
+    this.name = 'IdentityServiceUnreachableError';
+  }
+}
+
 /** The user part of a completed sign-in; the provider may withhold the e-mail and the name. */
 export interface SignedInUser {
   uid: string;
