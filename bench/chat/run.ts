@@ -256,14 +256,21 @@ async function firstOpen(origin: string, person: Person, partner: Person, traffi
  * Scrolls the open chat back to its oldest message, as a reader going up through the history.
  * The page's JS heap is taken after every step as it is, garbage included (its size follows the
  * engine's choice of when to collect), and at the oldest message after a full collection: what
- * the page holds once every message has been read.
+ * the page holds once every message has been read. It starts collected: the renderer's heap
+ * still holds the garbage of the app's earlier loads, which is not the scroll's.
  */
 async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ inUse: number; held: number }> {
   const list = page.getByTestId('messages');
-  const oldestBubble = page.getByTestId('message').filter({ hasText: oldest });
+  // Looked for by hand: a locator filtered by text would fill the measured heap with the texts of every element it reads.
+  const isOldestShown = () =>
+    list.evaluate(
+      (element, text) => [...element.querySelectorAll('[data-testid="message"]')].some((bubble) => bubble.textContent?.includes(text)),
+      oldest,
+    );
+  await traffic.collectGarbage();
   let inUse = await traffic.heapUsedBytes();
   const deadline = Date.now() + SCROLL_BACK_TIMEOUT_MS;
-  while (!(await oldestBubble.count())) {
+  while (!(await isOldestShown())) {
     if (Date.now() > deadline) throw new Error(`the oldest message did not show within ${SCROLL_BACK_TIMEOUT_MS} ms of scrolling`);
     // The list is drawn upside down: its end, the oldest messages, is at the top of the screen.
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
