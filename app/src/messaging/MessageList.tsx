@@ -35,6 +35,8 @@ const OlderMessagesSpinner = () => (
  * hundred at every swipe.
  */
 const DRAWN_SCREENS = 5;
+/** Bubbles added per draw as the reader scrolls: about a swipe's worth, in one draw of the list rather than two. */
+const BUBBLES_PER_DRAW = 20;
 
 /**
  * The messages with the partner, drawn from the bottom up: the newest at the bottom edge. Older
@@ -66,6 +68,7 @@ export default function MessageList({ peerUid }: { peerUid: string }) {
       renderItem={drawMessage}
       onEndReached={loadOlder}
       windowSize={DRAWN_SCREENS}
+      maxToRenderPerBatch={BUBBLES_PER_DRAW}
       // A component, not an element: the list is drawn again only when the spinner comes or goes.
       ListFooterComponent={isLoadingOlder ? OlderMessagesSpinner : null}
       style={tw`flex-1`}
