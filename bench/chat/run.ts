@@ -256,14 +256,21 @@ async function firstOpen(origin: string, person: Person, partner: Person, traffi
  * Scrolls the open chat back to its oldest message, as a reader going up through the history.
  * The page's JS heap is taken after every step as it is, garbage included (its size follows the
  * engine's choice of when to collect), and at the oldest message after a full collection: what
- * the page holds once every message has been read.
+ * the page holds once every message has been read. It starts collected: the renderer's heap
+ * still holds the garbage of the app's earlier loads, which is not the scroll's.
  */
 async function scrollBackHeap(page: Page, traffic: Traffic, oldest: string): Promise<{ inUse: number; held: number }> {
   const list = page.getByTestId('messages');
-  const oldestBubble = page.getByTestId('message').filter({ hasText: oldest });
+  // Looked for by hand: a locator filtered by text would fill the measured heap with the texts of every element it reads.
+  const isOldestShown = () =>
+    list.evaluate(
+      (element, text) => [...element.querySelectorAll('[data-testid="message"]')].some((bubble) => bubble.textContent?.includes(text)),
+      oldest,
+    );
+  await traffic.collectGarbage();
   let inUse = await traffic.heapUsedBytes();
   const deadline = Date.now() + SCROLL_BACK_TIMEOUT_MS;
-  while (!(await oldestBubble.count())) {
+  while (!(await isOldestShown())) {
     if (Date.now() > deadline) throw new Error(`the oldest message did not show within ${SCROLL_BACK_TIMEOUT_MS} ms of scrolling`);
     // The list is drawn upside down: its end, the oldest messages, is at the top of the screen.
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
@@ -300,6 +307,10 @@ function timeGoal(measured: string, samples: number[], goalMs: number): string {
   return goalLine(measured, figure, `p95 ≤ ${goalMs} ms`, p95 <= goalMs);
 }
 
+/** `--scroll-back` measures scrolling back alone: one message sent, then straight to the history of 5,000. */
+const scrollBackOnly = process.argv.includes('--scroll-back');
+const sends = scrollBackOnly ? 1 : SENDS;
+const lengths = scrollBackOnly ? [SCROLL_BACK_LENGTH] : LENGTHS;
 const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chat-web-'));
 execFileSync('bash', [path.join(repoRoot, 'scripts', 'buildWebApp.sh'), webAppDir], { stdio: 'inherit' });
 const stack = await startLocalStack({ env: { WEB_APP_DIR: webAppDir } });
@@ -317,20 +328,22 @@ try {
   await chatTab(leo.page).click();
   await leo.page.getByText('No conversations found').waitFor();
   await openChatFromProfile(mina, leo);
-  const firsts = await firstMessageTimes(stack.origin, mina, leo, FIRST_MESSAGES);
+  const firsts = await firstMessageTimes(stack.origin, mina, leo, scrollBackOnly ? 1 : FIRST_MESSAGES);
   await row(leo.page, mina.username).click();
   await field(leo.page).waitFor();
 
-  const fresh = await sendTimes(mina, leo, 'new', SENDS);
-  lines.push(timeGoal("first message → its row on the partner's list of conversations", firsts, SEND_GOAL_MS));
-  lines.push(
-    timeGoal(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_GOAL_MS),
-  );
+  const fresh = await sendTimes(mina, leo, 'new', sends);
+  if (!scrollBackOnly) {
+    lines.push(timeGoal("first message → its row on the partner's list of conversations", firsts, SEND_GOAL_MS));
+    lines.push(
+      timeGoal(`send → bubble on the partner's screen, conversation just started (up to ${SENDS + 1} messages)`, fresh, SEND_GOAL_MS),
+    );
+  }
 
   const [{ id: conversationId }] = await conversationsOf(stack.origin, mina);
   const written = await queryDocuments(stack.origin, `conversations/${conversationId}/messages`, {}, mina.idToken);
   const startedAt = Math.min(...written.map(({ data }) => Number(data.createdAt)));
-  const newest = `new message ${SENDS - 1} for the benchmark`;
+  const newest = `new message ${sends - 1} for the benchmark`;
   // Both leave the chat while the history is written, as if it had grown over months.
   await leo.page.getByRole('link', { name: 'Go back' }).click();
   await mina.page.getByRole('link', { name: 'Go back' }).click();
@@ -338,7 +351,7 @@ try {
 
   const traffic = await countTraffic(leo.page);
   let seeded = 0;
-  for (const length of LENGTHS) {
+  for (const length of lengths) {
     const seedStarted = Date.now();
     seedHistory(stack.dataDir, conversationId, [mina, leo], seeded, length - written.length, startedAt);
     seeded = length - written.length;
@@ -383,18 +396,20 @@ try {
     }
   }
 
-  // Leo has the longest conversation open, at its newest messages.
-  await leo.page.goto(stack.origin);
-  await openChatFromList(leo, mina);
-  await openChatFromList(mina, leo);
-  const long = await sendTimes(mina, leo, 'long', SENDS);
-  lines.push(
-    timeGoal(
-      `send → bubble on the partner's screen, conversation of ${LENGTHS.at(-1)?.toLocaleString('en')} messages`,
-      long,
-      LONG_SEND_GOAL_MS,
-    ),
-  );
+  if (!scrollBackOnly) {
+    // Leo has the longest conversation open, at its newest messages.
+    await leo.page.goto(stack.origin);
+    await openChatFromList(leo, mina);
+    await openChatFromList(mina, leo);
+    const long = await sendTimes(mina, leo, 'long', SENDS);
+    lines.push(
+      timeGoal(
+        `send → bubble on the partner's screen, conversation of ${LENGTHS.at(-1)?.toLocaleString('en')} messages`,
+        long,
+        LONG_SEND_GOAL_MS,
+      ),
+    );
+  }
 } finally {
   await browser.close();
   await stack.stop();

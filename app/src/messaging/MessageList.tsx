@@ -25,6 +25,18 @@ function NewConversationGuidelines() {
 // Made once: a list given new ones would draw every shown bubble again.
 const keyOf = (message: ChatMessage) => message.id;
 const drawMessage = ({ item }: ListRenderItemInfo<ChatMessage>) => <MessageBubble message={item} />;
+// Drawn at the end of the inverted list: above the oldest message.
+const OlderMessagesSpinner = () => (
+  <ActivityIndicator accessibilityLabel="loading older messages" color={tw.color('theme-main')} style={tw`py-3`} />
+);
+/**
+ * Screens' worth of bubbles kept drawn, the visible one included: the list draws all of them
+ * again at each step of a scroll, so a long history read back would otherwise be drawn by the
+ * hundred at every swipe.
+ */
+const DRAWN_SCREENS = 5;
+/** Bubbles added per draw as the reader scrolls: about a swipe's worth, in one draw of the list rather than two. */
+const BUBBLES_PER_DRAW = 20;
 
 /**
  * The messages with the partner, drawn from the bottom up: the newest at the bottom edge. Older
@@ -55,12 +67,10 @@ export default function MessageList({ peerUid }: { peerUid: string }) {
       keyExtractor={keyOf}
       renderItem={drawMessage}
       onEndReached={loadOlder}
-      // Drawn at the end of the inverted list: above the oldest message.
-      ListFooterComponent={
-        isLoadingOlder ? (
-          <ActivityIndicator accessibilityLabel="loading older messages" color={tw.color('theme-main')} style={tw`py-3`} />
-        ) : null
-      }
+      windowSize={DRAWN_SCREENS}
+      maxToRenderPerBatch={BUBBLES_PER_DRAW}
+      // A component, not an element: the list is drawn again only when the spinner comes or goes.
+      ListFooterComponent={isLoadingOlder ? OlderMessagesSpinner : null}
       style={tw`flex-1`}
       contentContainerStyle={tw`py-2`}
     />

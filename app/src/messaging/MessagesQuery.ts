@@ -107,13 +107,13 @@ export function useMessagesQuery(ownUid: string, peerUid: string, chatConversati
     queryFn: async ({ pageParam }) =>
       ChatService.formatMessages(await documentStore.query<Message>(messagesPath(conversationId as string), pageParam), peerUid, ownUid),
     initialPageParam: olderFrom as DocumentQuery,
-    getNextPageParam: (_page, pages, _query, queries) => {
-      const read = withOlderPages({ messages: [], hasOlder: true }, olderPagesOf({ pages, pageParams: queries }));
-      return read.hasOlder ? olderPageQuery(read) : undefined;
-    },
+    // Asked at every draw: from the last page alone, not from all that were read.
+    getNextPageParam: (page, _pages, query) => (page.length === query.limit ? olderPageQuery(page) : undefined),
     enabled: Boolean(conversationId && olderFrom),
     // Messages never change once written.
     staleTime: Infinity,
+    // Nor do the pages read: comparing each new set of pages with the last one, message by message, is wasted.
+    structuralSharing: false,
     // A failed page shows nothing new; the next scroll asks again.
     retry: false,
   });
@@ -126,7 +126,7 @@ export function useMessagesQuery(ownUid: string, peerUid: string, chatConversati
 
   const loadOlder = useCallback(() => {
     if (!shown?.hasOlder || isFetching) return;
-    if (!olderFrom) setOlderFrom(olderPageQuery(shown));
+    if (!olderFrom) setOlderFrom(olderPageQuery(shown.messages));
     else if (!olderData) void refetchOlder();
     else void fetchNextPage();
   }, [shown, isFetching, olderFrom, olderData, refetchOlder, fetchNextPage]);

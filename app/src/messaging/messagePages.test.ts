@@ -28,11 +28,14 @@ describe('reading back page by page from the store', () => {
     const read = async (query = {}) => ChatService.formatMessages(await store.query<Message>(path, query), ben.uid, aiko.uid);
     const everything = await read({ orderBy: newestPageQuery.orderBy });
 
-    let pages = withNewestPage(undefined, await read(newestPageQuery));
+    let lastRead = await read(newestPageQuery);
+    let pages = withNewestPage(undefined, lastRead);
     let reads = 1;
     while (pages.hasOlder) {
-      const query = olderPageQuery(pages);
-      pages = withOlderPages(pages, [{ messages: await read(query), query }]);
+      // As the chat does: the next page follows from the last one read.
+      const query = olderPageQuery(lastRead);
+      lastRead = await read(query);
+      pages = withOlderPages(pages, [{ messages: lastRead, query }]);
       reads++;
     }
     expect(pages.messages.map(({ id }) => id)).toEqual(everything.map(({ id }) => id));

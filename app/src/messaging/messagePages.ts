@@ -23,14 +23,17 @@ function isOlder(a: ChatMessage, b: ChatMessage): boolean {
 }
 
 /**
- * The page before the oldest message held. The store has no "at or before", and a page may end
- * between two messages of the same time: the query takes in everything below the oldest time
- * plus one, which puts the messages held of that time first, and asks for as many more.
+ * The page before the oldest of `messages`, newest first. The store has no "at or before", and
+ * a page may end between two messages of the same time: the query takes in everything below the
+ * oldest time plus one, which puts the messages held of that time first, and asks for as many
+ * more. Those of that time all come at the end, so the last page read alone gives the next: it
+ * holds every message of its oldest time read so far.
  */
-export function olderPageQuery(pages: MessagePages): DocumentQuery {
-  const oldest = pages.messages[pages.messages.length - 1];
+export function olderPageQuery(messages: readonly ChatMessage[]): DocumentQuery {
+  const oldest = messages[messages.length - 1];
   const bound = oldest.createdAt + 1;
-  const heldBelowBound = pages.messages.filter((message) => message.createdAt < bound).length;
+  let heldBelowBound = 1;
+  while (messages[messages.length - 1 - heldBelowBound]?.createdAt === oldest.createdAt) heldBelowBound++;
   return {
     where: [{ field: 'createdAt', op: '<', value: bound }],
     orderBy: NEWEST_FIRST,
@@ -44,16 +47,17 @@ export interface OlderPage {
   query: DocumentQuery;
 }
 
-/** The pages with older pages added after them, in the order they were read, each message once. */
+/**
+ * The pages with older pages added after them, in the order they were read, each message once:
+ * a page begins with the messages already held of the time it was read below.
+ */
 export function withOlderPages(pages: MessagePages, older: readonly OlderPage[]): MessagePages {
   if (older.length === 0) return pages;
-  const held = new Set(pages.messages.map(({ id }) => id));
   const messages = [...pages.messages];
   for (const page of older) {
     for (const message of page.messages) {
-      if (held.has(message.id)) continue;
-      held.add(message.id);
-      messages.push(message);
+      const oldestHeld = messages[messages.length - 1];
+      if (!oldestHeld || isOlder(message, oldestHeld)) messages.push(message);
     }
   }
   const last = older[older.length - 1];
