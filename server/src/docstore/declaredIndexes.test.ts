@@ -148,7 +148,17 @@ test('a write keeps entries of the indexed fields only, and a file indexed other
   assert.ok(entries().includes('username'));
 
   const engine = open(t, file);
-  const indexed = ['freeMeetTime.willExpireAt', 'isProfileCompleted', 'lastConnectionAt', 'learning.French', 'native.Japanese', 'randomId'];
+  // The language pages' composite indexes each keep one entry of their own.
+  const indexed = [
+    '.(isProfileCompleted,learning.French,randomId)',
+    '.(isProfileCompleted,native.Japanese,randomId)',
+    'freeMeetTime.willExpireAt',
+    'isProfileCompleted',
+    'lastConnectionAt',
+    'learning.French',
+    'native.Japanese',
+    'randomId',
+  ];
   assert.deepEqual(entries(), indexed);
   assert.deepEqual(
     engine.query(SERVICE, 'users', { where: [{ field: 'lastConnectionAt', op: '<', value: 60 }] }).map((row) => row.id),
