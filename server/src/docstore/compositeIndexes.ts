@@ -26,17 +26,16 @@ export function compositeFieldName(composite: CompositeIndex): string {
   return `.(${composite.fields.map((field) => field.fieldPath).join(',')})`;
 }
 
-/** Adds the document's entries of the composite indexes to `entries`. */
+/**
+ * Adds the document's entries of the composite indexes to `entries`, which holds its entries of
+ * single fields already: every field of a composite index has those, so a document that lacks
+ * one of them is passed over without reading it.
+ */
 export function addCompositeEntries(entries: IndexEntries, data: DocumentData, composites: readonly CompositeIndex[]): void {
   for (const composite of composites) {
-    const values: Value[] = [];
-    for (const field of composite.fields) {
-      const value = readField(data, field.fieldPath);
-      if (value === undefined) break;
-      values.push(value);
-    }
-    if (values.length < composite.fields.length) continue;
-    entries.set(compositeFieldName(composite), { kind: COMPOSITE_KIND, value: Buffer.concat(values.map(sortableBytes)) });
+    if (!composite.fields.every((field) => entries.has(field.fieldPath))) continue;
+    const bytes = composite.fields.map((field) => sortableBytes(readField(data, field.fieldPath) as Value));
+    entries.set(compositeFieldName(composite), { kind: COMPOSITE_KIND, value: Buffer.concat(bytes) });
   }
 }
 
