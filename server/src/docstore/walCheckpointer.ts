@@ -62,8 +62,12 @@ export class WalCheckpointer {
       },
     });
     this.worker.on('message', (message: { finishCopy?: true; error?: string }) => {
-      if (message.error !== undefined) onError(message.error);
-      else finishCopy();
+      if (message.error !== undefined) return onError(message.error);
+      try {
+        finishCopy();
+      } catch (error) {
+        onError(String(error));
+      }
     });
     this.worker.on('error', (error) => onError(String(error)));
     this.worker.unref();
