@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import type { DocumentData, DocumentQuery } from '@tarvelo/common';
-import { addCompositeEntries, compositeStatement, keepsEntries } from './compositeIndexes.ts';
+import { addCompositeEntries, compositesByField, compositeStatement, keepsEntries, type CompositesByField } from './compositeIndexes.ts';
 import {
   checkIndexed,
   compositesOf,
@@ -10,7 +10,6 @@ import {
   indexedPatterns,
   indexSignature,
   servingComposite,
-  type CompositeIndex,
   type IndexChoice,
 } from './indexDefinitions.ts';
 import { indexEntries, patternTree, sameEntry, type IndexEntries, type IndexValue, type PatternTree } from './indexEntries.ts';
@@ -158,7 +157,7 @@ export class DocumentStorage {
   private savepoints = 0;
   private readonly indexes: IndexChoice;
   /** The indexed field patterns and the composite indexes with entries of each collection, worked out at its first write. */
-  private readonly indexed = new Map<string, { patterns: PatternTree; composites: CompositeIndex[] }>();
+  private readonly indexed = new Map<string, { patterns: PatternTree; composites: CompositesByField }>();
   readonly storeId: string;
 
   /**
@@ -212,7 +211,7 @@ export class DocumentStorage {
     if (!indexed) {
       indexed = {
         patterns: patternTree(indexedPatterns(this.indexes, collection)),
-        composites: compositesOf(this.indexes, collection).filter(keepsEntries),
+        composites: compositesByField(compositesOf(this.indexes, collection)),
       };
       this.indexed.set(collection, indexed);
     }

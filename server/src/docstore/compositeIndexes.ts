@@ -26,17 +26,62 @@ export function compositeFieldName(composite: CompositeIndex): string {
   return `.(${composite.fields.map((field) => field.fieldPath).join(',')})`;
 }
 
+/** What a write needs of a composite index that keeps entries: the entries' name and the index's fields. */
+interface KeptComposite {
+  name: string;
+  fieldPaths: readonly string[];
+}
+
+/**
+ * The composite indexes that keep entries, each under the one of its fields that the fewest of
+ * them have: a document is then checked only against those keyed by a field it has (a language's
+ * lists, say, and not the lists of every language).
+ */
+export type CompositesByField = ReadonlyMap<string, readonly KeptComposite[]>;
+
+export function compositesByField(composites: readonly CompositeIndex[]): CompositesByField {
+  const kept = composites.filter(keepsEntries).map((composite) => ({
+    name: compositeFieldName(composite),
+    fieldPaths: composite.fields.map((field) => field.fieldPath),
+  }));
+  const sharing = new Map<string, number>();
+  for (const { fieldPaths } of kept) for (const fieldPath of fieldPaths) sharing.set(fieldPath, (sharing.get(fieldPath) ?? 0) + 1);
+  const byField = new Map<string, KeptComposite[]>();
+  for (const composite of kept) {
+    const key = composite.fieldPaths.reduce((rarest, fieldPath) => (sharing.get(fieldPath)! < sharing.get(rarest)! ? fieldPath : rarest));
+    byField.set(key, [...(byField.get(key) ?? []), composite]);
+  }
+  return byField;
+}
+
 /**
  * Adds the document's entries of the composite indexes to `entries`, which holds its entries of
  * single fields already: every field of a composite index has those, so a document that lacks
  * one of them is passed over without reading it.
  */
-export function addCompositeEntries(entries: IndexEntries, data: DocumentData, composites: readonly CompositeIndex[]): void {
-  for (const composite of composites) {
-    if (!composite.fields.every((field) => entries.has(field.fieldPath))) continue;
-    const bytes = composite.fields.map((field) => sortableBytes(readField(data, field.fieldPath) as Value));
-    entries.set(compositeFieldName(composite), { kind: COMPOSITE_KIND, value: Buffer.concat(bytes) });
+export function addCompositeEntries(entries: IndexEntries, data: DocumentData, composites: CompositesByField): void {
+  // The indexes share fields (a language's lists all start with the same one): each field's bytes are made once.
+  const made = new Map<string, Buffer>();
+  for (const fieldPath of [...entries.keys()]) {
+    for (const { name, fieldPaths } of composites.get(fieldPath) ?? []) {
+      if (!hasEvery(entries, fieldPaths)) continue;
+      const parts: Buffer[] = [];
+      for (const path of fieldPaths) {
+        let bytes = made.get(path);
+        if (bytes === undefined) {
+          bytes = sortableBytes(readField(data, path) as Value);
+          made.set(path, bytes);
+        }
+        parts.push(bytes);
+      }
+      entries.set(name, { kind: COMPOSITE_KIND, value: Buffer.concat(parts) });
+    }
   }
+}
+
+function hasEvery(entries: IndexEntries, fieldPaths: readonly string[]): boolean {
+  for (const fieldPath of fieldPaths) if (!entries.has(fieldPath)) return false;
+  return true;
 }
 
 /**
