@@ -15,7 +15,15 @@ export { parseCollectionPath, parseDocumentPath } from './docstore/documentPaths
 export type { DocumentLocation } from './docstore/documentPaths';
 export { compareInOrder, isRangeOperator, matchesQuery, queryOrder, runQuery, validateQuery } from './docstore/documentQuery';
 export type { ConditionOperator, DocumentQuery, QueryCondition, StoredDocument } from './docstore/documentQuery';
-export { ValueKind, compareValues, encodeDocument, isPlainMap, validateDocumentData, valueKind } from './docstore/documentValues';
+export {
+  ValueKind,
+  compareValues,
+  encodeDocument,
+  isPlainMap,
+  readField,
+  validateDocumentData,
+  valueKind,
+} from './docstore/documentValues';
 export type { DocumentData, Value, ValueMap } from './docstore/documentValues';
 export { validateFieldUpdates } from './docstore/fieldUpdates';
 export { FieldRemoval, Increment, deleteField, increment } from './docstore/fieldValues';

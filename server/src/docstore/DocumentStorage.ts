@@ -1,7 +1,17 @@
 import crypto from 'node:crypto';
 import Database, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import type { DocumentData, DocumentQuery } from '@tarvelo/common';
-import { checkIndexed, declaredIndexes, EVERY_FIELD, indexedPatterns, indexSignature, type IndexChoice } from './indexDefinitions.ts';
+import { addCompositeEntries, compositesByField, compositeStatement, keepsEntries, type CompositesByField } from './compositeIndexes.ts';
+import {
+  checkIndexed,
+  compositesOf,
+  declaredIndexes,
+  EVERY_FIELD,
+  indexedPatterns,
+  indexSignature,
+  servingComposite,
+  type IndexChoice,
+} from './indexDefinitions.ts';
 import { indexEntries, patternTree, sameEntry, type IndexEntries, type IndexValue, type PatternTree } from './indexEntries.ts';
 import { parseDocument } from './prototypeFreeMaps.ts';
 import {
@@ -87,6 +97,12 @@ const CHANGE_INDEX = 'CREATE INDEX IF NOT EXISTS documents_by_change ON document
  */
 const PAGE_CACHE_KIB = 64 * 1024;
 
+/**
+ * The log file is cut back to this size when it starts over: a burst of writes that made it
+ * long leaves no long file behind.
+ */
+const LOG_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /** Documents read at once while the field index is made anew. */
 const REINDEX_PAGE_SIZE = 1000;
 
@@ -140,8 +156,8 @@ export class DocumentStorage {
   /** How many savepoints of `inBatch` are open. */
   private savepoints = 0;
   private readonly indexes: IndexChoice;
-  /** The indexed field patterns of each collection, worked out at its first write. */
-  private readonly patterns = new Map<string, PatternTree>();
+  /** The indexed field patterns and the composite indexes with entries of each collection, worked out at its first write. */
+  private readonly indexed = new Map<string, { patterns: PatternTree; composites: CompositesByField }>();
   readonly storeId: string;
 
   /**
@@ -156,6 +172,7 @@ export class DocumentStorage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     if (options.checkpointsElsewhere) this.db.pragma('wal_autocheckpoint = 0');
+    this.db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
     this.storeId = this.createSchema();
     this.readStatement = this.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsertStatement = this.db.prepare(
@@ -190,12 +207,17 @@ export class DocumentStorage {
   /** The index entries that a document of the collection has, null data for none. */
   entriesOf(collection: string, data: DocumentData | null): IndexEntries {
     if (this.indexes === EVERY_FIELD) return indexEntries(data, EVERY_FIELD);
-    let patterns = this.patterns.get(collection);
-    if (!patterns) {
-      patterns = patternTree(indexedPatterns(this.indexes, collection));
-      this.patterns.set(collection, patterns);
+    let indexed = this.indexed.get(collection);
+    if (!indexed) {
+      indexed = {
+        patterns: patternTree(indexedPatterns(this.indexes, collection)),
+        composites: compositesByField(compositesOf(this.indexes, collection)),
+      };
+      this.indexed.set(collection, indexed);
     }
-    return indexEntries(data, patterns);
+    const entries = indexEntries(data, indexed.patterns);
+    if (data) addCompositeEntries(entries, data, indexed.composites);
+    return entries;
   }
 
   read(collection: string, id: string): string | null {
@@ -306,6 +328,15 @@ export class DocumentStorage {
   }
 
   /**
+   * Commits the open batch and copies what is left of the log into the file. Nothing else
+   * writes meanwhile, so the copy completes, and the next write starts the log over.
+   */
+  finishLogCopy(): void {
+    this.commit();
+    this.db.pragma('wal_checkpoint(PASSIVE)');
+  }
+
+  /**
    * Runs `work` in the open batch under its own savepoint, so that a failure takes back only its
    * own changes. Savepoints nest: the writes of a `work` that writes through this storage take
    * their own inside it, and all of them go back when `work` fails.
@@ -384,6 +415,9 @@ export class DocumentStorage {
     const groups = fieldGroups(query);
     // SQLite reads a negative limit as none.
     if (groups.length === 0) return this.listStatement.all(collection, query.limit ?? -1);
+    const composite = this.indexes === EVERY_FIELD ? undefined : servingComposite(this.indexes, collection, query);
+    const ranges = composite && keepsEntries(composite) ? compositeStatement(collection, query, composite) : null;
+    if (ranges) return this.run(ranges);
     // With one field there is nothing to choose between.
     if (groups.length === 1) return this.run(queryStatement(collection, query, groups, 0));
     const ranked = bySelectivity(

@@ -47,6 +47,19 @@ const served: [name: string, collection: string, query: DocumentQuery, ids: stri
     ['ana'],
   ],
   [
+    'the language list below a bucket: a range takes in numbers only, neither a text nor null',
+    'users',
+    {
+      where: [
+        { field: 'isProfileCompleted', op: '==', value: true },
+        { field: 'native.Japanese', op: 'in', value: ['advanced', 'proficient'] },
+        { field: 'randomId', op: '<', value: 9 },
+      ],
+      limit: 20,
+    },
+    ['ana'],
+  ],
+  [
     'recently online, on one field',
     'users',
     { where: [{ field: 'lastConnectionAt', op: '<', value: 60 }], orderBy: { field: 'lastConnectionAt', direction: 'desc' }, limit: 20 },
@@ -77,7 +90,7 @@ const served: [name: string, collection: string, query: DocumentQuery, ids: stri
     { where: [{ field: 'createdAt', op: '<', value: 2 }], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 40 },
     ['m1'],
   ],
-  ['no condition at all', 'users', {}, ['ana']],
+  ['no condition at all', 'users', {}, ['ana', 'bo', 'cy']],
 ];
 
 const refused: [name: string, collection: string, query: DocumentQuery][] = [
@@ -110,6 +123,9 @@ const refused: [name: string, collection: string, query: DocumentQuery][] = [
 test('queries the declared indexes answer are answered; others fail with failed-precondition', async (t) => {
   const engine = open(t, tempFile(t));
   engine.set(SERVICE, 'users/ana', ana);
+  // A text and a null where the others have a bucket number, in the language list's index all the same.
+  engine.set(SERVICE, 'users/bo', { isProfileCompleted: true, native: { Japanese: 'advanced' }, randomId: 'x' });
+  engine.set(SERVICE, 'users/cy', { isProfileCompleted: true, native: { Japanese: 'advanced' }, randomId: null });
   engine.set(SERVICE, 'conversations/c1', { members: { ana: { exists: true, unreadCount: 1 }, ben: { exists: true } } });
   engine.set(SERVICE, 'conversations/c2', { members: { ben: { exists: true }, cy: { exists: true } } });
   engine.set(SERVICE, 'conversations/c1/messages/m1', { createdAt: 1, text: 'Hi' });
@@ -148,7 +164,17 @@ test('a write keeps entries of the indexed fields only, and a file indexed other
   assert.ok(entries().includes('username'));
 
   const engine = open(t, file);
-  const indexed = ['freeMeetTime.willExpireAt', 'isProfileCompleted', 'lastConnectionAt', 'learning.French', 'native.Japanese', 'randomId'];
+  // The language pages' composite indexes each keep one entry of their own.
+  const indexed = [
+    '.(isProfileCompleted,learning.French,randomId)',
+    '.(isProfileCompleted,native.Japanese,randomId)',
+    'freeMeetTime.willExpireAt',
+    'isProfileCompleted',
+    'lastConnectionAt',
+    'learning.French',
+    'native.Japanese',
+    'randomId',
+  ];
   assert.deepEqual(entries(), indexed);
   assert.deepEqual(
     engine.query(SERVICE, 'users', { where: [{ field: 'lastConnectionAt', op: '<', value: 60 }] }).map((row) => row.id),

@@ -54,7 +54,11 @@ const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 export const docstoreRoutes = fastifyPlugin(async function docstoreRoutes(app: FastifyInstance, options: DocstoreOptions): Promise<void> {
   const file = path.join(options.dataDir, 'docstore.sqlite');
   const storage = new DocumentStorage(file, { checkpointsElsewhere: true, indexes: options.indexes });
-  const checkpointer = new WalCheckpointer(file, (message) => app.log.error(`document store checkpoint failed: ${message}`));
+  const checkpointer = new WalCheckpointer(
+    file,
+    () => storage.finishLogCopy(),
+    (message) => app.log.error(`document store checkpoint failed: ${message}`),
+  );
   const engine = new DocumentEngine(storage, { objectAddressBases: options.objectAddressBases });
   app.decorate('documentEngine', engine);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });

@@ -100,6 +100,30 @@ const queryCases: { name: string; query: DocumentQuery; expected: string[] }[] =
   { name: 'the same, at most one', query: languageQuery('native', 2, 1), expected: ['u1'] },
   { name: 'learners of a language', query: languageQuery('learning', 0), expected: ['u4'] },
   {
+    name: 'speakers of a language past a bucket, the bucket itself left out',
+    query: {
+      where: [
+        { field: 'isProfileCompleted', op: '==', value: true },
+        { field: 'native.Japanese', op: 'in', value: LEVELS },
+        { field: 'randomId', op: '>', value: 1 },
+      ],
+    },
+    expected: ['u1', 'u6'],
+  },
+  {
+    name: 'speakers of a language below a bucket, the highest first',
+    query: {
+      where: [
+        { field: 'isProfileCompleted', op: '==', value: true },
+        { field: 'native.Japanese', op: 'in', value: LEVELS },
+        { field: 'randomId', op: '<', value: 3 },
+      ],
+      orderBy: { field: 'randomId', direction: 'desc' },
+      limit: 20,
+    },
+    expected: ['u2', 'u5'],
+  },
+  {
     name: 'recently connected before a cursor, newest first, ties by id the same way',
     query: {
       where: [{ field: 'lastConnectionAt', op: '<', value: 900 }],

@@ -60,12 +60,16 @@ export function indexedPatterns(indexes: IndexDefinitions, collection: string): 
   return [...patterns];
 }
 
+/** The composite indexes of the collection's group. */
+export function compositesOf(indexes: IndexDefinitions, collection: string): CompositeIndex[] {
+  const group = collectionGroupOf(collection);
+  return indexes.composites.filter((composite) => composite.collectionGroup === group);
+}
+
 /**
  * Refuses, with failed-precondition as the hosted store does, a query that no declared index
  * answers. One field, or equalities only, need each field indexed (the hosted store merges its
- * single-field indexes); anything else needs a composite index of exactly the query's fields:
- * the equalities first, in any order, then the result order's fields in its directions (or
- * all reversed).
+ * single-field indexes); anything else needs a composite index that serves it (`servingComposite`).
  */
 export function checkIndexed(indexes: IndexChoice, collection: string, query: DocumentQuery): void {
   if (indexes === EVERY_FIELD) return;
@@ -76,10 +80,22 @@ export function checkIndexed(indexes: IndexChoice, collection: string, query: Do
   const indexed = (field: string) => patterns.some((pattern) => matchesPattern(pattern, field));
   const onlyEqualities = query.orderBy === undefined && conditions.every((condition) => !isRangeOperator(condition.op));
   if ((named.size === 1 || onlyEqualities) && [...named].every(indexed)) return;
+  if (!servingComposite(indexes, collection, query)) {
+    throw new DocumentStoreError('failed-precondition', `the query on "${collection}" needs an index that is not declared`);
+  }
+}
+
+/**
+ * The composite index of exactly the query's fields: the equalities first, in any order, then the
+ * result order's fields in its directions (or all reversed).
+ */
+export function servingComposite(indexes: IndexDefinitions, collection: string, query: DocumentQuery): CompositeIndex | undefined {
+  const conditions = query.where ?? [];
+  const named = new Set([...conditions.map((condition) => condition.field), ...(query.orderBy ? [query.orderBy.field] : [])]);
   const ordered = queryOrder(query).filter((term) => term.field !== null);
   const equalities = [...named].filter((field) => !ordered.some((term) => term.field === field));
   const group = collectionGroupOf(collection);
-  const served = indexes.composites.some((composite) => {
+  return indexes.composites.find((composite) => {
     if (composite.collectionGroup !== group || composite.fields.length !== named.size) return false;
     const leading = composite.fields.slice(0, equalities.length);
     const trailing = composite.fields.slice(equalities.length);
@@ -92,9 +108,6 @@ export function checkIndexed(indexes: IndexChoice, collection: string, query: Do
       );
     return sameWay(false) || sameWay(true);
   });
-  if (!served) {
-    throw new DocumentStoreError('failed-precondition', `the query on "${collection}" needs an index that is not declared`);
-  }
 }
 
 /** Whether a (checked) field path is one that a pattern names: the same keys, `*` standing for any one. */
@@ -106,7 +119,8 @@ export function matchesPattern(pattern: string, field: string): boolean {
 
 /** What the stored indexes were made for, to tell on opening a file whether they must be made anew. */
 export function indexSignature(indexes: IndexChoice): string {
-  return JSON.stringify(indexes);
+  // The layout's number too: files whose entries were made before composite indexes kept their own are made anew.
+  return JSON.stringify({ layout: 2, indexes });
 }
 
 function collectionGroupOf(collection: string): string {

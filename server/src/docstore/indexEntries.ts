@@ -95,8 +95,13 @@ export function indexEntryOf(value: Value): IndexEntry {
     case ValueKind.Text:
       return { kind, value: value as string };
     default:
-      return { kind, value: Buffer.concat(sortableChunks(value, [])) };
+      return { kind, value: sortableBytes(value) };
   }
+}
+
+/** Bytes whose order is the hosted store's order of values, of every kind (see `sortableChunks`). */
+export function sortableBytes(value: Value): Buffer {
+  return Buffer.concat(sortableChunks(value, []));
 }
 
 export function sameEntry(a: IndexEntry | undefined, b: IndexEntry | undefined): boolean {

@@ -8,14 +8,14 @@ import { Worker } from 'node:worker_threads';
 const CHECKPOINT_INTERVAL_MS = 250;
 
 /**
- * Under steady writes a copy is seldom complete (writes land while it runs), and the log starts
- * over only at a write after a complete one: it would grow without end. Past this size the
- * worker copies again at once, a few times, each copy shorter than the last, until one is
- * complete. When the log has not started over by the next look all the same, the worker copies
- * it while holding writers back and empties it, which makes writers wait for a moment.
+ * Under steady writes a copy is seldom complete (writes land while it runs and syncs), and the
+ * log starts over only at a write after a complete one: it would grow without end. Once the log
+ * is past this size after a copy, the main thread copies what is left between two batches, where
+ * no write can land during the copy; the next write then starts the log over. Little is left by
+ * then (the worker has copied and synced the rest), so the main thread waits only for a moment,
+ * and writers never wait on a lock held by the worker.
  */
-const RESTART_LOG_BYTES = 8 * 1024 * 1024;
-const CATCH_UP_COPIES = 20;
+const RESTART_LOG_BYTES = 4 * 1024 * 1024;
 
 // Plain CommonJS, so that the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
@@ -24,21 +24,12 @@ const WORKER_SOURCE = `
   const db = new Database(workerData.file, { timeout: 1000 });
   // Read to its end: a statement stopped at its first row keeps a read open, and the log could not start over.
   const [{ page_size: pageSize }] = db.pragma('page_size');
-  const copy = () => db.pragma('wal_checkpoint(PASSIVE)')[0];
-  const isLong = (state) => state.log * pageSize > workerData.restartLogBytes;
-  let lastLog = 0;
   const timer = setInterval(() => {
     try {
-      let state = copy();
-      for (let copies = 0; isLong(state) && state.checkpointed < state.log && copies < workerData.catchUpCopies; copies++) state = copy();
-      // Behind still, or copied in full at the last look and yet not started over since.
-      if (isLong(state) && (state.checkpointed < state.log || (lastLog * pageSize > workerData.restartLogBytes && state.log >= lastLog))) {
-        db.pragma('wal_checkpoint(TRUNCATE)');
-        state = { log: 0 };
-      }
-      lastLog = state.log;
+      const state = db.pragma('wal_checkpoint(PASSIVE)')[0];
+      if (state.log * pageSize > workerData.restartLogBytes) parentPort.postMessage({ finishCopy: true });
     } catch (error) {
-      parentPort.postMessage(String(error));
+      parentPort.postMessage({ error: String(error) });
     }
   }, workerData.intervalMs);
   parentPort.once('message', () => {
@@ -56,7 +47,11 @@ const WORKER_SOURCE = `
 export class WalCheckpointer {
   private readonly worker: Worker;
 
-  constructor(file: string, onError: (message: string) => void) {
+  /**
+   * `finishCopy` copies the rest of the log on the main thread, between batches (see
+   * `DocumentStorage.finishLogCopy`).
+   */
+  constructor(file: string, finishCopy: () => void, onError: (message: string) => void) {
     this.worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: {
@@ -64,10 +59,16 @@ export class WalCheckpointer {
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         intervalMs: CHECKPOINT_INTERVAL_MS,
         restartLogBytes: RESTART_LOG_BYTES,
-        catchUpCopies: CATCH_UP_COPIES,
       },
     });
-    this.worker.on('message', onError);
+    this.worker.on('message', (message: { finishCopy?: true; error?: string }) => {
+      if (message.error !== undefined) return onError(message.error);
+      try {
+        finishCopy();
+      } catch (error) {
+        onError(String(error));
+      }
+    });
     this.worker.on('error', (error) => onError(String(error)));
     this.worker.unref();
   }
