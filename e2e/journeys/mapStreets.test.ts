@@ -52,6 +52,17 @@ async function openGuestMap(browser: Browser, origin: string): Promise<{ page: P
   return { page, requests };
 }
 
+/** The credit line the map shows in its corner, and where its links lead. */
+function shownAttribution(page: Page): Promise<{ text: string; links: string[] }> {
+  return page.evaluate(() => {
+    const credits = document.querySelector('.maplibregl-ctrl-attrib-inner')!;
+    return {
+      text: credits.textContent ?? '',
+      links: Array.from(credits.querySelectorAll('a'), (link) => link.href),
+    };
+  });
+}
+
 /** What the map draws on screen: each feature's layer and the class and name it carries. */
 function drawnFeatures(page: Page): Promise<DrawnFeature[]> {
   return page.evaluate(() => {
@@ -98,6 +109,10 @@ describe('with a street archive', () => {
     assert.ok(drawnIn(features, 'place-names').some((place) => place.name === ARCHIVE_NAMES.quarter));
     assert.ok(drawnIn(features, 'city-names').some((place) => place.name === ARCHIVE_NAMES.city));
     assert.ok(drawnIn(features, 'landmark-names').some((landmark) => landmark.name === ARCHIVE_NAMES.cafe));
+    assert.deepEqual(await shownAttribution(page), {
+      text: '© OpenMapTiles © OpenStreetMap contributors',
+      links: ['https://www.openmaptiles.org/', 'https://www.openstreetmap.org/copyright'],
+    });
     await page.context().close();
   });
 });
@@ -118,6 +133,7 @@ describe('without a street archive', () => {
     await moveMap(page, TOKYO, CITY_ZOOM);
     await page.screenshot({ path: path.join(artifacts, 'map-streets-default.png') });
     assert.ok(drawnIn(await drawnFeatures(page), 'city-names').some((place) => place.name === 'Tokyo'));
+    assert.match((await shownAttribution(page)).text, /SimpleMaps World Cities/);
     assert.ok(requests.some((url) => url.startsWith(`${stack.origin}/map/glyphs/`)));
     assert.deepEqual(
       requests.filter((url) => !url.startsWith(`${stack.origin}/`) && !/^(data|blob):/.test(url)),

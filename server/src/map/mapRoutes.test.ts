@@ -51,6 +51,11 @@ describe('with an MBTiles archive', () => {
     assert.equal(tileJson.minzoom, 10);
     assert.equal(tileJson.maxzoom, 14);
     assert.equal(tileJson.bounds.length, 4);
+    assert.equal(
+      tileJson.attribution,
+      '<a href="https://www.openmaptiles.org/" target="_blank" rel="noopener noreferrer">© OpenMapTiles</a> ' +
+        '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>',
+    );
   });
 
   test('a tile is read at the row the archive counts from the south and sent gzip-encoded as stored', async () => {
@@ -86,6 +91,58 @@ describe('with an MBTiles archive', () => {
   });
 });
 
+describe("an archive's credit line", () => {
+  let folder: string;
+  before(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-attribution-'));
+  });
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  const link = (address: string, text: string) => `<a href="${address}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+  // What a hostile archive could carry, and what of it reaches the map, which shows it as HTML.
+  const cases: [string, string][] = [
+    ['<img src=x onerror="alert(1)">© Evil Maps', '© Evil Maps'],
+    ['<a href="javascript:alert(1)">Evil Maps</a>', 'Evil Maps'],
+    ['<a href=" java&#115;cript:alert(1)">Evil Maps</a>', 'Evil Maps'],
+    ['<a href="data:text/html,<script>alert(1)</script>">Evil</a>', 'Evil'],
+    ['<a href="https://maps.example/" onclick="alert(1)" style="position:fixed">Maps</a>', link('https://maps.example/', 'Maps')],
+    [
+      "<a href='https://maps.example/\"><img src=x onerror=alert(1)>'>Maps</a>",
+      link('https://maps.example/&quot;&gt;&lt;img src=x onerror=alert(1)&gt;', 'Maps'),
+    ],
+    ['<script>alert(1)</script><style>*{display:none}</style>Maps', 'Maps'],
+    ['<a href="https://maps.example/">Maps <b onmouseover=alert(1)>Inc', link('https://maps.example/', 'Maps Inc')],
+    [
+      'Tiles &lt;img&gt; & "friends" <img src=x onerror=alert(1)//',
+      'Tiles &lt;img&gt; &amp; &quot;friends&quot; &lt;img src=x onerror=alert(1)//',
+    ],
+  ];
+  test('keeps text and links to web addresses and drops every other tag, attribute and kind of link', async () => {
+    for (const [index, [hostile, shown]] of cases.entries()) {
+      const file = path.join(folder, `hostile-${index}.mbtiles`);
+      writeStreetArchive(file, { attribution: hostile });
+      const service = await listen({ tilesFile: file });
+      try {
+        const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
+        assert.equal(tileJson.attribution, shown, hostile);
+      } finally {
+        await service.app.close();
+      }
+    }
+  });
+
+  test('a credit line with nothing left to show is left out', async () => {
+    const file = path.join(folder, 'uncredited.mbtiles');
+    writeStreetArchive(file, { attribution: '<img src=x onerror=alert(1)>' });
+    const service = await listen({ tilesFile: file });
+    try {
+      assert.equal('attribution' in (await (await fetch(`${service.origin}/map/tiles.json`)).json()), false);
+    } finally {
+      await service.app.close();
+    }
+  });
+});
+
 describe('without an archive', () => {
   let service: { app: FastifyInstance; origin: string };
   before(async () => {
@@ -96,6 +153,10 @@ describe('without an archive', () => {
   test("the tiles carry the world cities' names as places, the most populous first", async () => {
     const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
     assert.ok(tileJson.minzoom > 0 && tileJson.maxzoom >= 10);
+    assert.match(
+      tileJson.attribution,
+      /^<a href="https:\/\/simplemaps\.com\/data\/world-cities"[^>]*>SimpleMaps World Cities<\/a> \(CC BY 4\.0\)$/,
+    );
     const layers = await layersOf(await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 10)}.pbf`));
     assert.deepEqual({ ...layers.place[0] }, { name: 'Tokyo', class: 'city', rank: 1 });
     assert.ok(layers.place.some((place) => place.class === 'town'));

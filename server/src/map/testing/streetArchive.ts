@@ -21,6 +21,10 @@ export const ARCHIVE_NAMES = {
   museum: 'Station Gallery',
 } as const;
 
+/** The credit line OpenMapTiles archives carry in their metadata. */
+const ARCHIVE_ATTRIBUTION =
+  '<a href="https://www.openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> <a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>';
+
 const feature = (geometry: Geometry, properties: Record<string, string | number>): Feature => ({ type: 'Feature', geometry, properties });
 const at = (north: number, east: number): [number, number] => [ARCHIVE_CENTER.lng + east, ARCHIVE_CENTER.lat + north];
 const line = (...points: [number, number][]) => ({ type: 'LineString' as const, coordinates: points });
@@ -78,7 +82,7 @@ function tileRow(lat: number, z: number): number {
  * Writes an MBTiles archive of the city's streets, park, place names and landmarks for zooms 10
  * to 14, as map archives are made: gzip-compressed tiles, rows counted from the south.
  */
-export function writeStreetArchive(file: string): void {
+export function writeStreetArchive(file: string, { attribution = ARCHIVE_ATTRIBUTION } = {}): void {
   const db = new Database(file);
   try {
     db.exec(`CREATE TABLE metadata (name TEXT, value TEXT);
@@ -95,6 +99,7 @@ export function writeStreetArchive(file: string): void {
       maxzoom: String(ARCHIVE_ZOOMS.max),
       bounds: [west, south, east, north].join(','),
       center: [ARCHIVE_CENTER.lng, ARCHIVE_CENTER.lat, 13].join(','),
+      attribution,
       json: JSON.stringify({ vector_layers: Object.keys(layers).map((id) => ({ id, fields: {} })) }),
     };
     const addMetadata = db.prepare('INSERT INTO metadata (name, value) VALUES (?, ?)');
