@@ -176,6 +176,11 @@ export default function MapView(props: MapViewProps) {
         });
         // The tiles' sources must be credited; their credit lines come with their TileJSON.
         created.addControl(new maplibre.AttributionControl({ compact: true }), ATTRIBUTION_POSITION);
+        if (latest.current.scrollEnabled === false) {
+          // The credit line folds into its button when a map is first moved; a map that cannot be
+          // moved (the small ones in lists and forms, which have no room for the line) starts folded.
+          created.once('idle', () => element.querySelector('.maplibregl-compact-show')?.classList.remove('maplibregl-compact-show'));
+        }
         map = created;
         // Browser tests and tools ask the map what it drew through its element.
         (element as MapElement).maplibreMap = created;
