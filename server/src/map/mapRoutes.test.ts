@@ -7,7 +7,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Fastify, { type FastifyInstance } from 'fastify';
 import Pbf from 'pbf';
 import { mapRoutes } from './mapRoutes.ts';
-import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive } from './testing/streetArchive.ts';
+import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive, writeStreetPmtiles } from './testing/streetArchive.ts';
 
 async function listen(options: { tilesFile?: string }): Promise<{ app: FastifyInstance; origin: string }> {
   const app = Fastify();
@@ -32,64 +32,81 @@ async function layersOf(response: Response): Promise<Record<string, Record<strin
   );
 }
 
-describe('with an MBTiles archive', () => {
-  let folder: string;
-  let service: { app: FastifyInstance; origin: string };
-  before(async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-routes-'));
-    writeStreetArchive(path.join(folder, 'city.mbtiles'));
-    service = await listen({ tilesFile: path.join(folder, 'city.mbtiles') });
-  });
-  after(async () => {
-    await service.app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
-  });
+// PMTiles archives keep their tiles compressed too, but the library reading them hands them over decoded.
+const archiveKinds = [
+  { kind: 'MBTiles', file: 'city.mbtiles', write: writeStreetArchive, encoding: 'gzip' },
+  { kind: 'PMTiles', file: 'city.pmtiles', write: writeStreetPmtiles, encoding: null },
+];
 
-  test("tiles.json gives the archive's zooms and bounds and tile addresses on the service's own origin", async () => {
-    const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
-    assert.deepEqual(tileJson.tiles, [`${service.origin}/map/tiles/{z}/{x}/{y}.pbf`]);
-    assert.equal(tileJson.minzoom, 10);
-    assert.equal(tileJson.maxzoom, 14);
-    assert.equal(tileJson.bounds.length, 4);
-    assert.equal(
-      tileJson.attribution,
-      '<a href="https://www.openmaptiles.org/" target="_blank" rel="noopener noreferrer">© OpenMapTiles</a> ' +
-        '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>',
-    );
-  });
+for (const { kind, file, write, encoding } of archiveKinds)
+  describe(`with an ${kind} archive`, () => {
+    let folder: string;
+    let service: { app: FastifyInstance; origin: string };
+    before(async () => {
+      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-routes-'));
+      write(path.join(folder, file));
+      service = await listen({ tilesFile: path.join(folder, file) });
+    });
+    after(async () => {
+      await service.app.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    });
 
-  test('a tile is read at the row the archive counts from the south and sent gzip-encoded as stored', async () => {
-    const response = await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 13)}.pbf`);
-    assert.equal(response.headers.get('content-encoding'), 'gzip');
-    const layers = await layersOf(response);
-    assert.deepEqual(new Set(layers.transportation.map((road) => road.class)), new Set(['motorway', 'primary', 'minor']));
-    assert.ok(layers.place.some((place) => place.name === ARCHIVE_NAMES.quarter));
-    assert.ok(layers.poi.some((poi) => poi.name === ARCHIVE_NAMES.cafe));
-  });
+    test("tiles.json gives the archive's zooms and bounds and tile addresses on the service's own origin", async () => {
+      const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
+      assert.deepEqual(tileJson.tiles, [`${service.origin}/map/tiles/{z}/{x}/{y}.pbf`]);
+      assert.equal(tileJson.minzoom, 10);
+      assert.equal(tileJson.maxzoom, 14);
+      assert.equal(tileJson.bounds.length, 4);
+      assert.equal(
+        tileJson.attribution,
+        '<a href="https://www.openmaptiles.org/" target="_blank" rel="noopener noreferrer">© OpenMapTiles</a> ' +
+          '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>',
+      );
+    });
 
-  test('a client that takes no gzip gets the tile decoded', async () => {
-    const [z, x, y] = tileOf(ARCHIVE_CENTER, 12).split('/');
-    const response = await service.app.inject({ url: `/map/tiles/${z}/${x}/${y}.pbf`, headers: { 'accept-encoding': 'identity' } });
-    assert.equal(response.headers['content-encoding'], undefined);
-    const tile = new VectorTile(new Pbf(new Uint8Array(response.rawPayload)));
-    assert.ok(tile.layers.transportation.length > 0);
-  });
+    test("a tile is read at the archive's own address for it and sent as the archive hands it over", async () => {
+      const response = await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 13)}.pbf`);
+      assert.equal(response.headers.get('content-encoding'), encoding);
+      const layers = await layersOf(response);
+      assert.deepEqual(new Set(layers.transportation.map((road) => road.class)), new Set(['motorway', 'primary', 'minor']));
+      assert.ok(layers.place.some((place) => place.name === ARCHIVE_NAMES.quarter));
+      assert.ok(layers.poi.some((poi) => poi.name === ARCHIVE_NAMES.cafe));
+    });
 
-  test('a tile the archive does not hold is an empty answer', async () => {
-    const response = await fetch(`${service.origin}/map/tiles/${tileOf({ lat: 48.8566, lng: 2.3522 }, 13)}.pbf`);
-    assert.equal(response.status, 204);
-  });
+    test('a client that takes no gzip gets the tile decoded', async () => {
+      const [z, x, y] = tileOf(ARCHIVE_CENTER, 12).split('/');
+      const response = await service.app.inject({ url: `/map/tiles/${z}/${x}/${y}.pbf`, headers: { 'accept-encoding': 'identity' } });
+      assert.equal(response.headers['content-encoding'], undefined);
+      const tile = new VectorTile(new Pbf(new Uint8Array(response.rawPayload)));
+      assert.ok(tile.layers.transportation.length > 0);
+    });
 
-  test('a tile address that is not three whole numbers inside the grid is refused', async () => {
-    for (const address of ['13/abc/0', '13/-1/0', '1e3/0/0', '013/0/0', '25/0/0', '13/8192/0', '2/0/4', '13/0/0%20OR%201=1', '13/0.5/0']) {
-      const response = await fetch(`${service.origin}/map/tiles/${address}.pbf`);
-      assert.equal(response.status, 400, address);
-      const body = await response.json();
-      assert.equal(body.error, 'invalid-argument', address);
-      assert.equal(typeof body.message, 'string');
-    }
+    test('a tile the archive does not hold is an empty answer', async () => {
+      const response = await fetch(`${service.origin}/map/tiles/${tileOf({ lat: 48.8566, lng: 2.3522 }, 13)}.pbf`);
+      assert.equal(response.status, 204);
+    });
+
+    test('a tile address that is not three whole numbers inside the grid is refused', async () => {
+      for (const address of [
+        '13/abc/0',
+        '13/-1/0',
+        '1e3/0/0',
+        '013/0/0',
+        '25/0/0',
+        '13/8192/0',
+        '2/0/4',
+        '13/0/0%20OR%201=1',
+        '13/0.5/0',
+      ]) {
+        const response = await fetch(`${service.origin}/map/tiles/${address}.pbf`);
+        assert.equal(response.status, 400, address);
+        const body = await response.json();
+        assert.equal(body.error, 'invalid-argument', address);
+        assert.equal(typeof body.message, 'string');
+      }
+    });
   });
-});
 
 describe("an archive's credit line", () => {
   let folder: string;

@@ -30,7 +30,7 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  * `GET /map/glyphs/{fontstack}/{range}.pbf` the glyphs of the labels. Open to guests, as the map is.
  */
 export async function mapRoutes(app: FastifyInstance, options: MapOptions): Promise<void> {
-  const tiles: TileSource = options.tilesFile ? openTileArchive(options.tilesFile) : new CityTiles(loadCityCatalogue().cities);
+  const tiles: TileSource = options.tilesFile ? await openTileArchive(options.tilesFile) : new CityTiles(loadCityCatalogue().cities);
   app.addHook('onClose', () => tiles.close());
   // The map shows the credit as HTML, and an archive's metadata is outside input.
   const attribution = tiles.attribution ? attributionHtml(tiles.attribution) : '';
