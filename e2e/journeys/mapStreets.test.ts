@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, Page } from 'playwright-core';
-import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive } from '../../server/src/map/testing/streetArchive.ts';
+import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive, writeStreetPmtiles } from '../../server/src/map/testing/streetArchive.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { assertNoContentSecurityViolation } from '../support/contentSecurity.ts';
 import { startLocalStack, type LocalStack } from '../support/localStack.ts';
@@ -52,6 +52,17 @@ async function openGuestMap(browser: Browser, origin: string): Promise<{ page: P
   return { page, requests };
 }
 
+/** The credit line the map shows in its corner, and where its links lead. */
+function shownAttribution(page: Page): Promise<{ text: string; links: string[] }> {
+  return page.evaluate(() => {
+    const credits = document.querySelector('.maplibregl-ctrl-attrib-inner')!;
+    return {
+      text: credits.textContent ?? '',
+      links: Array.from(credits.querySelectorAll('a'), (link) => link.href),
+    };
+  });
+}
+
 /** What the map draws on screen: each feature's layer and the class and name it carries. */
 function drawnFeatures(page: Page): Promise<DrawnFeature[]> {
   return page.evaluate(() => {
@@ -74,33 +85,43 @@ before(async () => {
 afterEach(assertNoContentSecurityViolation);
 after(() => browser?.close());
 
-describe('with a street archive', () => {
-  let folder: string;
-  let stack: LocalStack;
-  before(async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-streets-'));
-    writeStreetArchive(path.join(folder, 'tokyo.mbtiles'));
-    stack = await startLocalStack({ env: { MAP_TILES_FILE: path.join(folder, 'tokyo.mbtiles'), SEED_DEMO_PARTNERS: 'false' } });
-  });
-  after(async () => {
-    await stack?.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
-  });
+const archiveKinds = [
+  { file: 'tokyo.mbtiles', write: writeStreetArchive },
+  { file: 'tokyo.pmtiles', write: writeStreetPmtiles },
+];
 
-  test('at city zoom the map draws roads of three kinds, place names and landmarks from the archive', async () => {
-    const { page } = await openGuestMap(browser, stack.origin);
-    await moveMap(page, ARCHIVE_CENTER, CITY_ZOOM);
-    await page.screenshot({ path: path.join(artifacts, 'map-streets-archive.png') });
-    const features = await drawnFeatures(page);
-    assert.ok(drawnIn(features, 'motorways').some((road) => road.class === 'motorway'));
-    assert.ok(drawnIn(features, 'major-roads').some((road) => road.class === 'primary'));
-    assert.ok(drawnIn(features, 'minor-roads').some((road) => road.class === 'minor'));
-    assert.ok(drawnIn(features, 'place-names').some((place) => place.name === ARCHIVE_NAMES.quarter));
-    assert.ok(drawnIn(features, 'city-names').some((place) => place.name === ARCHIVE_NAMES.city));
-    assert.ok(drawnIn(features, 'landmark-names').some((landmark) => landmark.name === ARCHIVE_NAMES.cafe));
-    await page.context().close();
+for (const { file, write } of archiveKinds)
+  describe(`with a street archive (${file})`, () => {
+    let folder: string;
+    let stack: LocalStack;
+    before(async () => {
+      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-streets-'));
+      write(path.join(folder, file));
+      stack = await startLocalStack({ env: { MAP_TILES_FILE: path.join(folder, file), SEED_DEMO_PARTNERS: 'false' } });
+    });
+    after(async () => {
+      await stack?.stop();
+      fs.rmSync(folder, { recursive: true, force: true });
+    });
+
+    test('at city zoom the map draws roads of three kinds, place names and landmarks from the archive', async () => {
+      const { page } = await openGuestMap(browser, stack.origin);
+      await moveMap(page, ARCHIVE_CENTER, CITY_ZOOM);
+      await page.screenshot({ path: path.join(artifacts, `map-streets-${file.replace('.', '-')}.png`) });
+      const features = await drawnFeatures(page);
+      assert.ok(drawnIn(features, 'motorways').some((road) => road.class === 'motorway'));
+      assert.ok(drawnIn(features, 'major-roads').some((road) => road.class === 'primary'));
+      assert.ok(drawnIn(features, 'minor-roads').some((road) => road.class === 'minor'));
+      assert.ok(drawnIn(features, 'place-names').some((place) => place.name === ARCHIVE_NAMES.quarter));
+      assert.ok(drawnIn(features, 'city-names').some((place) => place.name === ARCHIVE_NAMES.city));
+      assert.ok(drawnIn(features, 'landmark-names').some((landmark) => landmark.name === ARCHIVE_NAMES.cafe));
+      assert.deepEqual(await shownAttribution(page), {
+        text: '© OpenMapTiles © OpenStreetMap contributors',
+        links: ['https://www.openmaptiles.org/', 'https://www.openstreetmap.org/copyright'],
+      });
+      await page.context().close();
+    });
   });
-});
 
 describe('without a street archive', () => {
   let stack: LocalStack;
@@ -118,6 +139,7 @@ describe('without a street archive', () => {
     await moveMap(page, TOKYO, CITY_ZOOM);
     await page.screenshot({ path: path.join(artifacts, 'map-streets-default.png') });
     assert.ok(drawnIn(await drawnFeatures(page), 'city-names').some((place) => place.name === 'Tokyo'));
+    assert.match((await shownAttribution(page)).text, /SimpleMaps World Cities/);
     assert.ok(requests.some((url) => url.startsWith(`${stack.origin}/map/glyphs/`)));
     assert.deepEqual(
       requests.filter((url) => !url.startsWith(`${stack.origin}/`) && !/^(data|blob):/.test(url)),

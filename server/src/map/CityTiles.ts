@@ -38,6 +38,8 @@ function rankOf(population: number): number {
  */
 export class CityTiles implements TileSource {
   readonly coverage: TileCoverage = { minzoom: MIN_ZOOM, maxzoom: MAX_ZOOM };
+  // The world cities data is licensed CC BY 4.0, which asks for this credit wherever it is shown.
+  readonly attribution = '<a href="https://simplemaps.com/data/world-cities">SimpleMaps World Cities</a> (CC BY 4.0)';
   private readonly buckets = new Map<string, City[]>();
 
   constructor(cities: readonly City[]) {

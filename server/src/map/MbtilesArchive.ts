@@ -9,10 +9,11 @@ interface TileRow {
 /**
  * An MBTiles archive of vector tiles: an SQLite file whose `tiles` table is keyed by zoom, column
  * and row, rows counted from the south as in the TMS scheme, and whose `metadata` table says
- * which zooms and bounds it covers. Opened read-only: the service never changes it.
+ * which zooms and bounds it covers and whom to credit. Opened read-only: the service never changes it.
  */
 export class MbtilesArchive implements TileSource {
   readonly coverage: TileCoverage;
+  readonly attribution?: string;
   private readonly db: SqliteDatabase;
   private readonly byAddress: Statement<[number, number, number], TileRow>;
 
@@ -20,7 +21,9 @@ export class MbtilesArchive implements TileSource {
     this.db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       this.byAddress = this.db.prepare('SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?');
-      this.coverage = coverageOf(readMetadata(this.db));
+      const metadata = readMetadata(this.db);
+      this.coverage = coverageOf(metadata);
+      this.attribution = metadata.get('attribution');
     } catch (error) {
       this.db.close();
       throw new Error(`${file} is not an MBTiles archive: ${(error as Error).message}`, { cause: error });

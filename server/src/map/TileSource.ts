@@ -18,6 +18,8 @@ export interface TileCoverage {
 /** Where the map's vector tiles come from: an archive file, or the service's own place names. */
 export interface TileSource {
   readonly coverage: TileCoverage;
+  /** Whom the map must credit for the tiles' data, as HTML the source states (and so not trusted). */
+  readonly attribution?: string;
   /** The tile at that address, or undefined where the source has none (the map then draws nothing there). */
   tile(address: TileAddress): Promise<StoredTile | undefined>;
   close(): Promise<void>;

@@ -7,7 +7,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Fastify, { type FastifyInstance } from 'fastify';
 import Pbf from 'pbf';
 import { mapRoutes } from './mapRoutes.ts';
-import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive } from './testing/streetArchive.ts';
+import { ARCHIVE_CENTER, ARCHIVE_NAMES, writeStreetArchive, writeStreetPmtiles } from './testing/streetArchive.ts';
 
 async function listen(options: { tilesFile?: string }): Promise<{ app: FastifyInstance; origin: string }> {
   const app = Fastify();
@@ -32,56 +32,130 @@ async function layersOf(response: Response): Promise<Record<string, Record<strin
   );
 }
 
-describe('with an MBTiles archive', () => {
+// PMTiles archives keep their tiles compressed too, but the library reading them hands them over decoded.
+const archiveKinds = [
+  { kind: 'MBTiles', file: 'city.mbtiles', write: writeStreetArchive, encoding: 'gzip' },
+  { kind: 'PMTiles', file: 'city.pmtiles', write: writeStreetPmtiles, encoding: null },
+];
+
+for (const { kind, file, write, encoding } of archiveKinds)
+  describe(`with an ${kind} archive`, () => {
+    let folder: string;
+    let service: { app: FastifyInstance; origin: string };
+    before(async () => {
+      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-routes-'));
+      write(path.join(folder, file));
+      service = await listen({ tilesFile: path.join(folder, file) });
+    });
+    after(async () => {
+      await service.app.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    });
+
+    test("tiles.json gives the archive's zooms and bounds and tile addresses on the service's own origin", async () => {
+      const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
+      assert.deepEqual(tileJson.tiles, [`${service.origin}/map/tiles/{z}/{x}/{y}.pbf`]);
+      assert.equal(tileJson.minzoom, 10);
+      assert.equal(tileJson.maxzoom, 14);
+      assert.equal(tileJson.bounds.length, 4);
+      assert.equal(
+        tileJson.attribution,
+        '<a href="https://www.openmaptiles.org/" target="_blank" rel="noopener noreferrer">© OpenMapTiles</a> ' +
+          '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>',
+      );
+    });
+
+    test("a tile is read at the archive's own address for it and sent as the archive hands it over", async () => {
+      const response = await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 13)}.pbf`);
+      assert.equal(response.headers.get('content-encoding'), encoding);
+      const layers = await layersOf(response);
+      assert.deepEqual(new Set(layers.transportation.map((road) => road.class)), new Set(['motorway', 'primary', 'minor']));
+      assert.ok(layers.place.some((place) => place.name === ARCHIVE_NAMES.quarter));
+      assert.ok(layers.poi.some((poi) => poi.name === ARCHIVE_NAMES.cafe));
+    });
+
+    test('a client that takes no gzip gets the tile decoded', async () => {
+      const [z, x, y] = tileOf(ARCHIVE_CENTER, 12).split('/');
+      const response = await service.app.inject({ url: `/map/tiles/${z}/${x}/${y}.pbf`, headers: { 'accept-encoding': 'identity' } });
+      assert.equal(response.headers['content-encoding'], undefined);
+      const tile = new VectorTile(new Pbf(new Uint8Array(response.rawPayload)));
+      assert.ok(tile.layers.transportation.length > 0);
+    });
+
+    test('a tile the archive does not hold is an empty answer', async () => {
+      const response = await fetch(`${service.origin}/map/tiles/${tileOf({ lat: 48.8566, lng: 2.3522 }, 13)}.pbf`);
+      assert.equal(response.status, 204);
+    });
+
+    test('a tile address that is not three whole numbers inside the grid is refused', async () => {
+      for (const address of [
+        '13/abc/0',
+        '13/-1/0',
+        '1e3/0/0',
+        '013/0/0',
+        '25/0/0',
+        '13/8192/0',
+        '2/0/4',
+        '13/0/0%20OR%201=1',
+        '13/0.5/0',
+      ]) {
+        const response = await fetch(`${service.origin}/map/tiles/${address}.pbf`);
+        assert.equal(response.status, 400, address);
+        const body = await response.json();
+        assert.equal(body.error, 'invalid-argument', address);
+        assert.equal(typeof body.message, 'string');
+      }
+    });
+  });
+
+describe("an archive's credit line", () => {
   let folder: string;
-  let service: { app: FastifyInstance; origin: string };
-  before(async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-routes-'));
-    writeStreetArchive(path.join(folder, 'city.mbtiles'));
-    service = await listen({ tilesFile: path.join(folder, 'city.mbtiles') });
+  before(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'map-attribution-'));
   });
-  after(async () => {
-    await service.app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  const link = (address: string, text: string) => `<a href="${address}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+  // What a hostile archive could carry, and what of it reaches the map, which shows it as HTML.
+  const cases: [string, string][] = [
+    ['<img src=x onerror="alert(1)">© Evil Maps', '© Evil Maps'],
+    ['<a href="javascript:alert(1)">Evil Maps</a>', 'Evil Maps'],
+    ['<a href=" java&#115;cript:alert(1)">Evil Maps</a>', 'Evil Maps'],
+    ['<a href="data:text/html,<script>alert(1)</script>">Evil</a>', 'Evil'],
+    ['<a href="https://maps.example/" onclick="alert(1)" style="position:fixed">Maps</a>', link('https://maps.example/', 'Maps')],
+    [
+      "<a href='https://maps.example/\"><img src=x onerror=alert(1)>'>Maps</a>",
+      link('https://maps.example/&quot;&gt;&lt;img src=x onerror=alert(1)&gt;', 'Maps'),
+    ],
+    ['<script>alert(1)</script><style>*{display:none}</style>Maps', 'Maps'],
+    ['<a href="https://maps.example/">Maps <b onmouseover=alert(1)>Inc', link('https://maps.example/', 'Maps Inc')],
+    [
+      'Tiles &lt;img&gt; & "friends" <img src=x onerror=alert(1)//',
+      'Tiles &lt;img&gt; &amp; &quot;friends&quot; &lt;img src=x onerror=alert(1)//',
+    ],
+  ];
+  test('keeps text and links to web addresses and drops every other tag, attribute and kind of link', async () => {
+    for (const [index, [hostile, shown]] of cases.entries()) {
+      const file = path.join(folder, `hostile-${index}.mbtiles`);
+      writeStreetArchive(file, { attribution: hostile });
+      const service = await listen({ tilesFile: file });
+      try {
+        const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
+        assert.equal(tileJson.attribution, shown, hostile);
+      } finally {
+        await service.app.close();
+      }
+    }
   });
 
-  test("tiles.json gives the archive's zooms and bounds and tile addresses on the service's own origin", async () => {
-    const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
-    assert.deepEqual(tileJson.tiles, [`${service.origin}/map/tiles/{z}/{x}/{y}.pbf`]);
-    assert.equal(tileJson.minzoom, 10);
-    assert.equal(tileJson.maxzoom, 14);
-    assert.equal(tileJson.bounds.length, 4);
-  });
-
-  test('a tile is read at the row the archive counts from the south and sent gzip-encoded as stored', async () => {
-    const response = await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 13)}.pbf`);
-    assert.equal(response.headers.get('content-encoding'), 'gzip');
-    const layers = await layersOf(response);
-    assert.deepEqual(new Set(layers.transportation.map((road) => road.class)), new Set(['motorway', 'primary', 'minor']));
-    assert.ok(layers.place.some((place) => place.name === ARCHIVE_NAMES.quarter));
-    assert.ok(layers.poi.some((poi) => poi.name === ARCHIVE_NAMES.cafe));
-  });
-
-  test('a client that takes no gzip gets the tile decoded', async () => {
-    const [z, x, y] = tileOf(ARCHIVE_CENTER, 12).split('/');
-    const response = await service.app.inject({ url: `/map/tiles/${z}/${x}/${y}.pbf`, headers: { 'accept-encoding': 'identity' } });
-    assert.equal(response.headers['content-encoding'], undefined);
-    const tile = new VectorTile(new Pbf(new Uint8Array(response.rawPayload)));
-    assert.ok(tile.layers.transportation.length > 0);
-  });
-
-  test('a tile the archive does not hold is an empty answer', async () => {
-    const response = await fetch(`${service.origin}/map/tiles/${tileOf({ lat: 48.8566, lng: 2.3522 }, 13)}.pbf`);
-    assert.equal(response.status, 204);
-  });
-
-  test('a tile address that is not three whole numbers inside the grid is refused', async () => {
-    for (const address of ['13/abc/0', '13/-1/0', '1e3/0/0', '013/0/0', '25/0/0', '13/8192/0', '2/0/4', '13/0/0%20OR%201=1', '13/0.5/0']) {
-      const response = await fetch(`${service.origin}/map/tiles/${address}.pbf`);
-      assert.equal(response.status, 400, address);
-      const body = await response.json();
-      assert.equal(body.error, 'invalid-argument', address);
-      assert.equal(typeof body.message, 'string');
+  test('a credit line with nothing left to show is left out', async () => {
+    const file = path.join(folder, 'uncredited.mbtiles');
+    writeStreetArchive(file, { attribution: '<img src=x onerror=alert(1)>' });
+    const service = await listen({ tilesFile: file });
+    try {
+      assert.equal('attribution' in (await (await fetch(`${service.origin}/map/tiles.json`)).json()), false);
+    } finally {
+      await service.app.close();
     }
   });
 });
@@ -96,6 +170,10 @@ describe('without an archive', () => {
   test("the tiles carry the world cities' names as places, the most populous first", async () => {
     const tileJson = await (await fetch(`${service.origin}/map/tiles.json`)).json();
     assert.ok(tileJson.minzoom > 0 && tileJson.maxzoom >= 10);
+    assert.match(
+      tileJson.attribution,
+      /^<a href="https:\/\/simplemaps\.com\/data\/world-cities"[^>]*>SimpleMaps World Cities<\/a> \(CC BY 4\.0\)$/,
+    );
     const layers = await layersOf(await fetch(`${service.origin}/map/tiles/${tileOf(ARCHIVE_CENTER, 10)}.pbf`));
     assert.deepEqual({ ...layers.place[0] }, { name: 'Tokyo', class: 'city', rank: 1 });
     assert.ok(layers.place.some((place) => place.class === 'town'));

@@ -2,6 +2,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { loadCityCatalogue } from '../places/cityCatalogue.ts';
 import { CityTiles } from './CityTiles.ts';
+import { attributionHtml } from './attributionHtml.ts';
 import { GlyphRanges } from './GlyphRanges.ts';
 import { openTileArchive } from './openTileArchive.ts';
 import { readTileAddress } from './tileAddress.ts';
@@ -29,8 +30,10 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  * `GET /map/glyphs/{fontstack}/{range}.pbf` the glyphs of the labels. Open to guests, as the map is.
  */
 export async function mapRoutes(app: FastifyInstance, options: MapOptions): Promise<void> {
-  const tiles: TileSource = options.tilesFile ? openTileArchive(options.tilesFile) : new CityTiles(loadCityCatalogue().cities);
+  const tiles: TileSource = options.tilesFile ? await openTileArchive(options.tilesFile) : new CityTiles(loadCityCatalogue().cities);
   app.addHook('onClose', () => tiles.close());
+  // The map shows the credit as HTML, and an archive's metadata is outside input.
+  const attribution = tiles.attribution ? attributionHtml(tiles.attribution) : '';
   const glyphs = new GlyphRanges();
   // Distance fields shrink to about a third in gzip; each range is compressed once.
   const gzippedGlyphs = new WeakMap<Buffer, Buffer>();
@@ -39,7 +42,13 @@ export async function mapRoutes(app: FastifyInstance, options: MapOptions): Prom
     const origin = `${request.protocol}://${request.host}`;
     // The addresses follow the Host of the request, so an answer is not kept for another host.
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Host');
-    return { tilejson: '3.0.0', scheme: 'xyz', tiles: [`${origin}/map/tiles/{z}/{x}/{y}.pbf`], ...tiles.coverage };
+    return {
+      tilejson: '3.0.0',
+      scheme: 'xyz',
+      tiles: [`${origin}/map/tiles/{z}/{x}/{y}.pbf`],
+      ...tiles.coverage,
+      ...(attribution ? { attribution } : {}),
+    };
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/tiles/:z/:x/:y.pbf', async (request, reply) => {

@@ -60,6 +60,8 @@ function setEnabled(handler: { enable(): void; disable(): void }, enabled: boole
 /** A camera change, made at once when the map is still loading. */
 type Move = (map: MapLibreMap, animate: boolean) => void;
 
+/** The corner that the app's screens keep free of their own controls and cards. */
+const ATTRIBUTION_POSITION = 'bottom-left';
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 /** The element a web map draws into, which keeps its map. */
 type MapElement = HTMLDivElement & { maplibreMap?: MapLibreMap };
@@ -169,8 +171,16 @@ export default function MapView(props: MapViewProps) {
           zoom: engineZoom(start.zoomLevel),
           minZoom: engineZoom(latest.current.minZoomLevel ?? 0),
           maxZoom: engineZoom(latest.current.maxZoomLevel ?? DEFAULT_MAX_ZOOM_LEVEL),
+          // The compact control, added below, instead of the full line that would cover the host's overlays.
           attributionControl: false,
         });
+        // The tiles' sources must be credited; their credit lines come with their TileJSON.
+        created.addControl(new maplibre.AttributionControl({ compact: true }), ATTRIBUTION_POSITION);
+        if (latest.current.scrollEnabled === false) {
+          // The credit line folds into its button when a map is first moved; a map that cannot be
+          // moved (the small ones in lists and forms, which have no room for the line) starts folded.
+          created.once('idle', () => element.querySelector('.maplibregl-compact-show')?.classList.remove('maplibregl-compact-show'));
+        }
         map = created;
         // Browser tests and tools ask the map what it drew through its element.
         (element as MapElement).maplibreMap = created;
