@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { DocumentData } from '@tarvelo/common';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { analyticsEvents } from '../support/analyticsEvents.ts';
-import { completeProfile } from '../support/completeProfile.ts';
 import { readDocument, waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
-import { signInWithGoogle } from '../support/signIn.ts';
+import { signInCompleted } from '../support/completedSignIn.ts';
 import { chooseTime } from '../support/timeSheet.ts';
-import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -26,16 +24,6 @@ const windowOf = (data: DocumentData | undefined, field: 'freeMeetTime' | 'freeC
 const ownEntry = (page: Page) => page.locator('[data-testid="own-free-meet-entry"]:visible');
 const freeUsersStrip = (page: Page) => page.locator('[data-testid="free-users-strip"]:visible');
 
-async function signIn(name: string, email: string): Promise<{ context: BrowserContext; page: Page; uid: string }> {
-  const context = await journey.browser.newContext({ geolocation: TOKYO, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  await page.goto(journey.stack.origin);
-  await signInWithGoogle(context, page, { name, email });
-  const uid = await completeProfile(page, journey.stack.origin);
-  await skipTour(page);
-  return { context, page, uid };
-}
-
 /** Leaves the partners tab and comes back, which reads the free users again. */
 async function refocusPartnersTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'users/map' }).click();
@@ -43,7 +31,7 @@ async function refocusPartnersTab(page: Page): Promise<void> {
 }
 
 test('a published meet window shows on the map and in the strip for others, is withdrawn, and a call window is set', async () => {
-  const aki = await signIn('Aki Free', 'aki.free@example.com');
+  const aki = await signInCompleted(journey, { name: 'Aki Free', email: 'aki.free@example.com' }, { geolocation: TOKYO });
   await ownEntry(aki.page).getByText('Free Today?').waitFor();
 
   // Publishing the window as offered: 17:30 ~ 20:00.
@@ -59,7 +47,7 @@ test('a published meet window shows on the map and in the strip for others, is w
   const username = saved?.username as string;
 
   // Bea sees it in the partners tab's strip and on Aki's card (and marker, unless clustered) on the map.
-  const bea = await signIn('Bea Free', 'bea.free@example.com');
+  const bea = await signInCompleted(journey, { name: 'Bea Free', email: 'bea.free@example.com' }, { geolocation: TOKYO });
   await bea.page.getByRole('button', { name: 'users/users' }).click();
   await freeUsersStrip(bea.page).getByRole('button', { name: username, exact: true }).getByText('17:30 ~ 20:00').waitFor();
   await bea.page.getByRole('button', { name: 'users/map' }).click();

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { DocumentData } from '@tarvelo/common';
-import type { BrowserContext, Page } from 'playwright-core';
-import { completeProfile } from '../support/completeProfile.ts';
+import type { Page } from 'playwright-core';
 import { waitForDocument } from '../support/documents.ts';
 import { useLocalStackAndBrowser } from '../support/journey.ts';
-import { signInWithGoogle } from '../support/signIn.ts';
+import { signInCompleted } from '../support/completedSignIn.ts';
 import { chooseTime } from '../support/timeSheet.ts';
-import { skipTour } from '../support/tour.ts';
 
 const journey = useLocalStackAndBrowser();
 
@@ -20,16 +18,6 @@ interface StoredWindow {
   to: string;
   willExpireAt: number;
   utcOffsetMinutes: number;
-}
-
-async function signIn(place: typeof TOKYO, name: string, email: string): Promise<{ context: BrowserContext; page: Page; uid: string }> {
-  const context = await journey.browser.newContext({ ...place, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  await page.goto(journey.stack.origin);
-  await signInWithGoogle(context, page, { name, email });
-  const uid = await completeProfile(page, journey.stack.origin);
-  await skipTour(page);
-  return { context, page, uid };
 }
 
 /** A zone's offset from UTC at an instant, as "+09:00", from the zone's own rules. */
@@ -79,8 +67,8 @@ async function storedWindow(uid: string): Promise<{ window: StoredWindow; userna
 }
 
 test('a meet window published in Tokyo and one published in Paris each read in the other city’s own hours', async () => {
-  const kenji = await signIn(TOKYO, 'Kenji Zone', 'kenji.zone@example.com');
-  const claire = await signIn(PARIS, 'Claire Zone', 'claire.zone@example.com');
+  const kenji = await signInCompleted(journey, { name: 'Kenji Zone', email: 'kenji.zone@example.com' }, TOKYO);
+  const claire = await signInCompleted(journey, { name: 'Claire Zone', email: 'claire.zone@example.com' }, PARIS);
 
   // Kenji is free late tonight, past midnight; his own entry reads his own hours.
   await ownEntry(kenji.page).click();
