@@ -1,7 +1,6 @@
+import { PLACEHOLDER_AVATAR_PATH } from '@tarvelo/common';
 import sharp from 'sharp';
 import type { ObjectStore } from './ObjectStore.ts';
-
-export const PLACEHOLDER_AVATAR_PATH = 'default-pics/default-user.png';
 
 /** A neutral grey head-and-shoulders silhouette on a light ground, drawn for this product. */
 const SILHOUETTE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
