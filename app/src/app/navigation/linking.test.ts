@@ -13,9 +13,11 @@ describe('signedInAddressOf', () => {
     ['/chats', undefined],
     ['/sign-in', undefined],
     ['/no/such/screen', undefined],
-    // Opened with records that the address does not hold.
-    ['/chats/u1/reply?originalMessage=%5Bobject%20Object%5D', undefined],
-    ['/places/detail', undefined],
+    ['/chats/u1/correction?messageId=m1', { path: '/chats/u1/correction?messageId=m1', needsCompleteProfile: true }],
+    ['/chats/u1/reply?messageId=m1', { path: '/chats/u1/reply?messageId=m1', needsCompleteProfile: true }],
+    ['/places/cafe-1', { path: '/places/cafe-1', needsCompleteProfile: false }],
+    // A call is not started again by its address: it opens the chat with the partner.
+    ['/chats/u1/call', { path: '/chats/u1/call', needsCompleteProfile: true }],
   ])('%s', (path, expected) => {
     expect(signedInAddressOf(path)).toEqual(expected);
   });
