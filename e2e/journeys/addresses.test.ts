@@ -163,7 +163,8 @@ test("a correction of a partner's message keeps its screen across a reload; a me
 
 test('a cafe keeps its screen across a reload, and its address names the cafe by its id', async () => {
   const { page } = mina;
-  await page.goto(`${journey.stack.origin}/places`);
+  await page.goto(journey.stack.origin);
+  await tab(page, 'places/places').click();
   await page.getByText('Nice places to meet up around you ☕️').waitFor();
   await page
     .locator('[role="button"][aria-label]:visible')
