@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useSignedInUser } from '../../app/useSignedInUser';
 import { Query } from '../../config/Query';
-import { isPeerFound, type ChatMessage, type PeerRecord } from '../../model/Conversation';
+import { isPeerFound, type ChatMessage, type ChatPeer, type PeerRecord } from '../../model/Conversation';
 import GoneNotice from '../../ui/GoneNotice';
 import LoadingView from '../../ui/LoadingView';
 import ReadFailureNotice from '../../ui/ReadFailureNotice';
@@ -15,7 +15,7 @@ export interface ChatTarget {
 }
 
 interface ReadTarget {
-  peer: Awaited<ReturnType<typeof ChatService.getPeer>>;
+  peer: ChatPeer;
   conversationId: string;
   message: ChatMessage | undefined;
 }
