@@ -133,3 +133,55 @@ test('a link to a profile or a chat opened signed out leads through sign-in, and
   await chatHeader(writer, mina.username).waitFor();
   await messageField(writer).waitFor();
 });
+
+test("a correction of a partner's message keeps its screen across a reload; a message that is gone says so", async () => {
+  const sentence = 'I has visited Kyoto last year';
+  await leo.page.goto(`${journey.stack.origin}/chats/${mina.uid}`);
+  await messageField(leo.page).fill(sentence);
+  await leo.page.getByRole('button', { name: 'send', exact: true }).click();
+  await leo.page.getByText(sentence, { exact: true }).waitFor();
+
+  const { page } = mina;
+  await page.goto(`${journey.stack.origin}/chats/${leo.uid}`);
+  await page.getByText(sentence, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'spellcheck' }).click();
+  await page.getByText("Help correct your partner's sentence!").waitFor();
+  await waitForPath(page, `/chats/${leo.uid}/correction`);
+  const address = new URL(page.url());
+  assert.match(address.searchParams.get('messageId') ?? '', /^[A-Za-z0-9]+$/);
+  assert.deepEqual([...address.searchParams.keys()], ['messageId']);
+
+  await page.reload();
+  await page.getByText("Help correct your partner's sentence!").waitFor();
+  assert.equal(await messageField(page).inputValue(), sentence);
+
+  await page.goto(`${journey.stack.origin}/chats/${leo.uid}/reply?messageId=no-such-message`);
+  await page.getByText('This message no longer exists.').waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tablist').waitFor();
+});
+
+test('a cafe keeps its screen across a reload, and its address names the cafe by its id', async () => {
+  const { page } = mina;
+  await page.goto(journey.stack.origin);
+  await tab(page, 'places/places').click();
+  await page.getByText('Nice places to meet up around you ☕️').waitFor();
+  await page
+    .locator('[role="button"][aria-label]:visible')
+    .filter({ has: page.locator('img') })
+    .first()
+    .click();
+  const firstPhoto = page.getByText(/^1 \/ \d+$/);
+  await firstPhoto.waitFor();
+  await page.waitForURL((url) => /^\/places\/[^/]+$/.test(url.pathname));
+  const address = new URL(page.url());
+  assert.equal(address.search, '');
+
+  await page.reload();
+  await firstPhoto.waitFor();
+  assert.equal(new URL(page.url()).pathname, address.pathname);
+  await page.getByText('Reviews').waitFor();
+
+  await page.goto(`${journey.stack.origin}/places/no-such-cafe`);
+  await page.getByText('This place could not be found.').waitFor();
+});

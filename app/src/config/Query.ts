@@ -12,6 +12,7 @@ export enum Query {
   Visitors = 'visitors',
   Conversations = 'conversations',
   Messages = 'messages',
+  ChatTool = 'chatTool',
   ReplyChat = 'replyChat',
   NewChat = 'newChat',
   PlacesAround = 'placesAround',

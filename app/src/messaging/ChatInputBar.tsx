@@ -25,7 +25,7 @@ interface Props {
  */
 export default function ChatInputBar({ voiceButton, imageButton }: Props) {
   const authUser = useSignedInUser();
-  const { peer, conversationId, setChatState } = useChatState();
+  const { peerUid, peer, conversationId, setChatState } = useChatState();
   const navigation = useNavigation<RootNavigation>();
   const [text, setText] = useState('');
   const sendReply = useSendReply();
@@ -77,7 +77,7 @@ export default function ChatInputBar({ voiceButton, imageButton }: Props) {
             <Pressable
               role="button"
               aria-label="google-translate"
-              onPress={() => openTextTranslate(navigation, { peer, conversationId })}
+              onPress={() => openTextTranslate(navigation, { peerUid })}
               style={tw`p-2 ml-1`}
             >
               <AppIcon name="google-translate" size={26} color={tw.color('gray-400')} />

@@ -97,6 +97,13 @@ export const ChatService = {
       .sort((a, b) => b.createdAt - a.createdAt);
   },
 
+  /** One message of the conversation, formatted as `formatMessages` does; nothing when it is gone. */
+  async getMessage(conversationId: string, messageId: string, peerUid: string, ownUid: string): Promise<ChatMessage | undefined> {
+    const snapshot = await documentStore.getDoc<Message>(`${conversationPath(conversationId)}/${Db.Messages}/${messageId}`);
+    if (!snapshot.exists || !snapshot.data) return undefined;
+    return ChatService.formatMessages([{ id: snapshot.id, exists: true, data: snapshot.data }], peerUid, ownUid)[0];
+  },
+
   /**
    * Creates a conversation in one batch with the creator's day count of new conversations
    * raised by 1, as the rules ask of every new conversation, and gives its id.

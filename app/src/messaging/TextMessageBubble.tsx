@@ -32,7 +32,7 @@ export default function TextMessageBubble({ message, tools }: { message: ChatMes
         isOwn ? null : (
           <BubbleActions>
             {tools?.translateAction}
-            <BubbleAction icon="spellcheck" onPress={() => open.correct(text)} />
+            <BubbleAction icon="spellcheck" onPress={() => open.correct(message)} />
             {tools?.speakAction}
             <BubbleAction icon="reply" onPress={() => open.reply(message)} />
           </BubbleActions>

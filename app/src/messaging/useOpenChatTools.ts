@@ -4,13 +4,13 @@ import type { ChatMessage } from '../model/Conversation';
 import { openReply, openTextCorrection } from './chatToolRoutes';
 import { useChatState } from './ChatState';
 
-/** The screens a partner's bubble opens, for the open chat's partner and conversation. */
+/** The screens a partner's bubble opens, on one of the open chat's messages. */
 export function useOpenChatTools() {
   const navigation = useNavigation<RootNavigation>();
-  const { peer, conversationId } = useChatState();
+  const { peerUid } = useChatState();
   return {
-    correct: (originalText: string) => openTextCorrection(navigation, { originalText, peer, conversationId }),
-    reply: (originalMessage: ChatMessage) => openReply(navigation, { originalMessage, peer, conversationId }),
+    correct: (message: ChatMessage) => openTextCorrection(navigation, { peerUid, messageId: message.id }),
+    reply: (message: ChatMessage) => openReply(navigation, { peerUid, messageId: message.id }),
     showImage: (url: string) => navigation.navigate('shared/image-fullscreen', { url }),
   };
 }

@@ -21,7 +21,7 @@ export default function PlaceCard({ place, isFullWidth, style }: Props) {
   if (!place.photoRef) return null;
 
   const open = () => {
-    navigation.navigate('places/detail', { place });
+    navigation.navigate('places/detail', { placeId: place.uid });
     amp.logEvent(Tracking.PlaceCard, { placeName: place.name });
   };
 

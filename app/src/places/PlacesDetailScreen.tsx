@@ -10,13 +10,15 @@ import { MapConfig } from '../platform/map/MapConfig';
 import StillMap from '../platform/map/StillMap';
 import { AppHelper } from '../ui/AppHelper';
 import BackButton from '../ui/BackButton';
+import GoneNotice from '../ui/GoneNotice';
 import LoadingView from '../ui/LoadingView';
+import ReadFailureNotice from '../ui/ReadFailureNotice';
 import RoundIconButton from '../ui/RoundIconButton';
 import { usePlaceDetailQuery } from './PlaceDetailQuery';
 import PlaceMarker from './PlaceMarker';
 import PlacePhotoPager from './PlacePhotoPager';
 import PlaceRating from './PlaceRating';
-import type { PlaceDetail, PlaceReview } from './PlacesService';
+import { isUnknownPlace, type PlaceDetail, type PlaceReview } from './PlacesService';
 
 function Review({ review }: { review: PlaceReview }) {
   return (
@@ -52,11 +54,12 @@ function PlaceMap({ detail }: { detail: PlaceDetail }) {
 /** One cafe: its photos, name, rating, where it is, its website and its reviews. */
 export default function PlacesDetailScreen() {
   useTranslation();
-  const { place } = useRoute<SignedInScreenProps<'places/detail'>['route']>().params;
-  const { data: detail } = usePlaceDetailQuery(place);
+  const { placeId } = useRoute<SignedInScreenProps<'places/detail'>['route']>().params;
+  const { data: detail, isPending, error, refetch } = usePlaceDetailQuery(placeId);
 
-  // Also when the details cannot be read: leaving then takes the back gesture.
-  if (!detail) return <LoadingView />;
+  if (isPending) return <LoadingView />;
+  if (isUnknownPlace(error)) return <GoneNotice text="places:placeNotFound" />;
+  if (!detail) return <ReadFailureNotice onRetry={() => void refetch()} />;
 
   return (
     <View style={tw`flex-1 bg-gray-50 dark:bg-black`}>

@@ -84,7 +84,16 @@ describe('toPlacesAround', () => {
 });
 
 describe('toPlaceDetail', () => {
+  const { photoRef: _firstPhoto, ...placeWithoutPhoto } = place;
+  const entryFields = {
+    place_id: place.uid,
+    name: place.name,
+    rating: place.rating,
+    user_ratings_total: place.ratingsCount,
+    geometry: { location: { lat: place.location.latitude, lng: place.location.longitude } },
+  };
   const result = {
+    ...entryFields,
     url: 'https://maps.google.com/?cid=1',
     website: 'https://cafe.example',
     photos: [{ photo_reference: 'one' }, { photo_reference: 'two' }],
@@ -95,21 +104,21 @@ describe('toPlaceDetail', () => {
     [
       'keeps the photos in order and only the rating and text of reviews',
       { result },
-      { mapUrl: result.url, website: result.website, photoRefs: ['one', 'two'], reviews: [{ rating: 5, text: 'Lovely' }] },
+      { photoRef: 'one', mapUrl: result.url, website: result.website, photoRefs: ['one', 'two'], reviews: [{ rating: 5, text: 'Lovely' }] },
     ],
     [
       'gives empty photoRefs, no website and no reviews when the answer has none',
-      { result: { url: result.url } },
+      { result: { ...entryFields, url: result.url } },
       { mapUrl: result.url, website: undefined, photoRefs: [], reviews: undefined },
     ],
   ])('%s', (_name, answer, added) => {
-    const detail = toPlaceDetail(place, answer);
-    expect(detail).toEqual({ ...place, ...added });
+    const detail = toPlaceDetail(answer);
+    expect(detail).toEqual({ ...placeWithoutPhoto, ...added });
     expect('reviews' in detail).toBe(added.reviews !== undefined);
   });
 
   test('fails for an answer without a result', () => {
-    expect(() => toPlaceDetail(place, {})).toThrow('result');
+    expect(() => toPlaceDetail({})).toThrow('result');
   });
 });
 
@@ -187,7 +196,7 @@ describe('against the local Places service', () => {
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
 
     const cafe = cafes[0];
-    const detail = await places.placeDetail(cafe, 'ja');
+    const detail = await places.placeDetail(cafe.uid, 'en');
     expect(detail).toMatchObject(cafe);
     expect(detail.mapUrl).toEqual(expect.any(String));
     expect(detail.photoRefs.every((ref) => typeof ref === 'string')).toBe(true);

@@ -65,7 +65,7 @@ export interface NearbySearchAnswer {
 }
 
 export interface DetailsAnswer {
-  result?: {
+  result?: NearbySearchEntry & {
     url: string;
     website?: string;
     photos?: PhotoEntry[];
@@ -87,6 +87,20 @@ export class MalformedPlacesAnswer extends Error {
     super(`The places answer has no ${what}`);
     this.name = 'MalformedPlacesAnswer';
   }
+}
+
+/** Raised for a refused request; `status` is the HTTP status, 404 for a place id that names no place. */
+export class PlacesRequestFailed extends Error {
+  constructor(readonly status: number) {
+    super(`The places request failed with status ${status}`);
+    this.name = 'PlacesRequestFailed';
+  }
+}
+
+/** Whether a details request failed because the id names no place, rather than on the way. */
+export function isUnknownPlace(error: unknown): boolean {
+  // The hosted web service answers an unknown id without a result; the local service with a 404.
+  return error instanceof MalformedPlacesAnswer || (error instanceof PlacesRequestFailed && error.status === 404);
 }
 
 function requireText(value: unknown, what: string): string {
@@ -138,11 +152,11 @@ export function toPlacesAround(answer: NearbySearchAnswer): Place[] {
   return requireList(answer.results, 'results').map(toPlace).sort(byRating).slice(0, AppConstants.MAX_PLACES_AROUND_COUNT);
 }
 
-export function toPlaceDetail(place: Place, answer: DetailsAnswer): PlaceDetail {
+export function toPlaceDetail(answer: DetailsAnswer): PlaceDetail {
   const result = answer.result;
   if (!result) throw new MalformedPlacesAnswer('result');
   const detail: PlaceDetail = {
-    ...place,
+    ...toPlace(result),
     mapUrl: requireText(result.url, 'url'),
     website: typeof result.website === 'string' ? result.website : undefined,
     photoRefs: (result.photos ?? []).map((photo) => requireText(photo.photo_reference, 'photo_reference')),
@@ -187,13 +201,13 @@ export const PlacePhoto = {
 
 async function requestJson<T>(url: string, method: 'GET' | 'POST'): Promise<T> {
   const response = await fetch(url, { method });
-  if (!response.ok) throw new Error(`The places request failed with status ${response.status}`);
+  if (!response.ok) throw new PlacesRequestFailed(response.status);
   return (await response.json()) as T;
 }
 
 export interface PlacesService {
   nearbyPlaces(point: PlaceLocation): Promise<Place[]>;
-  placeDetail(place: Place, language: InterfaceLanguage): Promise<PlaceDetail>;
+  placeDetail(placeId: string, language: InterfaceLanguage): Promise<PlaceDetail>;
   placePredictions(text: string): Promise<PlacePrediction[]>;
   placePosition(placeId: string): Promise<PlaceLocation>;
 }
@@ -208,9 +222,9 @@ export function createPlacesService(baseUrl: string = AppConfig.googlePlaceBaseU
       });
       return toPlacesAround(await requestJson<NearbySearchAnswer>(`${baseUrl}/nearbysearch/json?${query}`, 'GET'));
     },
-    placeDetail: async (place, language) => {
-      const query = new URLSearchParams({ place_id: place.uid, language });
-      return toPlaceDetail(place, await requestJson<DetailsAnswer>(`${baseUrl}/details/json?${query}`, 'GET'));
+    placeDetail: async (placeId, language) => {
+      const query = new URLSearchParams({ place_id: placeId, language });
+      return toPlaceDetail(await requestJson<DetailsAnswer>(`${baseUrl}/details/json?${query}`, 'GET'));
     },
     placePredictions: async (text) => {
       const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(text.trim())}`;

@@ -92,7 +92,7 @@ describe('PlacesDetailScreen', () => {
 
   it('pages through the photos, and shows the name, rating, website button and reviews', async () => {
     const cafe = (await cafesAround()).find((found) => found.name === TEN_PHOTO_CAFE) as Place;
-    const detail: PlaceDetail = await mockBed.places().placeDetail(cafe, 'en');
+    const detail: PlaceDetail = await mockBed.places().placeDetail(cafe.uid, 'en');
     expect(detail.photoRefs).toHaveLength(10);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const app = await openPlacesTab(me());
@@ -121,14 +121,14 @@ describe('PlacesDetailScreen', () => {
     expect(Object.fromEntries(asked.searchParams)).toEqual({ place_id: cafe.uid, language: 'en' });
   });
 
-  it('keeps the loading view when the details cannot be read', async () => {
+  it('offers a Retry when the details cannot be read, which reads them again', async () => {
     mockBed.requests.failWhen((request) => request.url.includes('/details/'));
     const app = await openPlacesTab(me());
     await openCafe(TEN_PHOTO_CAFE);
     await queryFailureDrawn(app.queryClient, [Query.PlaceDetail]);
-    expect(mockBed.requests.sent.some((request) => request.url.includes('/details/'))).toBe(true);
-    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'arrow-left' })).toBeNull();
+    mockBed.requests.failWhen(() => false);
+    await pressButton('Retry');
+    expect(await screen.findByText('1 / 10')).toBeTruthy();
   });
 
   it('shows a cafe opened again at once from what was read before, while reading it anew', async () => {

@@ -1,4 +1,4 @@
-import { signedInAddressOf } from './linking';
+import { signedInAddressOf, signedInLinking } from './linking';
 
 describe('signedInAddressOf', () => {
   it.each([
@@ -13,10 +13,31 @@ describe('signedInAddressOf', () => {
     ['/chats', undefined],
     ['/sign-in', undefined],
     ['/no/such/screen', undefined],
-    // Opened with records that the address does not hold.
-    ['/chats/u1/reply?originalMessage=%5Bobject%20Object%5D', undefined],
-    ['/places/detail', undefined],
+    ['/chats/u1/correction?messageId=m1', { path: '/chats/u1/correction?messageId=m1', needsCompleteProfile: true }],
+    ['/chats/u1/reply?messageId=m1', { path: '/chats/u1/reply?messageId=m1', needsCompleteProfile: true }],
+    ['/places/cafe-1', { path: '/places/cafe-1', needsCompleteProfile: false }],
+    // A call is not started again by its address: it opens the chat with the partner.
+    ['/chats/u1/call', { path: '/chats/u1/call', needsCompleteProfile: true }],
   ])('%s', (path, expected) => {
     expect(signedInAddressOf(path)).toEqual(expected);
+  });
+});
+
+describe('the address of a screen', () => {
+  const pathOf = (name: string, params: object) =>
+    signedInLinking.getPathFromState?.({ index: 1, routes: [{ name: 'main' }, { name, params }] }, signedInLinking.config);
+
+  it.each([
+    ['messaging/chat-text-correction', { peerUid: 'u1', messageId: 'm1' }, '/chats/u1/correction?messageId=m1'],
+    ['messaging/chat-text-translate', { peerUid: 'u1' }, '/chats/u1/translation'],
+    ['places/detail', { placeId: 'cafe-1' }, '/places/cafe-1'],
+    // The relay list and the partner's record stay out of it.
+    [
+      'messaging/chat-call',
+      { peerUid: 'u1', conversationId: 'c1', peer: { uid: 'u1' }, iceServers: [{ urls: 'turn:x' }] },
+      '/chats/u1/call',
+    ],
+  ])('%s', (name, params, expected) => {
+    expect(pathOf(name, params)).toBe(expected);
   });
 });

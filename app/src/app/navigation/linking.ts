@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { SignedInStackParamList, SignedOutStackParamList } from './routes';
 
@@ -53,29 +53,29 @@ const signedInPaths: PathConfigMap<SignedInStackParamList> = {
   'messaging/chat-reply': 'chats/:peerUid/reply',
   'messaging/chat-call': 'chats/:peerUid/call',
   'messaging/free-call-time': 'free-call-time',
-  'places/detail': 'places/detail',
+  'places/detail': 'places/:placeId',
 };
 
 /** Below any screen opened from an address lies "main", so that going back stays in the app. */
 const signedInConfig = { initialRouteName: 'main' as const, screens: signedInPaths };
 
 /**
- * Screens opened with records that an address cannot carry (the partner, the message quoted,
- * the relay list, the cafe): they show an address, but one does not open them.
+ * A call is a live session with a relay list of its own: its address names the partner alone,
+ * and opening it again (a reload) opens the chat with them rather than a new call.
  */
-const routesOpenedInTheAppOnly: ReadonlySet<string> = new Set<keyof SignedInStackParamList>([
-  'messaging/chat-text-correction',
-  'messaging/chat-text-translate',
-  'messaging/chat-reply',
-  'messaging/chat-call',
-  'places/detail',
-]);
-
-/** The signed-in state an address names; none for one of a screen opened in the app only. */
 function signedInStateOf(path: string) {
   const state = getStateFromPath(path, signedInConfig);
-  const route = state?.routes[state.routes.length - 1];
-  return route && routesOpenedInTheAppOnly.has(route.name) ? undefined : state;
+  const route = state?.routes.at(-1);
+  if (!state || route?.name !== 'messaging/chat-call') return state;
+  const { peerUid } = route.params as { peerUid: string };
+  return { ...state, routes: [...state.routes.slice(0, -1), { name: 'messaging/chat', params: { peerUid } }] };
+}
+
+/** The call's address leaves out its records (the partner, the relay list). */
+function signedInPathOf(state: Parameters<typeof getPathFromState>[0]) {
+  const path = getPathFromState(state, signedInConfig);
+  const route = state.routes.at(-1);
+  return route?.name === 'messaging/chat-call' ? path.split('?')[0] : path;
 }
 
 export const signedInLinking: LinkingOptions<SignedInStackParamList> = {
@@ -83,11 +83,15 @@ export const signedInLinking: LinkingOptions<SignedInStackParamList> = {
   prefixes: [],
   config: signedInConfig,
   getStateFromPath: signedInStateOf,
+  getPathFromState: signedInPathOf,
 };
 
 /** Routes that a profile must be complete to open, as the buttons leading to them require. */
 const routesNeedingCompleteProfile: ReadonlySet<string> = new Set<keyof SignedInStackParamList>([
   'messaging/chat',
+  'messaging/chat-text-correction',
+  'messaging/chat-text-translate',
+  'messaging/chat-reply',
   'messaging/free-call-time',
   'users/free-meet-time',
 ]);

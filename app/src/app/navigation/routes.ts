@@ -1,9 +1,8 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ChatMessage, ChatPeer, PeerRecord } from '../../model/Conversation';
+import type { PeerRecord } from '../../model/Conversation';
 import type { LanguageType } from '../../model/User';
-import type { Place } from '../../places/PlacesService';
 import type { IceServer } from '../../platform/backend';
 import type { LanguageSlotEdit } from '../../profile/LanguageLevelUpdate';
 
@@ -83,12 +82,6 @@ export type MainTabParamList = {
   'auth/edit-profile': undefined;
 };
 
-/** What the screens opened from the chat to write into it need: the partner and the conversation. */
-export interface ChatTarget {
-  peer: ChatPeer;
-  conversationId: string;
-}
-
 export type SignedInStackParamList = {
   /** Opened on a tab, or on the one in front when none is named. */
   main: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -115,15 +108,18 @@ export type SignedInStackParamList = {
   'shared/image-fullscreen': { url: string };
   /** The partner alone: the chat screen reads them and finds the pair's conversation. */
   'messaging/chat': { peerUid: string };
-  /** `originalText`: the partner's sentence to correct. */
-  'messaging/chat-text-correction': ChatTarget & { originalText: string };
-  'messaging/chat-text-translate': ChatTarget;
-  /** `originalMessage`: the message quoted. */
-  'messaging/chat-reply': ChatTarget & { originalMessage: ChatMessage };
-  /** `iceServers`: the relay list this device fetched, for its peer connection. */
-  'messaging/chat-call': { conversationId: string; peer: PeerRecord; iceServers: IceServer[] };
+  /** The screens opened from the chat read the partner, the conversation and the message themselves. */
+  'messaging/chat-text-correction': { peerUid: string; messageId: string };
+  'messaging/chat-text-translate': { peerUid: string };
+  'messaging/chat-reply': { peerUid: string; messageId: string };
+  /**
+   * `iceServers`: the relay list this device fetched, for its peer connection. A call is a live
+   * session: its address names the partner alone, and opening it again opens their chat.
+   */
+  'messaging/chat-call': { peerUid: string; conversationId: string; peer: PeerRecord; iceServers: IceServer[] };
   'messaging/free-call-time': undefined;
-  'places/detail': { place: Place };
+  /** `placeId`: the Places service's id of the cafe, whose details the screen reads. */
+  'places/detail': { placeId: string };
 };
 
 /**

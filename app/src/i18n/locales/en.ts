@@ -28,6 +28,7 @@ export const en = {
     reconnecting: 'reconnecting…',
     couldNotLoad: 'Could not load. Check your connection.',
     retry: 'Retry',
+    back: 'Back',
     serviceUnreachable: 'The service cannot be reached. Check your connection and try again.',
     new: 'New',
     tutorial: {
@@ -48,6 +49,7 @@ export const en = {
     minCharacters: '{{min}} characters minimum',
   },
   chat: {
+    messageNotFound: 'This message no longer exists.',
     headerTitle: 'Chat',
     message: 'Message',
     noConversationsFound: 'No conversations found',
@@ -203,6 +205,7 @@ export const en = {
     findSpecificLanguageLearners: 'Find learners of a specific language 💬',
   },
   places: {
+    placeNotFound: 'This place could not be found.',
     places: 'Places',
     completeProfile: 'Complete your profile to show nice places for language exchange around you',
     noPlacesAround: 'No places found around you',

@@ -29,6 +29,7 @@ export const fr: Catalogue = {
     reconnecting: 'reconnexion…',
     couldNotLoad: 'Chargement impossible. Vérifiez votre connexion.',
     retry: 'Réessayer',
+    back: 'Retour',
     serviceUnreachable: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
     new: 'Nouveau',
     tutorial: {
@@ -51,6 +52,7 @@ export const fr: Catalogue = {
     minCharacters: '{{min}} caractères minimum',
   },
   chat: {
+    messageNotFound: "Ce message n'existe plus.",
     headerTitle: 'Discussions',
     message: 'Message',
     noConversationsFound: 'Aucune conversation trouvée',
@@ -210,6 +212,7 @@ export const fr: Catalogue = {
     findSpecificLanguageLearners: "Trouver les apprenants d'une langue précise 💬",
   },
   places: {
+    placeNotFound: 'Ce lieu est introuvable.',
     places: 'Lieux',
     completeProfile: 'Complétez votre profil pour voir des lieux sympas pour un échange linguistique près de chez vous',
     noPlacesAround: 'Aucun lieu trouvé près de chez vous',

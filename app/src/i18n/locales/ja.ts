@@ -29,6 +29,7 @@ export const ja: Catalogue = {
     reconnecting: '再接続中…',
     couldNotLoad: '読み込めませんでした。接続を確認してください。',
     retry: '再試行',
+    back: '戻る',
     serviceUnreachable: 'サービスに接続できません。接続を確認してもう一度お試しください。',
     new: 'NEW',
     tutorial: {
@@ -50,6 +51,7 @@ export const ja: Catalogue = {
     minCharacters: '最低{{min}}文字',
   },
   chat: {
+    messageNotFound: 'このメッセージは存在しません。',
     headerTitle: 'チャット',
     message: 'メッセージ',
     noConversationsFound: '会話がありません',
@@ -203,6 +205,7 @@ export const ja: Catalogue = {
     findSpecificLanguageLearners: '特定の言語を学んでいる人を探す 💬',
   },
   places: {
+    placeNotFound: 'この場所は見つかりませんでした。',
     places: 'スポット',
     completeProfile: 'プロフィールを完成させると、近くの言語交換にぴったりなスポットが表示されます',
     noPlacesAround: '近くにスポットが見つかりませんでした',

@@ -13,7 +13,7 @@ export function useOpenCall(): (peer: PeerRecord, conversationId: string) => Pro
     async (peer, conversationId) => {
       const iceServers = await ChatService.getCallIceServers();
       if (!iceServers) return false;
-      navigation.navigate('messaging/chat-call', { conversationId, peer, iceServers });
+      navigation.navigate('messaging/chat-call', { peerUid: peer.uid, conversationId, peer, iceServers });
       return true;
     },
     [navigation],

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, Text } from 'react-native';
 import { Tracking } from '../../analytics/Tracking';
-import { MessageType } from '../../model/Conversation';
+import { MessageType, type ChatMessage } from '../../model/Conversation';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import { loadableObjectUrl } from '../../platform/objectStore';
 import SendTextField from '../SendTextField';
+import { ChatToolMessageOf, type ChatTarget } from './ChatToolTarget';
 import PartnerQuote from './PartnerQuote';
 import { useChatToolSend } from './useChatToolSend';
 
@@ -16,12 +17,9 @@ type Route = SignedInScreenProps<'messaging/chat-reply'>['route'];
 const QUOTED_PICTURE_SIZE = 120;
 
 /** Replies to one message with a quote of it: its picture, its text, or the sentence a correction gave. */
-export default function MessagingChatReplyScreen() {
-  useTranslation();
-  const { params } = useRoute<Route>();
-  const { originalMessage, peer } = params;
+function Reply({ target, originalMessage }: { target: ChatTarget; originalMessage: ChatMessage }) {
   const [text, setText] = useState('');
-  const { isSending, send } = useChatToolSend(params);
+  const { isSending, send } = useChatToolSend(target);
   const trimmed = text.trim();
   const isDisabled = isSending || !trimmed;
 
@@ -37,7 +35,7 @@ export default function MessagingChatReplyScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={tw`text-base font-bold text-center text-black dark:text-white mb-3`}>{t('chat:replyToMessage')}</Text>
-      <PartnerQuote peer={peer}>
+      <PartnerQuote peer={target.peer}>
         {originalMessage.properties?.isImage ? (
           <Image
             aria-label="quoted picture"
@@ -53,5 +51,16 @@ export default function MessagingChatReplyScreen() {
       <AppIcon name="reply" size={28} color={tw.color('gray-400')} style={tw`my-3`} />
       <SendTextField text={text} setText={setText} isDisabled={isDisabled} onSend={sendReply} />
     </ScrollView>
+  );
+}
+
+/** Opened on the message of the conversation that the address names. */
+export default function MessagingChatReplyScreen() {
+  useTranslation();
+  const { peerUid, messageId } = useRoute<Route>().params;
+  return (
+    <ChatToolMessageOf peerUid={peerUid} messageId={messageId}>
+      {(target, message) => <Reply target={target} originalMessage={message} />}
+    </ChatToolMessageOf>
   );
 }

@@ -15,6 +15,7 @@ import { ChatService } from '../ChatService';
 import type { SignedInScreenProps } from '../../app/navigation/routes';
 import SendTextField from '../SendTextField';
 import { useTranslateTextMutation } from './TranslateTextMutation';
+import { ChatToolTargetOf, type ChatTarget } from './ChatToolTarget';
 import { useChatToolSend } from './useChatToolSend';
 
 type Route = SignedInScreenProps<'messaging/chat-text-translate'>['route'];
@@ -24,14 +25,12 @@ type Route = SignedInScreenProps<'messaging/chat-text-translate'>['route'];
  * sends the result, which they may still edit. The screen does not check the daily quota
  * first: translations here count, and the service refuses one past the quota.
  */
-export default function MessagingChatTextTranslateScreen() {
-  useTranslation();
-  const { params } = useRoute<Route>();
+function TextTranslate({ target }: { target: ChatTarget }) {
   const authUser = useSignedInUser();
   const [input, setInput] = useState('');
   const [translated, setTranslated] = useState<string>();
   const { mutate: translateText, isPending: isTranslating } = useTranslateTextMutation();
-  const { isSending, send } = useChatToolSend(params);
+  const { isSending, send } = useChatToolSend(target);
   const nativeLanguage = Object.keys(authUser.native ?? {})[0];
   const learningLanguage = Object.keys(authUser.learning ?? {})[0];
   const trimmedInput = input.trim();
@@ -103,4 +102,11 @@ export default function MessagingChatTextTranslateScreen() {
       )}
     </ScrollView>
   );
+}
+
+/** Opened for the chat with the partner that the address names. */
+export default function MessagingChatTextTranslateScreen() {
+  useTranslation();
+  const { peerUid } = useRoute<Route>().params;
+  return <ChatToolTargetOf peerUid={peerUid}>{(target) => <TextTranslate target={target} />}</ChatToolTargetOf>;
 }

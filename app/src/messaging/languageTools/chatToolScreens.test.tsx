@@ -5,11 +5,12 @@ import { Tracking } from '../../analytics/Tracking';
 import type { RootNavigation } from '../../app/navigation/routes';
 import { AppConfig } from '../../config/AppConfig';
 import { createNodeFetch } from '../../discovery/testing/nodeFetch';
-import type { ChatMessage, Message, PeerRecord } from '../../model/Conversation';
+import type { ChatMessage, Message } from '../../model/Conversation';
 import { LanguageLevel, type User } from '../../model/User';
 import type { DocumentStore } from '../../platform/documentStore';
 import { identity } from '../../platform/identity';
 import { completeUser, currentAlert, isDisabled, newUser, pressButton } from '../../profile/testing/renderSignedInApp';
+import { ChatService } from '../ChatService';
 import { openReply, openTextCorrection, openTextTranslate } from '../chatToolRoutes';
 import { startChatFunctionsTestService, type ChatFunctionsTestService } from '../testing/chatFunctionsTestService';
 import { actAs, writeConversation } from '../testing/chatTestStore';
@@ -40,7 +41,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 let nextUid = 1;
-type Opener = (navigation: RootNavigation, peer: PeerRecord, conversationId: string) => void;
+/** `messageId`: the partner's message that the screen is opened on. */
+type Opener = (navigation: RootNavigation, ids: { peerUid: string; messageId: string }) => void;
 
 /** The chat, here only a button that opens the screen under test the way the chat does. */
 function ChatStandIn({ open }: { open: () => void }) {
@@ -51,8 +53,11 @@ function ChatStandIn({ open }: { open: () => void }) {
   );
 }
 
-/** A Japanese speaker learning French, in a conversation with Pierre; the screen opened from the chat. */
-async function openFromChat(opener: Opener) {
+/**
+ * A Japanese speaker learning French, in a conversation with Pierre, who wrote `partnerMessage`
+ * last; the screen opened from the chat.
+ */
+async function openFromChat(opener: Opener, partnerMessage: Pick<Message, 'text' | 'properties'> = { text: 'Bonjour !' }) {
   const me = completeUser({
     uid: `me${nextUid++}`,
     native: { Japanese: LanguageLevel.Proficient },
@@ -62,24 +67,22 @@ async function openFromChat(opener: Opener) {
   signedInUid = me.uid;
   const store = actAs(service.clientFor(me.uid));
   await store.setDoc(`users/${me.uid}`, me);
-  const conversationId = await writeConversation(service.clientFor(pierre.uid), pierre, me, 'Bonjour ! On parle ?', Date.now());
-  const peer: PeerRecord = {
-    uid: pierre.uid,
-    username: 'Pierre',
-    avatar: pierre.avatar,
-    isBanned: false,
-    isDeleted: false,
-    isSameGenderMode: false,
-    hasBlockedYou: false,
-  };
+  const pierreStore = service.clientFor(pierre.uid);
+  await pierreStore.setDoc(`users/${pierre.uid}`, pierre);
+  const conversationId = await writeConversation(pierreStore, pierre, me, 'On parle ?', Date.now());
+  const { id: messageId } = await pierreStore.addDoc(`conversations/${conversationId}/messages`, {
+    createdAt: Date.now(),
+    sentBy: pierre.uid,
+    ...partnerMessage,
+  });
   function Chat() {
     const navigation = useNavigation<RootNavigation>();
-    return <ChatStandIn open={() => opener(navigation, peer, conversationId)} />;
+    return <ChatStandIn open={() => opener(navigation, { peerUid: pierre.uid, messageId })} />;
   }
   const { events } = renderInChat(
     me,
     <Chat />,
-    { peer, conversationId },
+    { peerUid: pierre.uid },
     {
       'messaging/chat-text-correction': MessagingChatTextCorrectionScreen,
       'messaging/chat-reply': MessagingChatReplyScreen,
@@ -87,7 +90,7 @@ async function openFromChat(opener: Opener) {
     },
   );
   await pressButton('open tool');
-  return { me, store, conversationId, events };
+  return { me, pierre, store, conversationId, messageId, events };
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -102,9 +105,7 @@ async function ownMessages(store: DocumentStore, conversationId: string, uid: st
 
 describe('the correction screen', () => {
   it('keeps "send" from doing anything until the sentence differs; then goes back and sends the trimmed correction', async () => {
-    const { me, store, conversationId, events } = await openFromChat((navigation, peer, id) =>
-      openTextCorrection(navigation, { originalText: 'I has a cat', peer, conversationId: id }),
-    );
+    const { me, store, conversationId, events } = await openFromChat(openTextCorrection, { text: 'I has a cat' });
     expect(await screen.findByText("Help correct your partner's sentence!")).toBeTruthy();
     expect((screen.getByLabelText('Type a message...') as HTMLTextAreaElement).value).toBe('I has a cat');
 
@@ -135,6 +136,19 @@ describe('the correction screen', () => {
   });
 });
 
+describe('a screen opened on a message that is gone', () => {
+  it.each([
+    ['correction', openTextCorrection],
+    ['reply', openReply],
+  ])('the %s screen says so, and Back leads to the chat', async (_name, open) => {
+    await openFromChat((navigation, { peerUid }) => open(navigation, { peerUid, messageId: 'deleted-message' }));
+    expect(await screen.findByText('This message no longer exists.')).toBeTruthy();
+    await pressButton('Back');
+    expect(await screen.findByText('the chat')).toBeTruthy();
+    expect(screen.queryByText('This message no longer exists.')).toBeNull();
+  });
+});
+
 describe('the reply screen', () => {
   const picture: ChatMessage = {
     id: 'p1',
@@ -142,38 +156,35 @@ describe('the reply screen', () => {
     sentBy: 'pierre',
     properties: { isImage: true, url: 'https://storage.example/chat%2Fimage%2Fcafe?alt=media' },
   };
-  const correction: ChatMessage = {
-    id: 'c1',
-    createdAt: 2,
-    sentBy: 'pierre',
-    properties: { isCorrection: true, originalText: 'Je suis alle', correctedText: 'Je suis allé' },
-  };
+  const correction = { properties: { isCorrection: true, originalText: 'Je suis alle', correctedText: 'Je suis allé' } };
 
   it('quotes a picture as the picture, and a correction as its corrected sentence', async () => {
-    await openFromChat((navigation, peer, id) => openReply(navigation, { originalMessage: picture, peer, conversationId: id }));
+    // This test service accepts no stored picture: the read of the message gives one.
+    jest.spyOn(ChatService, 'getMessage').mockResolvedValueOnce(picture);
+    await openFromChat(openReply);
     expect(await screen.findByText('Reply to message')).toBeTruthy();
     expect(screen.getByLabelText('quoted picture')).toBeTruthy();
 
-    await openFromChat((navigation, peer, id) => openReply(navigation, { originalMessage: correction, peer, conversationId: id }));
+    await openFromChat(openReply, correction);
     expect(await screen.findByText('Je suis allé')).toBeTruthy();
     expect(screen.queryByText('Je suis alle')).toBeNull();
   });
 
   it('sends nothing for blanks; sends the trimmed reply with the quoted message and goes back', async () => {
-    const { me, store, conversationId, events } = await openFromChat((navigation, peer, id) =>
-      openReply(navigation, { originalMessage: correction, peer, conversationId: id }),
-    );
+    const { me, pierre, store, conversationId, messageId, events } = await openFromChat(openReply, correction);
+    await screen.findByText('Je suis allé');
     typeMessage(' \n ');
     await pressButton('send');
     expect(isBackInChat()).toBe(false);
 
+    const quoted: ChatMessage = { id: messageId, createdAt: expect.any(Number), sentBy: pierre.uid, ...correction };
     typeMessage(' Merci ! ');
     await pressButton('send');
 
     expect(isBackInChat()).toBe(true);
     await waitFor(async () =>
       expect(await ownMessages(store, conversationId, me.uid)).toEqual([
-        { createdAt: expect.any(Number), sentBy: me.uid, text: 'Merci !', properties: { isReply: true, originalMessage: correction } },
+        { createdAt: expect.any(Number), sentBy: me.uid, text: 'Merci !', properties: { isReply: true, originalMessage: quoted } },
       ]),
     );
     expect(events).toContainEqual([Tracking.ReplyText, undefined]);
@@ -181,7 +192,7 @@ describe('the reply screen', () => {
 });
 
 describe('the translate screen', () => {
-  const openTranslate = () => openFromChat((navigation, peer, id) => openTextTranslate(navigation, { peer, conversationId: id }));
+  const openTranslate = () => openFromChat((navigation, { peerUid }) => openTextTranslate(navigation, { peerUid }));
   const translateButton = () => screen.getByRole('button', { name: 'Translate' });
 
   it('translates into the language the user learns, counts it, and sends the result as a translated text', async () => {
@@ -221,6 +232,7 @@ describe('the translate screen', () => {
 
   it('refuses a text to translate one character longer than the message limit', async () => {
     await openTranslate();
+    await screen.findByText('Translate your message before sending it!');
     type('Type here the sentence or word you want to translate', 'x'.repeat(10_001));
     await pressButton('Translate');
     expect((await currentAlert()).text).toBe('Your message is too long!');

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { Tracking } from '../../analytics/Tracking';
 import { AppConstants } from '../../config/AppConstants';
-import { isPeerFound } from '../../model/Conversation';
 import { useSignedInUser } from '../../app/useSignedInUser';
-import type { ChatTarget } from '../../app/navigation/routes';
 import { useReplyChatMutation, type ReplyChatMessage } from '../ReplyChatMutation';
+import type { ChatTarget } from './ChatToolTarget';
 
 /**
  * Sending from a screen opened by the chat: a message too long is refused; otherwise the
@@ -21,8 +20,6 @@ export function useChatToolSend({ peer, conversationId }: ChatTarget) {
       alert('', t('chat:messageTooLong'));
       return;
     }
-    // The chat opens these screens only once it has read the partner.
-    if (!isPeerFound(peer)) return;
     navigation.goBack();
     replyChat({ conversationId, authUser, peer, replyChatMessage });
     amp.logEvent(event);
