@@ -56,11 +56,8 @@ test('the places tab lists cafes around the user, and a cafe pages through its p
   const page = await signIn('Kenji Sato', 'kenji.places@example.com', { withProfile: true });
   await page.getByRole('button', { name: 'places/places' }).click();
   await page.getByText('Nice places to meet up around you ☕️').waitFor();
-  const firstCafe = page
-    .locator('[role="button"][aria-label]:visible')
-    .filter({ has: page.locator('img') })
-    .first();
-  await firstCafe.click();
+  // The own avatar in the header is a picture button too: the cafes are told apart by their cards.
+  await page.locator('[data-testid="place-card"]:visible').first().click();
 
   const firstPhoto = page.getByText(/^1 \/ \d+$/);
   await firstPhoto.waitFor();

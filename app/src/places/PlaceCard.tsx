@@ -29,6 +29,7 @@ export default function PlaceCard({ place, isFullWidth, style }: Props) {
     <Pressable
       role="button"
       aria-label={place.name}
+      testID="place-card"
       onPress={open}
       style={[tw`h-64 rounded-xl bg-white dark:bg-gray-900 shadow-md`, isFullWidth ? null : { width: width - CARD_WINDOW_MARGIN }, style]}
     >
