@@ -66,6 +66,14 @@ export const ChatService = {
     };
   },
 
+  /** The partner an address names and the pair's conversation ('' when there is none yet). */
+  async readPair(ownUid: string, peerUid: string): Promise<{ peer: ChatPeer; conversationId: string }> {
+    // An address may name the user themselves: nobody to write to.
+    const peer = peerUid === ownUid ? {} : await ChatService.getPeer(peerUid, ownUid);
+    const conversationId = (await ChatService.getConversationId(ownUid, peerUid)) ?? '';
+    return { peer, conversationId };
+  },
+
   /** The other member is the peer; the own entry gives the unread count. */
   formatConversation(document: QueryDocumentSnapshot<Conversation>, ownUid: string): ConversationSummary {
     let unreadCount = 0;

@@ -20,9 +20,7 @@ export function useChatPartnerRead(): void {
     useCallback(() => {
       let isFocused = true;
       void (async () => {
-        // An address may name the user themselves: nobody to write to.
-        const peer = peerUid === uid ? {} : await ChatService.getPeer(peerUid, uid);
-        const conversationId = (await ChatService.getConversationId(uid, peerUid)) ?? '';
+        const { peer, conversationId } = await ChatService.readPair(uid, peerUid);
         // A read that finishes after the chat lost focus is replaced by the next focus's.
         if (!isFocused) return;
         setChatState({ peer, conversationId, isRead: true });

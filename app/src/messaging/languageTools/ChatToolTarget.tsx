@@ -21,9 +21,7 @@ interface ReadTarget {
 }
 
 async function readTarget(ownUid: string, peerUid: string, messageId: string | undefined): Promise<ReadTarget> {
-  // An address may name the user themselves: nobody to write to.
-  const peer = peerUid === ownUid ? {} : await ChatService.getPeer(peerUid, ownUid);
-  const conversationId = (await ChatService.getConversationId(ownUid, peerUid)) ?? '';
+  const { peer, conversationId } = await ChatService.readPair(ownUid, peerUid);
   const message = conversationId && messageId ? await ChatService.getMessage(conversationId, messageId, peerUid, ownUid) : undefined;
   return { peer, conversationId, message };
 }
