@@ -1,7 +1,16 @@
+/** jsdom's own session history; a Back (`history.go`) waits in its queue until a later turn. */
+type JsdomWindow = Window & { _sessionHistory?: { _historyTraversalQueue: Set<unknown> } };
+
 // AsyncStorage's web implementation runs on jsdom's localStorage: start each test empty.
+// The web app's screens have addresses, and each test starts at the first one: a Back that the
+// last test set off lands first, so that it cannot carry this test's app to an earlier address.
 // (Tests that need Node's own fetch run in the node environment, which has no window.)
-beforeEach(() => {
-  if (typeof window !== 'undefined') window.localStorage.clear();
+beforeEach(async () => {
+  if (typeof window === 'undefined') return;
+  window.localStorage.clear();
+  const history = (window as JsdomWindow)._sessionHistory;
+  while (history?._historyTraversalQueue.size) await new Promise((resolve) => setTimeout(resolve, 0));
+  window.history.replaceState(null, '', '/');
 });
 
 // The process-wide services, as the entry installs them (for tests of the app's views).

@@ -43,7 +43,7 @@ describe('catalogue trees', () => {
     }
   });
 
-  it('holds 307 keys, spread over the namespaces and enum groups as listed', () => {
+  it('holds 310 keys, spread over the namespaces and enum groups as listed', () => {
     const countUnder = (prefix: string) => [...english.keys()].filter((key) => key.startsWith(prefix)).length;
     expect({
       common: countUnder('common:'),
@@ -57,18 +57,18 @@ describe('catalogue trees', () => {
       'enums:topics': countUnder('enums:topics:'),
       'enums:languages': countUnder('enums:languages:'),
     }).toEqual({
-      common: 34,
+      common: 35,
       validation: 2,
-      chat: 43,
+      chat: 44,
       auth: 61,
       user: 38,
-      places: 7,
+      places: 8,
       'enums:locations': 8,
       'enums:hobbies': 44,
       'enums:topics': 31,
       'enums:languages': 39,
     });
-    expect(english.size).toBe(307);
+    expect(english.size).toBe(310);
   });
 });
 
