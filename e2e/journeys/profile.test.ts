@@ -45,7 +45,14 @@ test('a new user completes a whole profile through the screens and sees "✅ See
   assert.deepEqual(await missingFields(page), ['Self-Introduction', 'Gender', 'Native Language', 'Learning Language', 'Profile Picture']);
 
   await page.getByText('Self Introduction *').locator('..').getByRole('button').click();
-  await page.getByRole('textbox', { name: 'Self Introduction' }).fill(BIO);
+  // The editor counts as one types, and a text past the limit is kept whole, marked, for the user to shorten.
+  const bioField = page.getByRole('textbox', { name: 'Self Introduction' });
+  await bioField.fill('x'.repeat(501));
+  await page.getByText('501 / 500').waitFor();
+  await page.getByText('500 characters maximum').waitFor();
+  assert.equal((await bioField.inputValue()).length, 501);
+  await bioField.fill(BIO);
+  await page.getByText(`${BIO.length} / 500`).waitFor();
   await page.getByRole('button', { name: 'Update' }).click();
   await page.getByText(BIO).waitFor();
 
