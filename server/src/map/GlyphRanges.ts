@@ -109,7 +109,7 @@ export class GlyphRanges {
     const fontName = fontStack
       .split(',')
       .map((name) => name.trim())
-      .find((name) => name in FONT_FILES);
+      .find((name) => Object.hasOwn(FONT_FILES, name));
     const match = RANGE.exec(rangeName);
     if (!fontName || !match) return undefined;
     const first = Number(match[1]);

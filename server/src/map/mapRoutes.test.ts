@@ -253,6 +253,9 @@ describe('glyphs', () => {
   test('a font, range or script the service has no glyphs of is not found', async () => {
     for (const address of [
       'Comic%20Sans/0-255',
+      // Names an object inherits are no fonts either.
+      'constructor/0-255',
+      '__proto__/0-255',
       'Noto%20Sans%20Regular/1-256',
       'Noto%20Sans%20Regular/0-511',
       'Noto%20Sans%20Regular/12288-12543',
